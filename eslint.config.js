@@ -1,0 +1,58 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import layeredImports from './eslint-rules/layeredImports.js';
+
+const NODE_BUILTINS = {
+  patterns: [{ group: ['node:*'], message: 'Reach the host through src/platform, not node: modules.' }],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'coverage', 'e2e/.output', 'bench/.output'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: {
+      local: { rules: { 'layered-imports': layeredImports } },
+      'react-hooks': reactHooks,
+    },
+    rules: {
+      'local/layered-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Tests and scripts call useNodePlatform(), which is not a React hook despite its name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/node.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Everything above the platform stays host-neutral, so it runs unchanged in the browser
+    // and under Node.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', NODE_BUILTINS] },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}', 'src/providers/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Reach the browser through src/platform.' },
+        { name: 'document', message: 'Reach the browser through src/platform.' },
+        { name: 'navigator', message: 'Reach the browser through src/platform.' },
+        { name: 'fetch', message: 'Reach files through the platform file system.' },
+      ],
+    },
+  },
+);

@@ -1,0 +1,3 @@
+export function MarksmithApp() {
+  return <h1>Marksmith</h1>;
+}

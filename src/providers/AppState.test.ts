@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Grade } from '../models/Grade';
+import { Student } from '../models/Student';
+import { AppState } from './AppState';
+
+const ana = new Student('Ana', [new Grade(10), new Grade(14)]);
+const ben = new Student('Ben', [new Grade(18)]);
+
+describe('AppState', () => {
+  it('starts with no students, 10 subjects and a maximum grade of 20.0', () => {
+    const state = new AppState();
+    expect(state.students).toEqual([]);
+    expect(state.totalSubjects).toBe(10n);
+    expect(state.maxGrade).toBe(20.0);
+    expect(state.calculateResults().size).toBe(0);
+    expect(state.getClassAverage()).toBe(0.0);
+  });
+
+  it.each([
+    ['setStudents', (s: AppState) => s.setStudents([])],
+    ['setStudents with the held list', (s: AppState) => s.setStudents(s.students)],
+    ['setTotalSubjects with the current value', (s: AppState) => s.setTotalSubjects(10n)],
+    ['setMaxGrade with the current value', (s: AppState) => s.setMaxGrade(20.0)],
+  ])('%s notifies once, synchronously', (_, change) => {
+    const state = new AppState();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    change(state);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('has stored the value before observers are told', () => {
+    const state = new AppState();
+    const seen: bigint[] = [];
+    state.subscribe(() => seen.push(state.totalSubjects));
+    state.setTotalSubjects(3n);
+    state.setMaxGrade(15);
+    expect(seen).toEqual([3n, 3n]);
+  });
+
+  it('keeps the very list it was given and computes from it at once', () => {
+    const state = new AppState();
+    const students = [ana, ben];
+    state.setStudents(students);
+    expect(state.students).toBe(students);
+    expect([...state.calculateResults().values()]).toEqual([12, 18]);
+    expect(state.getClassAverage()).toBe(15);
+    expect(state.calculateResults()).not.toBe(state.calculateResults());
+  });
+
+  it('stops notifying an observer once it unsubscribes, and all of them after dispose', () => {
+    const state = new AppState();
+    const first = vi.fn();
+    const second = vi.fn();
+    const unsubscribeFirst = state.subscribe(first);
+    state.subscribe(second);
+    unsubscribeFirst();
+    state.setMaxGrade(12);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    state.dispose();
+    state.setMaxGrade(13);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('still notifies every observer when one unsubscribes during a notification', () => {
+    const state = new AppState();
+    const calls: string[] = [];
+    const unsubscribe = state.subscribe(() => {
+      calls.push('first');
+      unsubscribe();
+    });
+    state.subscribe(() => calls.push('second'));
+    state.setStudents([]);
+    expect(calls).toEqual(['first', 'second']);
+  });
+});

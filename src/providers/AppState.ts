@@ -1,0 +1,76 @@
+import type { ResultsMap } from '../models/ResultsMap';
+import type { Student } from '../models/Student';
+import { CalculationService } from '../services/CalculationService';
+
+export type AppStateListener = () => void;
+
+/**
+ * The one shared, observable state of the running app: the students of the last successful
+ * import and the two settings. Every setter stores its value and then notifies each observer
+ * once, synchronously, even when the value did not change. Nothing is persisted.
+ */
+export class AppState {
+  private _students: readonly Student[] = [];
+  private _totalSubjects = 10n;
+  private _maxGrade = 20.0;
+  private _listeners = new Set<AppStateListener>();
+
+  get students(): readonly Student[] {
+    return this._students;
+  }
+
+  /** Grade columns read per row; a 64-bit integer, hence a bigint. */
+  get totalSubjects(): bigint {
+    return this._totalSubjects;
+  }
+
+  get maxGrade(): number {
+    return this._maxGrade;
+  }
+
+  /** Keeps the very list given, not a copy. */
+  setStudents(students: readonly Student[]): void {
+    this._students = students;
+    this._notify();
+  }
+
+  setTotalSubjects(totalSubjects: bigint): void {
+    this._totalSubjects = totalSubjects;
+    this._notify();
+  }
+
+  setMaxGrade(maxGrade: number): void {
+    this._maxGrade = maxGrade;
+    this._notify();
+  }
+
+  /** A new map on every call, computed from the current students. */
+  calculateResults(): ResultsMap {
+    return CalculationService.calculateAverages(this._students);
+  }
+
+  getClassAverage(): number {
+    return CalculationService.calculateClassAverage(this.calculateResults());
+  }
+
+  /** Registers an observer; the returned function removes it again. */
+  subscribe(listener: AppStateListener): () => void {
+    // A wrapper per registration, so the same function subscribed twice is called twice and
+    // each unsubscribe removes only its own registration.
+    const registration = () => listener();
+    this._listeners.add(registration);
+    return () => {
+      this._listeners.delete(registration);
+    };
+  }
+
+  /** Drops every observer; the state is not used afterwards. */
+  dispose(): void {
+    this._listeners.clear();
+  }
+
+  private _notify(): void {
+    // A copy, so an observer that unsubscribes while being notified does not skip its neighbour.
+    for (const listener of [...this._listeners]) listener();
+  }
+}

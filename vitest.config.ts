@@ -1,0 +1,11 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'eslint-rules/**/*.test.ts'],
+    environment: 'node',
+    // Component tests opt into a DOM with a `@vitest-environment jsdom` docblock.
+  },
+});
