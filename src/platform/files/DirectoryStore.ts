@@ -1,0 +1,7 @@
+/** Whole-file storage under one directory that is only reachable asynchronously. */
+export interface DirectoryStore {
+  /** Creates the file or replaces it; `relativePath` uses "/" between segments. */
+  write(relativePath: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or null when there is none. */
+  read(relativePath: string): Promise<Uint8Array | null>;
+}
