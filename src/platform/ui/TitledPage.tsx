@@ -20,7 +20,7 @@ export function TitledPage({ title, actions, children }: TitledPageProps) {
   const page = usePage();
   return (
     <>
-      <AppBar position="static" elevation={0}>
+      <AppBar position="static">
         <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
             <ArrowBackIcon />
