@@ -20,6 +20,21 @@ describe('home screen', () => {
     await expect(menu.allTextContents()).resolves.toEqual(['Configure Settings', 'Upload Grades']);
     await page.getByText('Supported formats: Excel (.xlsx, .xls)').waitFor();
     await page.getByText('Version 1.0.0').waitFor();
+    // The screen gradient fills the whole screen behind the content.
+    const background = await page.evaluate(() => {
+      const screen = document.elementsFromPoint(5, 5).find((element) => getComputedStyle(element).backgroundImage !== 'none');
+      const box = screen!.getBoundingClientRect();
+      return { image: getComputedStyle(screen!).backgroundImage, width: box.width, height: box.height };
+    });
+    expect(background).toEqual({
+      image: 'linear-gradient(to right bottom, rgb(102, 126, 234), rgb(118, 75, 162))',
+      width: 390,
+      height: 844,
+    });
+    // The menu buttons take the whole width of the column.
+    const widths = await menu.evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    const column = await page.getByRole('navigation', { name: 'Menu' }).evaluate((nav) => nav.getBoundingClientRect().width);
+    expect(widths).toEqual([column, column]);
     await screenshot(page, 'home');
   });
 
