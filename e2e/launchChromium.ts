@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserServer, type LaunchOptions } from 'playwright-core';
+import { packagedChromium } from './packagedChromium';
 
 /** Keeps the browser from reaching out to the network on its own. */
 const QUIET_ARGS = [
@@ -29,19 +30,21 @@ function findOnPath(name: string): string | null {
  * The Chromium to test with: CHROME_PATH, else `chromium` on the PATH, else the build that ships
  * inside the @sparticuz/chromium package, so a fresh machine needs nothing but `npm ci`.
  */
-export async function chromiumExecutable(): Promise<string> {
+export async function chromiumExecutable(): Promise<{ executablePath: string; env?: Record<string, string> }> {
   const configured = process.env.CHROME_PATH;
-  if (configured) return configured;
+  if (configured) return { executablePath: configured };
   const onPath = findOnPath('chromium');
-  if (onPath) return onPath;
-  const packaged = (await import('@sparticuz/chromium')).default;
-  return packaged.executablePath();
+  if (onPath) return { executablePath: onPath };
+  const { executablePath, env } = await packagedChromium();
+  return { executablePath, env: { ...process.env, ...env } as Record<string, string> };
 }
 
 async function launchOptions(): Promise<LaunchOptions> {
   const runsAsRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const { executablePath, env } = await chromiumExecutable();
   return {
-    executablePath: await chromiumExecutable(),
+    executablePath,
+    ...(env && { env }),
     headless: true,
     args: [...QUIET_ARGS, ...(runsAsRoot ? ['--no-sandbox'] : [])],
     timeout: 60_000,
