@@ -6,6 +6,7 @@ class MemoryStore implements DirectoryStore {
   readonly files = new Map<string, Uint8Array>();
   async write(relativePath: string, bytes: Uint8Array) {
     this.files.set(relativePath, bytes);
+    return true;
   }
   async read(relativePath: string) {
     return this.files.get(relativePath) ?? null;

@@ -10,6 +10,8 @@ const notFound = () => new DOMException('not found', 'NotFoundError');
 
 class FakeDirectory {
   readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  /** A browser that can write such files only from a worker. */
+  canWriteFromPage = true;
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
     const entry = this.entries.get(name);
@@ -17,6 +19,7 @@ class FakeDirectory {
     if (entry) throw new DOMException('a file', 'TypeMismatchError');
     if (!options?.create) throw notFound();
     const created = new FakeDirectory();
+    created.canWriteFromPage = this.canWriteFromPage;
     this.entries.set(name, created);
     return created;
   }
@@ -30,9 +33,10 @@ class FakeDirectory {
       this.entries.set(name, entry);
     }
     const file = entry;
+    const canWrite = this.canWriteFromPage;
     return {
       getFile: async () => new Blob([file.bytes as Uint8Array<ArrayBuffer>]),
-      createWritable: async () => {
+      createWritable: !canWrite ? undefined : async () => {
         const chunks: Uint8Array[] = [];
         return {
           write: async (data: Uint8Array) => void chunks.push(data),
@@ -79,6 +83,14 @@ describe('OpfsDirectoryStore', () => {
     expect(root.entries.has('other')).toBe(true);
     await store.write('grades_1.pdf', new Uint8Array([3]));
     expect([...(await store.read('grades_1.pdf'))!]).toEqual([3]);
+  });
+
+  it('tells the caller when the browser cannot write such files from a page, and leaves none behind', async () => {
+    const root = new FakeDirectory();
+    root.canWriteFromPage = false;
+    const store = storeOn(root);
+    await expect(store.write('grades_1.pdf', new Uint8Array([1]))).resolves.toBe(false);
+    expect(await store.read('grades_1.pdf')).toBeNull();
   });
 
   it('tries again after the storage refused once', async () => {

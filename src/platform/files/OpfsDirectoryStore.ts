@@ -13,9 +13,18 @@ export class OpfsDirectoryStore implements DirectoryStore {
     private readonly _name: string,
   ) {}
 
-  async write(relativePath: string, bytes: Uint8Array): Promise<void> {
+  /**
+   * Returns false when this browser cannot write such files from a page (Safari before 26 can
+   * only do so from a worker); the caller then keeps the file in memory alone, which is all a
+   * temporary file of one run needs.
+   */
+  async write(relativePath: string, bytes: Uint8Array): Promise<boolean> {
     const { directory, name } = await this._parentOf(relativePath, true);
     const file = await directory!.getFileHandle(name, { create: true });
+    if (typeof file.createWritable !== 'function') {
+      await directory!.removeEntry(name).catch(() => undefined);
+      return false;
+    }
     const writable = await file.createWritable();
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
@@ -24,6 +33,7 @@ export class OpfsDirectoryStore implements DirectoryStore {
       throw error;
     }
     await writable.close();
+    return true;
   }
 
   async read(relativePath: string): Promise<Uint8Array | null> {
