@@ -14,6 +14,8 @@ import { ConfigurationScreen } from './ConfigurationScreen';
 import { ResultsScreen } from './ResultsScreen';
 import { UploadScreen } from './UploadScreen';
 
+const SHORT_SCREEN = '@media (max-height: 600px)';
+
 /**
  * The first page and hub: header, menu, footer. Only the menu observes the state, so a
  * notification draws the menu again and nothing else.
@@ -37,6 +39,7 @@ export function HomeScreen() {
           px: 3,
           pt: 'max(24px, env(safe-area-inset-top))',
           pb: 'max(24px, env(safe-area-inset-bottom))',
+          [SHORT_SCREEN]: { pt: 'max(12px, env(safe-area-inset-top))', pb: 'max(12px, env(safe-area-inset-bottom))' },
           overflow: 'hidden',
         }}
       >
@@ -64,11 +67,18 @@ function _buildHeader() {
           alignItems: 'center',
           justifyContent: 'center',
           mb: 3,
+          // The column does not scroll: on a short screen (a phone held sideways) the emblem
+          // gives way, so that the menu and the footer keep their room.
+          [SHORT_SCREEN]: { display: 'none' },
         }}
       >
         <CalculateIcon sx={{ fontSize: 56, color: 'common.white' }} />
       </Box>
-      <Typography component="h1" variant="h3" sx={{ fontWeight: 700, color: 'common.white' }}>
+      <Typography
+        component="h1"
+        variant="h3"
+        sx={{ fontWeight: 700, color: 'common.white', [SHORT_SCREEN]: { fontSize: '2rem' } }}
+      >
         Marksmith
       </Typography>
       <Typography sx={{ mt: 1, color: 'common.white' }}>Professional grade calculation for educators</Typography>
