@@ -1,0 +1,82 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The phone screen that the journeys run on. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+const screenshotDir = join(import.meta.dirname, '.output', 'screenshots');
+
+export interface OpenApp {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Closes the context and the connection; the shared browser keeps running. */
+  close(): Promise<void>;
+}
+
+/** Opens the served build in a fresh phone-sized context (its own storage and service workers). */
+export async function openApp(): Promise<OpenApp> {
+  const browser = await chromium.connect(inject('wsEndpoint'));
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  return {
+    browser,
+    context,
+    page,
+    close: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
+}
+
+export function appUrl(): string {
+  return inject('baseUrl');
+}
+
+/** Saves a screenshot under e2e/.output/screenshots (never committed) for a look by eye. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export interface AxeViolation {
+  readonly id: string;
+  readonly impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  readonly help: string;
+  readonly nodes: ReadonlyArray<{ readonly target: readonly string[] }>;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Runs axe-core in the page and returns the violations of the impacts asked for. */
+export async function accessibilityViolations(
+  page: Page,
+  impacts: ReadonlyArray<AxeViolation['impact']> = ['serious', 'critical'],
+): Promise<AxeViolation[]> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target }) => ({ target })),
+    }));
+  });
+  return violations.filter((violation) => impacts.includes(violation.impact));
+}

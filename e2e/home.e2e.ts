@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accessibilityViolations, openApp, screenshot, type OpenApp } from './harness';
+
+describe('home screen', () => {
+  let app: OpenApp;
+  beforeEach(async () => {
+    app = await openApp();
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it('shows the header, the two menu entries and the footer', async () => {
+    const { page } = app;
+    await expect(page.title()).resolves.toBe('Marksmith');
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en-US');
+    await page.getByRole('heading', { name: 'Marksmith' }).waitFor();
+    await page.getByText('Professional grade calculation for educators').waitFor();
+    const menu = page.getByRole('navigation', { name: 'Menu' }).getByRole('button');
+    await expect(menu.allTextContents()).resolves.toEqual(['Configure Settings', 'Upload Grades']);
+    await page.getByText('Supported formats: Excel (.xlsx, .xls)').waitFor();
+    await page.getByText('Version 1.0.0').waitFor();
+    // The screen gradient fills the whole screen behind the content.
+    const background = await page.evaluate(() => {
+      const screen = document.elementsFromPoint(5, 5).find((element) => getComputedStyle(element).backgroundImage !== 'none');
+      const box = screen!.getBoundingClientRect();
+      return { image: getComputedStyle(screen!).backgroundImage, width: box.width, height: box.height };
+    });
+    expect(background).toEqual({
+      image: 'linear-gradient(to right bottom, rgb(102, 126, 234), rgb(118, 75, 162))',
+      width: 390,
+      height: 844,
+    });
+    // The menu buttons take the whole width of the column.
+    const widths = await menu.evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
+    const column = await page.getByRole('navigation', { name: 'Menu' }).evaluate((nav) => nav.getBoundingClientRect().width);
+    expect(widths).toEqual([column, column]);
+    await screenshot(page, 'home');
+  });
+
+  it('has no serious or critical accessibility violation', async () => {
+    await app.page.getByRole('button', { name: 'Upload Grades' }).waitFor();
+    expect(await accessibilityViolations(app.page)).toEqual([]);
+  });
+});

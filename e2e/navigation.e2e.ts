@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, type OpenApp } from './harness';
+
+const MENU_BUTTONS = ['Configure Settings', 'Upload Grades'];
+
+async function expectHome(page: Page) {
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await menu.waitFor();
+  await expect(menu.getByRole('button').allTextContents()).resolves.toEqual(MENU_BUTTONS);
+}
+
+/** The main headings that the user can reach: those of the top page only. */
+async function shownTitle(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  return page.locator('h1:not([inert] *)').allTextContents();
+}
+
+describe('navigation between the pages', () => {
+  let app: OpenApp;
+  beforeEach(async () => {
+    app = await openApp();
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it.each([
+    ['Configure Settings', 'Configuration', 'configuration'],
+    ['Upload Grades', 'Upload Grades', 'upload'],
+  ])('"%s" opens "%s", and the title bar\'s back control returns', async (button, title, shot) => {
+    const { page } = app;
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('heading', { name: title }).waitFor();
+    await expect(shownTitle(page)).resolves.toEqual([title]);
+    await screenshot(page, shot);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHome(page);
+    await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
+  });
+
+  it('the browser back button closes the top page only, once per press', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Configure Settings' }).click();
+    await page.getByRole('heading', { name: 'Configuration' }).waitFor();
+    await page.goBack();
+    await expectHome(page);
+    await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
+
+    // Two pages deep, back twice: each press closes exactly one page.
+    await page.getByRole('button', { name: 'Upload Grades' }).click();
+    await page.getByRole('heading', { name: 'Upload Grades' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Configure Settings' }).click();
+    await expect(shownTitle(page)).resolves.toEqual(['Configuration']);
+    await page.goBack();
+    await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
+    await expectHome(page);
+    // The entries of the closed pages are gone from the history: back now leaves the app's
+    // first entry, forward brings no closed page back.
+    await page.goForward();
+    await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
+  });
+});

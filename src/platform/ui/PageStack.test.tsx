@@ -1,0 +1,208 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageStackProvider, usePage, usePageStack, type PageHandle } from './PageStack';
+import type { DialogHandle, PageStackController } from './PageStackController';
+
+let stack: PageStackController;
+const handles: Record<string, PageHandle> = {};
+
+/** A page with state of its own, to show that covered pages stay alive. */
+function CountingPage({ name }: { name: string }) {
+  stack = usePageStack();
+  handles[name] = usePage();
+  const [count, setCount] = useState(0);
+  return (
+    <section aria-label={name}>
+      <button onClick={() => setCount(count + 1)}>{`${name} pressed ${count}`}</button>
+    </section>
+  );
+}
+
+const page = (name: string) => <CountingPage name={name} />;
+
+/** The names of the pages that are open and reachable (not covered, not leaving). */
+function reachable(): string[] {
+  return screen
+    .queryAllByRole('region')
+    .filter((region) => !region.closest('[inert]'))
+    .map((region) => region.getAttribute('aria-label')!);
+}
+
+function mounted(): string[] {
+  return screen.queryAllByRole('region', { hidden: true }).map((region) => region.getAttribute('aria-label')!);
+}
+
+/** The browser's back button: a traversal whose popstate arrives later. */
+async function pressBrowserBack() {
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  });
+}
+
+function renderStack() {
+  render(<PageStackProvider firstPage={page('home')} />);
+}
+
+describe('page stack', () => {
+  afterEach(() => {
+    cleanup();
+  });
+
+  it('pushes fresh pages; the pages beneath stay mounted, keep their state and cannot be reached', async () => {
+    renderStack();
+    fireEvent.click(screen.getByText('home pressed 0'));
+    act(() => stack.push(page('upload')));
+    expect(reachable()).toEqual(['upload']);
+    expect(mounted()).toEqual(['home', 'upload']);
+    act(() => handles.upload!.close());
+    await waitFor(() => expect(mounted()).toEqual(['home']));
+    expect(screen.getByText('home pressed 1')).toBeTruthy();
+    // Every push is a fresh page, with fresh state.
+    act(() => stack.push(page('upload')));
+    expect(screen.getByText('upload pressed 0')).toBeTruthy();
+  });
+
+  it('a page knows whether it is still open, and closing it twice closes nothing else', async () => {
+    renderStack();
+    act(() => stack.push(page('settings')));
+    const settings = handles.settings!;
+    expect(settings.isShown()).toBe(true);
+    act(() => settings.close());
+    expect(settings.isShown()).toBe(false);
+    act(() => stack.push(page('upload')));
+    act(() => settings.close());
+    expect(reachable()).toEqual(['upload']);
+    act(() => handles.home!.close()); // the first page cannot be closed
+    await settle();
+    expect(handles.home!.isShown()).toBe(true);
+  });
+
+  it('pops to the first page, and the browser history goes back with it', async () => {
+    renderStack();
+    act(() => stack.push(page('results')));
+    act(() => stack.push(page('details')));
+    act(() => stack.popToFirst());
+    expect(reachable()).toEqual(['home']);
+    await settle();
+    // Back from the first entry leaves the app: here, no further popstate reaches the stack.
+    act(() => stack.push(page('upload')));
+    await pressBrowserBack();
+    expect(reachable()).toEqual(['home']);
+  });
+
+  it('the browser back button closes one page per press', async () => {
+    renderStack();
+    act(() => stack.push(page('one')));
+    act(() => stack.push(page('two')));
+    await settle();
+    await pressBrowserBack();
+    expect(reachable()).toEqual(['one']);
+    await pressBrowserBack();
+    expect(reachable()).toEqual(['home']);
+    expect(handles.one!.isShown()).toBe(false);
+  });
+
+  it('keeps the history in step when a route closes and another opens at once', async () => {
+    renderStack();
+    act(() => stack.push(page('results')));
+    let busy!: DialogHandle;
+    act(() => {
+      busy = stack.showDialog(<p>busy</p>, { dismissible: false });
+    });
+    // The results flow closes the busy dialog as the topmost route and opens the next one.
+    act(() => {
+      stack.pop();
+      stack.showDialog(<p>done</p>, { dismissible: true });
+    });
+    await busy.closed;
+    await settle();
+    expect(screen.getByText('done')).toBeTruthy();
+    await pressBrowserBack();
+    await waitFor(() => expect(screen.queryByText('done')).toBeNull());
+    expect(reachable()).toEqual(['results']);
+    await pressBrowserBack();
+    expect(reachable()).toEqual(['home']);
+  });
+});
+
+describe('dialogs', () => {
+  afterEach(() => {
+    cleanup();
+  });
+
+  it('a dismissible dialog closes on a tap outside, and the system back closes it before the page', async () => {
+    renderStack();
+    act(() => stack.push(page('results')));
+    let dialog!: DialogHandle;
+    act(() => {
+      dialog = stack.showDialog(<p>Export Successful</p>, { dismissible: true });
+    });
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await dialog.closed;
+    await waitFor(() => expect(reachable()).toEqual(['results']));
+
+    act(() => {
+      stack.showDialog(<p>again</p>, { dismissible: true });
+    });
+    await settle();
+    await pressBrowserBack();
+    await waitFor(() => expect(screen.queryByText('again')).toBeNull());
+    expect(reachable()).toEqual(['results']);
+  });
+
+  it('a dialog that may not be dismissed stays for taps outside, Escape and the system back', async () => {
+    renderStack();
+    act(() => stack.push(page('results')));
+    act(() => {
+      stack.showDialog(<p>Processing...</p>, { dismissible: false });
+    });
+    await settle();
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    fireEvent.keyDown(screen.getByText('Processing...'), { key: 'Escape' });
+    await pressBrowserBack();
+    await settle();
+    expect(screen.getByText('Processing...')).toBeTruthy();
+    expect(handles.results!.isShown()).toBe(true);
+    // It closes as the topmost route, and the history still matches: one back, one page.
+    act(() => stack.pop());
+    await settle();
+    await waitFor(() => expect(screen.queryByText('Processing...')).toBeNull());
+    await pressBrowserBack();
+    expect(reachable()).toEqual(['home']);
+  });
+
+  it('hands its content a way to close it, and reports when it has closed', async () => {
+    renderStack();
+    let closedSeen = false;
+    act(() => {
+      const handle = stack.showDialog(
+        (own) => (
+          <button
+            onClick={() => {
+              own.close();
+            }}
+          >
+            Cancel
+          </button>
+        ),
+        { dismissible: true },
+      );
+      void handle.closed.then(() => {
+        closedSeen = true;
+      });
+    });
+    fireEvent.click(screen.getByText('Cancel'));
+    await settle();
+    expect(closedSeen).toBe(true);
+    await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
+  });
+});

@@ -1,0 +1,119 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { keyframes } from '@mui/material/styles';
+import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { HistoryHost } from './HistoryLink';
+import { PageStackController, ROUTE_EXIT_MS, type RouteEntry } from './PageStackController';
+
+const ControllerContext = createContext<PageStackController | null>(null);
+const RouteContext = createContext<number | null>(null);
+
+const slideIn = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
+const slideOut = keyframes`from { transform: none; } to { transform: translateX(100%); }`;
+
+export interface PageStackProviderProps {
+  firstPage: ReactNode;
+  /** The browser history to keep in step; the window's by default, none when null. */
+  history?: HistoryHost | null;
+  children?: ReactNode;
+}
+
+/**
+ * Holds the stack of pages and dialogs and draws it: every open page stays mounted, the pages
+ * beneath the top are inert, and a pushed page slides in from the right. `children` are drawn
+ * beside the stack (the app-wide message area, for instance).
+ */
+export function PageStackProvider({ firstPage, history, children }: PageStackProviderProps) {
+  const [controller] = useState(
+    () => new PageStackController(firstPage, history === undefined ? (typeof window === 'undefined' ? null : window) : history),
+  );
+  useEffect(() => controller.attach(), [controller]);
+  const routes = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const pages = routes.filter((route) => route.kind === 'page');
+  const topPage = pages.filter((route) => !route.leaving).at(-1);
+  return (
+    <ControllerContext.Provider value={controller}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {pages.map((route) => (
+          <PageLayer key={route.id} route={route} covered={route !== topPage} />
+        ))}
+      </Box>
+      {routes
+        .filter((route) => route.kind === 'dialog')
+        .map((route) => (
+          <DialogLayer key={route.id} route={route} controller={controller} />
+        ))}
+      {children}
+    </ControllerContext.Provider>
+  );
+}
+
+const PageLayer = memo(function PageLayer({ route, covered }: { route: RouteEntry; covered: boolean }) {
+  const animation = route.leaving
+    ? `${slideOut} ${ROUTE_EXIT_MS}ms cubic-bezier(0.4, 0, 1, 1) forwards`
+    : route.animated
+      ? `${slideIn} 300ms cubic-bezier(0, 0, 0.2, 1)`
+      : 'none';
+  return (
+    <Box
+      inert={covered || route.leaving}
+      aria-hidden={covered || route.leaving ? true : undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        animation,
+        '@media (prefers-reduced-motion: reduce)': {
+          animation: 'none',
+          visibility: route.leaving ? 'hidden' : undefined,
+        },
+      }}
+    >
+      <RouteContext.Provider value={route.id}>{route.content}</RouteContext.Provider>
+    </Box>
+  );
+});
+
+function DialogLayer({ route, controller }: { route: RouteEntry; controller: PageStackController }) {
+  return (
+    <Dialog
+      open={!route.leaving}
+      slotProps={route.bare ? { paper: { elevation: 0, sx: { bgcolor: 'transparent', overflow: 'visible' } } } : undefined}
+      onClose={() => {
+        if (route.dismissible) controller.closeRoute(route.id);
+      }}
+    >
+      <RouteContext.Provider value={route.id}>{route.content}</RouteContext.Provider>
+    </Dialog>
+  );
+}
+
+/** The page stack: push pages, show dialogs, close the topmost route, return to the first page. */
+export function usePageStack(): PageStackController {
+  const controller = useContext(ControllerContext);
+  if (!controller) throw new Error('usePageStack is used outside the page stack');
+  return controller;
+}
+
+export interface PageHandle {
+  /**
+   * True while the page is open, even under a dialog. Work that awaited something checks it
+   * before it touches the page again.
+   */
+  isShown(): boolean;
+  /** Closes this page (and whatever is open above it); nothing once it is closed. */
+  close(): void;
+}
+
+/** The page (or dialog) that the caller is drawn in. */
+export function usePage(): PageHandle {
+  const controller = usePageStack();
+  const id = useContext(RouteContext);
+  if (id === null) throw new Error('usePage is used outside a page');
+  return useMemo(
+    () => ({ isShown: () => controller.isOpen(id), close: () => controller.closeRoute(id) }),
+    [controller, id],
+  );
+}

@@ -1,0 +1,39 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { usePage } from './PageStack';
+
+export interface TitledPageProps {
+  title: string;
+  /** Controls at the end of the title bar. */
+  actions?: ReactNode;
+  /** The page's body, below the title bar; it fills the rest of the screen. */
+  children?: ReactNode;
+}
+
+/** A page with a title bar whose back control closes the page. */
+export function TitledPage({ title, actions, children }: TitledPageProps) {
+  const page = usePage();
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 700 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,132 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
+import CalculateIcon from '@mui/icons-material/Calculate';
+import SettingsIcon from '@mui/icons-material/Settings';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { usePageStack } from '../platform/ui/PageStack';
+import type { PageStackController } from '../platform/ui/PageStackController';
+import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { CustomButton } from '../widgets/CustomButton';
+import { ScreenBackground } from '../widgets/ScreenBackground';
+import { ConfigurationScreen } from './ConfigurationScreen';
+import { ResultsScreen } from './ResultsScreen';
+import { UploadScreen } from './UploadScreen';
+
+const SHORT_SCREEN = '@media (max-height: 600px)';
+
+/**
+ * The first page and hub: header, menu, footer. Only the menu observes the state, so a
+ * notification draws the menu again and nothing else.
+ */
+export function HomeScreen() {
+  // The first lookup creates the state, so it exists from the first frame on.
+  useAppStateOnce();
+  const pages = usePageStack();
+  return (
+    <ScreenBackground>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: '100%',
+          maxWidth: 480,
+          mx: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          px: 3,
+          pt: 'max(24px, env(safe-area-inset-top))',
+          pb: 'max(24px, env(safe-area-inset-bottom))',
+          [SHORT_SCREEN]: { pt: 'max(12px, env(safe-area-inset-top))', pb: 'max(12px, env(safe-area-inset-bottom))' },
+          overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ flex: 1 }} />
+        {_buildHeader()}
+        <Box sx={{ height: 48, flexShrink: 1, minHeight: 16 }} />
+        {_buildMenuCards(pages)}
+        <Box sx={{ flex: 2 }} />
+        {_buildFooter()}
+      </Box>
+    </ScreenBackground>
+  );
+}
+
+function _buildHeader() {
+  return (
+    <Box component="header" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Box
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: '50%',
+          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          mb: 3,
+          // The column does not scroll: on a short screen (a phone held sideways) the emblem
+          // gives way, so that the menu and the footer keep their room.
+          [SHORT_SCREEN]: { display: 'none' },
+        }}
+      >
+        <CalculateIcon sx={{ fontSize: 56, color: 'common.white' }} />
+      </Box>
+      <Typography
+        component="h1"
+        variant="h3"
+        sx={{ fontWeight: 700, color: 'common.white', [SHORT_SCREEN]: { fontSize: '2rem' } }}
+      >
+        Marksmith
+      </Typography>
+      <Typography sx={{ mt: 1, color: 'common.white' }}>Professional grade calculation for educators</Typography>
+    </Box>
+  );
+}
+
+function _buildMenuCards(pages: PageStackController) {
+  return <MenuCards pages={pages} />;
+}
+
+function MenuCards({ pages }: { pages: PageStackController }) {
+  const appState = useAppState();
+  return (
+    <Stack component="nav" aria-label="Menu" spacing={2}>
+      <CustomButton
+        text="Configure Settings"
+        icon={SettingsIcon}
+        isOutlined
+        onPressed={() => pages.push(<ConfigurationScreen />)}
+      />
+      <CustomButton
+        text="Upload Grades"
+        icon={UploadFileIcon}
+        isOutlined={false}
+        onPressed={() => pages.push(<UploadScreen />)}
+      />
+      {appState.students.length > 0 && (
+        <CustomButton
+          text="View Results"
+          icon={BarChartIcon}
+          isOutlined={false}
+          onPressed={() => pages.push(<ResultsScreen />)}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function _buildFooter() {
+  return (
+    <Box component="footer" sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.8)' }}>
+      <Typography variant="caption" component="p">
+        Supported formats: Excel (.xlsx, .xls)
+      </Typography>
+      <Typography variant="caption" component="p">
+        Version 1.0.0
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,11 @@
+import { TitledPage } from '../platform/ui/TitledPage';
+import { ScreenBackground } from '../widgets/ScreenBackground';
+
+/** Opened from the home screen; its content comes with the next version of this page. */
+export function ResultsScreen() {
+  return (
+    <TitledPage title="Grade Results">
+      <ScreenBackground />
+    </TitledPage>
+  );
+}

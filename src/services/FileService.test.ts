@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FilePicker, FilePickerRequest, PickedFile } from '../platform/device/FilePicker';
+import type { ShareRequest } from '../platform/device/ShareSheet';
+import { registerPlatformService, unregisterPlatformService } from '../platform/registry';
+import { FileService } from './FileService';
+
+function pickerAnswering(answer: () => Promise<readonly PickedFile[] | null>) {
+  const pick = vi.fn((_request: FilePickerRequest) => answer());
+  registerPlatformService('filePicker', { pick } satisfies FilePicker);
+  return pick;
+}
+
+function shareSheet(answer: () => Promise<void> = async () => undefined) {
+  const share = vi.fn((_request: ShareRequest) => answer());
+  registerPlatformService('shareSheet', { share });
+  return share;
+}
+
+describe('FileService.pickExcelFile', () => {
+  afterEach(() => {
+    unregisterPlatformService('filePicker');
+  });
+
+  it('asks for one .xlsx or .xls file, without its contents, and hands back its path', async () => {
+    const pick = pickerAnswering(async () => [{ name: 'grades.xls', path: '/picked/1/grades.xls' }]);
+    await expect(FileService.pickExcelFile()).resolves.toEqual({ path: '/picked/1/grades.xls' });
+    expect(pick.mock.calls).toEqual([[{ extensions: ['xlsx', 'xls'], allowMultiple: false, withData: false }]]);
+  });
+
+  it.each([
+    ['the user cancels', null],
+    ['the file has no local path', [{ name: 'grades.xlsx', path: null }]],
+  ])('yields none when %s', async (_, answer) => {
+    pickerAnswering(async () => answer);
+    await expect(FileService.pickExcelFile()).resolves.toBeNull();
+  });
+
+  it.each([
+    ['no file', []],
+    [
+      'two files',
+      [
+        { name: 'a.xlsx', path: '/picked/1/a.xlsx' },
+        { name: 'b.xlsx', path: '/picked/2/b.xlsx' },
+      ],
+    ],
+  ])('rejects a result with %s', async (_, answer) => {
+    pickerAnswering(async () => answer);
+    await expect(FileService.pickExcelFile()).rejects.toThrow(`returned ${answer.length} files instead of one`);
+  });
+
+  it('rejects when the picker fails or is missing, instead of yielding none', async () => {
+    pickerAnswering(() => Promise.reject(new Error('Picker refused')));
+    await expect(FileService.pickExcelFile()).rejects.toThrow('Picker refused');
+    unregisterPlatformService('filePicker');
+    await expect(FileService.pickExcelFile()).rejects.toThrow('Platform service not available: filePicker');
+  });
+});
+
+describe('FileService.shareFile', () => {
+  afterEach(() => {
+    unregisterPlatformService('shareSheet');
+  });
+
+  it.each([
+    ['/opfs/tmp/grades_1700000000000.pdf', 'application/pdf'],
+    ['/opfs/tmp/REPORT.PDF', 'application/pdf'],
+    ['/picked/1/grades.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['/opfs/tmp/grades.unknownext', 'application/octet-stream'],
+    ['/opfs/tmp.d/no-extension', 'application/octet-stream'],
+  ])('shares %s as one file of type %s with the fixed text only', async (path, mimeType) => {
+    const share = shareSheet();
+    await FileService.shareFile(path);
+    expect(share.mock.calls).toEqual([[{ files: [{ path, mimeType }], text: 'Here are the grade calculation results' }]]);
+  });
+
+  it('rejects when the share sheet fails, and does not retry', async () => {
+    const share = shareSheet(() => Promise.reject(new Error('Share failed')));
+    await expect(FileService.shareFile('/opfs/tmp/grades_1.pdf')).rejects.toThrow('Share failed');
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+});

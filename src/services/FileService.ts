@@ -1,0 +1,55 @@
+import { GeneralException } from '../core/GeneralException';
+import { platformService } from '../platform/registry';
+
+/** A picked file, by the local path under which the app can read it. */
+export interface FileHandle {
+  /** Its last segment is the file's name. */
+  readonly path: string;
+}
+
+/** Content types by lower-case extension; anything else is shared as plain bytes. */
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  xls: 'application/vnd.ms-excel',
+  csv: 'text/csv',
+  txt: 'text/plain',
+};
+
+const SHARE_TEXT = 'Here are the grade calculation results';
+
+/** The app's door to the host's file dialog and share sheet. Holds no state. */
+export class FileService {
+  /**
+   * Lets the user pick one gradebook workbook. None when the user cancels or the host gives the
+   * file no local path; a failing picker rejects, it is not taken for a cancel.
+   */
+  static async pickExcelFile(): Promise<FileHandle | null> {
+    const picked = await platformService('filePicker').pick({
+      extensions: ['xlsx', 'xls'],
+      allowMultiple: false,
+      withData: false,
+    });
+    if (picked === null) return null;
+    const [file] = picked;
+    if (picked.length !== 1 || file === undefined) {
+      throw new GeneralException(`The file picker returned ${picked.length} files instead of one`);
+    }
+    return file.path === null ? null : { path: file.path };
+  }
+
+  /** Hands one file to the share sheet and waits for its answer, whatever that is. */
+  static async shareFile(path: string): Promise<void> {
+    await platformService('shareSheet').share({
+      files: [{ path, mimeType: FileService._contentTypeOf(path) }],
+      text: SHARE_TEXT,
+    });
+  }
+
+  private static _contentTypeOf(path: string): string {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const point = name.lastIndexOf('.');
+    const extension = point < 0 ? '' : name.slice(point + 1).toLowerCase();
+    return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+  }
+}

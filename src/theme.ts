@@ -1,0 +1,42 @@
+import '@fontsource/poppins/300.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
+import '@fontsource/poppins/700.css';
+import { createTheme } from '@mui/material/styles';
+
+const PRIMARY = '#667EEA';
+
+/**
+ * The app's one light theme. Only what differs from the toolkit's defaults is set; every other
+ * colour, size and weight is the toolkit's own.
+ */
+export const theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: PRIMARY, contrastText: '#FFFFFF' },
+    background: { default: '#F7F9FC' },
+  },
+  typography: {
+    // Poppins for every text style; the toolkit's face stands in until the font has loaded.
+    fontFamily: "'Poppins', 'Roboto', 'Helvetica', 'Arial', sans-serif",
+  },
+  screenBackgroundGradient: `linear-gradient(to bottom right, ${PRIMARY}, #764BA2)`,
+  components: {
+    MuiButton: {
+      styleOverrides: {
+        root: {
+          variants: [
+            {
+              props: { variant: 'contained' },
+              style: { padding: '16px 32px', borderRadius: 12, border: 'none' },
+            },
+          ],
+        },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 4 },
+      styleOverrides: { root: { borderRadius: 16 } },
+    },
+  },
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// The browser journeys: the built app, served on localhost and driven in Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/globalSetup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
