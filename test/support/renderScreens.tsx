@@ -1,0 +1,30 @@
+import { render } from '@testing-library/react';
+import { MessageBarProvider } from '../../src/platform/ui/MessageBarProvider';
+import { PageStackProvider } from '../../src/platform/ui/PageStack';
+import { AppState } from '../../src/providers/AppState';
+import { AppStateProvider } from '../../src/providers/AppStateProvider';
+import { HomeScreen } from '../../src/screens/HomeScreen';
+
+/**
+ * Renders the app's screens from the home screen, as the shell does, but without the browser
+ * history and with a state the test can reach and watch.
+ */
+export function renderScreens(state = new AppState()): { state: AppState; notifications: () => number } {
+  let count = 0;
+  state.subscribe(() => {
+    count += 1;
+  });
+  render(
+    <AppStateProvider create={() => state}>
+      <MessageBarProvider>
+        <PageStackProvider firstPage={<HomeScreen />} history={null} />
+      </MessageBarProvider>
+    </AppStateProvider>,
+  );
+  return { state, notifications: () => count };
+}
+
+/** The text of the message bar in view, if any. */
+export function messageBarText(): string | null {
+  return document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;
+}
