@@ -2,6 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeFileSystem } from './files/nodeFileSystem';
+import { nodePdfSerializer } from './pdf/nodePdfSerializer';
+import { installPdfSerializer } from './pdf/pdfSerializer';
 import { registerPlatformService } from './registry';
 
 export interface NodePlatformOptions {
@@ -10,7 +12,8 @@ export interface NodePlatformOptions {
 }
 
 /**
- * Registers the Node implementations of the platform facilities. Without a temporary directory
+ * Registers the Node implementations of the platform facilities, and runs the PDF writer's
+ * serialization on a worker thread. Without a temporary directory
  * in the options, a fresh one is made under the OS temporary directory.
  * Returns the temporary directory that was registered.
  */
@@ -21,5 +24,6 @@ export function useNodePlatform(options: NodePlatformOptions = {}): { temporaryD
       : mkdtempSync(join(tmpdir(), 'marksmith-'));
   registerPlatformService('fileSystem', nodeFileSystem);
   registerPlatformService('temporaryDirectory', { getPath: async () => temporaryDirectory });
+  installPdfSerializer(nodePdfSerializer);
   return { temporaryDirectory };
 }
