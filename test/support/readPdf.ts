@@ -8,6 +8,8 @@ export interface ReadLine {
   readonly y: number;
   /** Runs of text set apart by a gap wider than their font size: table cells, left and right parts. */
   readonly cells: readonly string[];
+  /** The same cells with where they begin and end, in points from the left of the page. */
+  readonly spans: readonly { readonly text: string; readonly left: number; readonly right: number }[];
   readonly text: string;
 }
 
@@ -162,17 +164,20 @@ function groupLines(items: readonly RawTextItem[]): ReadLine[] {
     .sort(([a], [b]) => b - a)
     .map(([y, lineItems]) => {
       const sorted = [...lineItems].sort((a, b) => (a.transform[4] ?? 0) - (b.transform[4] ?? 0));
-      const cells: string[] = [];
-      let end = -Infinity;
+      const spans: { text: string; left: number; right: number }[] = [];
       for (const item of sorted) {
         const x = item.transform[4] ?? 0;
         const size = Math.hypot(item.transform[0] ?? 0, item.transform[1] ?? 0);
-        const last = cells.length - 1;
-        if (last >= 0 && x - end <= size) cells[last] = `${cells[last]}${x - end > size * 0.15 ? ' ' : ''}${item.str}`;
-        else cells.push(item.str);
-        end = x + item.width;
+        const last = spans.at(-1);
+        if (last !== undefined && x - last.right <= size) {
+          last.text += `${x - last.right > size * 0.15 ? ' ' : ''}${item.str}`;
+          last.right = x + item.width;
+        } else {
+          spans.push({ text: item.str, left: x, right: x + item.width });
+        }
       }
-      const trimmed = cells.map((cell) => cell.trim());
-      return { y, cells: trimmed, text: trimmed.join(' ') };
+      for (const span of spans) span.text = span.text.trim();
+      const cells = spans.map((span) => span.text);
+      return { y, cells, spans, text: cells.join(' ') };
     });
 }
