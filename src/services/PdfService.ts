@@ -12,6 +12,9 @@ import { CalculationService } from './CalculationService';
 const BLACK = 0x000000;
 const regular = (size: number, color = BLACK): TextStyle => ({ font: 'Helvetica', size, color });
 const bold = (size: number, color = BLACK): TextStyle => ({ font: 'Helvetica-Bold', size, color });
+// Shared by every cell: a class of thousands need not carry thousands of equal styles.
+const CELL_REGULAR = regular(12);
+const CELL_BOLD = bold(12);
 
 /** The local calendar date as YYYY-MM-DD. */
 function localDate(date: Date): string {
@@ -69,7 +72,7 @@ export class PdfService implements FileExporter {
   }
 
   private _buildTableCell(text: string, { isHeader = false }: { isHeader?: boolean } = {}): TableCell {
-    return { text, style: isHeader ? bold(12) : regular(12), padding: 12 };
+    return { text, style: isHeader ? CELL_BOLD : CELL_REGULAR, padding: 12 };
   }
 
   private _buildFooter(results: ResultsMap): Block {

@@ -1,5 +1,5 @@
 import { pdfLiteralString } from './pdfLiteralString';
-import { BOX, type ShapedText } from './shapeText';
+import { advanceOf, BOX, type ShapedText } from './shapeText';
 import { ascent, lineHeight, type StandardFont, type StandardFontName } from './StandardFont';
 import type { TextLine } from './wrapText';
 
@@ -11,8 +11,13 @@ export const FONT_RESOURCE: Record<StandardFontName, string> = { Helvetica: 'F1'
 
 /** Three decimals keep positions far finer than any printer and the operators short. */
 function num(value: number): string {
-  const rounded = Math.round(value * 1000) / 1000;
-  return rounded === 0 ? '0' : String(rounded);
+  const thousandths = Math.round(value * 1000);
+  if (thousandths % 1000 === 0) return String(thousandths / 1000);
+  // Integer arithmetic: far cheaper than formatting the double, which this does for every glyph run.
+  const sign = thousandths < 0 ? '-' : '';
+  const magnitude = Math.abs(thousandths);
+  const fraction = String(magnitude % 1000).padStart(3, '0').replace(/0+$/, '');
+  return `${sign}${Math.floor(magnitude / 1000)}.${fraction}`;
 }
 
 function rgb(color: Color): string {
@@ -65,40 +70,34 @@ export class ContentStream {
    * the size wide and the size high, outlined with both diagonals in the text's colour, centred
    * on the line.
    */
-  drawTextLine(
-    shaped: ShapedText,
-    line: TextLine,
-    x: number,
-    top: number,
-    font: StandardFont,
-    size: number,
-    color: Color,
-  ): void {
-    const { codes, widths } = shaped;
+  drawTextLine(shaped: ShapedText, line: TextLine, x: number, top: number, color: Color): void {
+    const { font, size, units } = shaped;
     const baseline = this.pageHeight - top - ascent(font, size);
-    let text = '';
-    let textX = 0;
-    let runX = 0;
-    let run = '';
-    const boxes: number[] = [];
-    let offset = 0;
-    for (let index = line.start; index < line.end; index++) {
-      const code = codes[index] ?? 0;
-      if (code === BOX) {
-        if (run !== '') text += this.showText(run, runX - textX);
-        if (run !== '') textX = runX;
-        run = '';
-        boxes.push(x + offset);
-      } else {
-        if (run === '') runX = offset;
-        run += String.fromCharCode(code);
-      }
-      offset += widths[index] ?? 0;
-    }
-    if (run !== '') {
-      text += this.showText(run, runX - textX);
-    }
     this.fonts.add(font.name);
+    let text = '';
+    const boxes: number[] = [];
+    if (!shaped.hasBoxes) {
+      if (line.end > line.start) text = `${pdfLiteralString(units.slice(line.start, line.end))} Tj `;
+    } else {
+      // Runs of text between the boxes, each moved to its place from the previous run's start.
+      let previousRun = 0;
+      let runStart = line.start;
+      let runX = 0;
+      let offset = 0;
+      for (let index = line.start; index <= line.end; index++) {
+        if (index === line.end || units.charCodeAt(index) === BOX) {
+          if (index > runStart) {
+            text += this.showText(units.slice(runStart, index), runX - previousRun);
+            previousRun = runX;
+          }
+          if (index === line.end) break;
+          boxes.push(x + offset);
+          runStart = index + 1;
+          runX = offset + advanceOf(shaped, index);
+        }
+        offset += advanceOf(shaped, index);
+      }
+    }
     if (text !== '') {
       this.setFill(color);
       this.setFont(font, size);
@@ -152,7 +151,15 @@ export class ContentStream {
     this.parts.push(selection);
   }
 
+  /** Joins the operators into one text: a long document then keeps one string a page, not thousands. */
+  seal(): void {
+    const text = this.parts.join('');
+    this.parts.length = 0;
+    this.parts.push(text);
+  }
+
   toString(): string {
-    return this.parts.join('');
+    this.seal();
+    return this.parts[0] ?? '';
   }
 }

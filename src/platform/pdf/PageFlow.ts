@@ -53,6 +53,7 @@ export class PageFlow {
   }
 
   newPage(): void {
+    this.current.seal();
     this.current = this.addPage();
     this.y = this.top;
   }

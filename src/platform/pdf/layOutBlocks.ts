@@ -35,14 +35,14 @@ function layOutBlock(block: Block, flow: PageFlow): void {
       const parts = [block.left, block.right].map(({ text, style }) => {
         const font = standardFont(style.font);
         const shaped = shapeText(text, font, style.size);
-        return { shaped, font, style, height: lineHeight(font, style.size) };
+        return { shaped, style, height: lineHeight(font, style.size) };
       });
       const height = Math.max(...parts.map((part) => part.height));
       breakUnlessFits(flow, height);
-      parts.forEach(({ shaped, font, style, height: own }, index) => {
+      parts.forEach(({ shaped, style, height: own }, index) => {
         const x = index === 0 ? flow.left : flow.left + flow.width - shaped.width;
-        const line = { start: 0, end: shaped.length, width: shaped.width };
-        flow.page.drawTextLine(shaped, line, x, flow.y + (height - own) / 2, font, style.size, style.color);
+        const line = { start: 0, end: shaped.units.length, width: shaped.width };
+        flow.page.drawTextLine(shaped, line, x, flow.y + (height - own) / 2, style.color);
       });
       flow.y += height;
       return;
@@ -58,7 +58,7 @@ function layOutBlock(block: Block, flow: PageFlow): void {
         breakUnlessFits(flow, height);
         const slack = flow.width - line.width;
         const x = flow.left + (block.align === 'center' ? slack / 2 : block.align === 'right' ? slack : 0);
-        flow.page.drawTextLine(shaped, line, x, flow.y, font, style.size, style.color);
+        flow.page.drawTextLine(shaped, line, x, flow.y, style.color);
         flow.y += height;
       }
       return;

@@ -1,7 +1,7 @@
-import type { Block, TableCell } from './Block';
+import type { Block, TableCell, TableRow } from './Block';
 import type { PageFlow } from './PageFlow';
-import { shapeText, widestWord, type ShapedText } from './shapeText';
-import { lineHeight, standardFont, type StandardFont } from './StandardFont';
+import { shapeText, type ShapedText } from './shapeText';
+import { lineHeight, standardFont } from './StandardFont';
 import { tableColumnWidths } from './tableColumnWidths';
 import { wrapText, type TextLine } from './wrapText';
 
@@ -9,7 +9,6 @@ type TableBlock = Extract<Block, { kind: 'table' }>;
 
 interface LaidOutCell {
   readonly cell: TableCell;
-  readonly font: StandardFont;
   readonly shaped: ShapedText;
   readonly lines: readonly TextLine[];
   readonly lineHeight: number;
@@ -33,20 +32,18 @@ const SLACK = 1e-6;
  * instead, each piece padded like a row of its own, so nothing is lost and the layout ends.
  */
 export function layOutTable(table: TableBlock, flow: PageFlow): void {
-  const shapedRows = table.rows.map((row) =>
-    row.cells.map((cell) => {
-      const font = standardFont(cell.style.font);
-      return { cell, font, shaped: shapeText(cell.text, font, cell.style.size) };
-    }),
-  );
-  const columnCount = Math.max(0, ...shapedRows.map((cells) => cells.length));
+  // Each column's width depends on all of its cells, so every cell is measured first. Only the
+  // two figures are kept; a row is shaped again and wrapped when it is placed, so a long table
+  // never holds more than its measurements at once.
+  const columnCount = Math.max(0, ...table.rows.map((row) => row.cells.length));
   if (columnCount === 0) return;
   const shares = new Array<number>(columnCount).fill(0);
   const minimums = new Array<number>(columnCount).fill(0);
-  for (const cells of shapedRows) {
-    cells.forEach(({ cell, shaped }, index) => {
+  for (const row of table.rows) {
+    row.cells.forEach((cell, index) => {
+      const shaped = shapeText(cell.text, standardFont(cell.style.font), cell.style.size);
       shares[index] = Math.max(shares[index] ?? 0, shaped.width + 2 * cell.padding);
-      minimums[index] = Math.max(minimums[index] ?? 0, widestWord(shaped) + 2 * cell.padding);
+      minimums[index] = Math.max(minimums[index] ?? 0, shaped.widestWord + 2 * cell.padding);
     });
   }
   const widths = tableColumnWidths(shares, minimums, flow.width);
@@ -54,21 +51,9 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   widths.forEach((width, index) => edges.push((edges[index] ?? 0) + width));
   edges[columnCount] = flow.left + flow.width;
 
-  const rows: LaidOutRow[] = shapedRows.map((cells, rowIndex) => {
-    let textHeight = 0;
-    let padding = 0;
-    const laidOut = cells.map(({ cell, font, shaped }, index) => {
-      const lines = wrapText(shaped, (widths[index] ?? 0) - 2 * cell.padding);
-      const height = lineHeight(font, cell.style.size);
-      textHeight = Math.max(textHeight, lines.length * height);
-      padding = Math.max(padding, cell.padding);
-      return { cell, font, shaped, lines, lineHeight: height };
-    });
-    return { cells: laidOut, fill: table.rows[rowIndex]?.fill, textHeight, padding };
-  });
-
   const grid = new TableGrid(flow, edges, table.border);
-  for (const row of rows) {
+  for (const tableRow of table.rows) {
+    const row = layOutRow(tableRow, widths);
     const height = row.textHeight + 2 * row.padding;
     if (!flow.fits(height)) {
       if (!flow.fitsOnAPage(height)) {
@@ -81,6 +66,21 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
     drawRowPiece(row, 0, row.textHeight, flow, edges, grid);
   }
   grid.close();
+}
+
+function layOutRow(row: TableRow, widths: readonly number[]): LaidOutRow {
+  let textHeight = 0;
+  let padding = 0;
+  const cells: LaidOutCell[] = [];
+  row.cells.forEach((cell, index) => {
+    const text = shapeText(cell.text, standardFont(cell.style.font), cell.style.size);
+    const lines = wrapText(text, (widths[index] ?? 0) - 2 * cell.padding);
+    const height = lineHeight(text.font, text.size);
+    textHeight = Math.max(textHeight, lines.length * height);
+    padding = Math.max(padding, cell.padding);
+    cells.push({ cell, shaped: text, lines, lineHeight: height });
+  });
+  return { cells, fill: row.fill, textHeight, padding };
 }
 
 /** Places a row too tall for one page in pieces, each ending between two lines of text. */
@@ -150,7 +150,7 @@ function drawRowPiece(
       const top = lineIndex * cell.lineHeight;
       if (top < from - SLACK || top >= to - SLACK) return;
       const y = flow.y + row.padding + (top - from);
-      flow.page.drawTextLine(cell.shaped, line, x, y, cell.font, cell.cell.style.size, cell.cell.style.color);
+      flow.page.drawTextLine(cell.shaped, line, x, y, cell.cell.style.color);
     });
   });
   grid.addRow(flow.y, flow.y + height);

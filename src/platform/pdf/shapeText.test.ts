@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BOX, shapeText, widestWord } from './shapeText';
+import { advanceOf, BOX, isBreak, shapeText } from './shapeText';
 import { standardFont } from './StandardFont';
 
 const helvetica = standardFont('Helvetica');
 const units = (text: string) => {
   const shaped = shapeText(text, helvetica, 10);
-  return Array.from({ length: shaped.length }, (_, index) => [
-    shaped.codes[index],
-    Math.round((shaped.widths[index] ?? 0) * 1000) / 1000,
-    shaped.breaks[index],
+  return Array.from({ length: shaped.units.length }, (_, index) => [
+    shaped.units.charCodeAt(index),
+    Math.round(advanceOf(shaped, index) * 1000) / 1000,
+    isBreak(shaped, index) ? 1 : 0,
   ]);
 };
 
@@ -31,6 +31,8 @@ describe('shapeText', () => {
   it('measures the whole text and its widest word', () => {
     const shaped = shapeText('ab  WWW c', helvetica, 10);
     expect(shaped.width).toBeCloseTo(5.56 * 2 + 2.78 * 3 + 9.44 * 3 + 5, 9);
-    expect(widestWord(shaped)).toBeCloseTo(9.44 * 3, 9);
+    expect(shaped.widestWord).toBeCloseTo(9.44 * 3, 9);
+    expect(shaped.hasBoxes).toBe(false);
+    expect(shapeText('a日', helvetica, 10).hasBoxes).toBe(true);
   });
 });

@@ -1,29 +1,33 @@
 import type { StandardFont } from './StandardFont';
 
-/** Marks a unit drawn as an outlined box: a character the font has no glyph for. */
-export const BOX = -1;
+/** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
+export const BOX = 0xffff;
 
 /**
- * A text cut into drawable units, one per character: the byte the font draws it with, or BOX,
- * its advance in points, and whether a line may break there.
+ * A text as the fonts draw it: one unit per character, each the byte of its glyph or BOX, with
+ * the advances it takes at `size`. Only a space (0x20) is a place where a line may break.
  */
 export interface ShapedText {
-  readonly codes: Int16Array;
-  readonly widths: Float64Array;
-  readonly breaks: Uint8Array;
-  readonly length: number;
+  /** The units, one char code each. */
+  readonly units: string;
+  readonly font: StandardFont;
+  readonly size: number;
   /** The advance of the whole text on one line. */
   readonly width: number;
+  /** The widest run of units between two spaces. */
+  readonly widestWord: number;
+  readonly hasBoxes: boolean;
 }
 
 const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
 
-/** Unicode white space. The no-break spaces are among it but are never a line break. */
-function whiteSpaceKind(codePoint: number): 'break' | 'noBreak' | null {
-  if (codePoint === 0x20 || (codePoint >= 0x09 && codePoint <= 0x0d) || codePoint === 0x85) return 'break';
-  if (codePoint < 0xa0) return null;
-  if (codePoint === 0xa0 || codePoint === 0x2007 || codePoint === 0x202f) return 'noBreak';
+/** The unit of a code point that is not plainly its own byte. */
+function unitOf(codePoint: number): number {
+  if ((codePoint >= 0x09 && codePoint <= 0x0d) || codePoint === 0x85) return SPACE;
+  if (codePoint <= 0xff) return codePoint;
+  // Unicode white space: drawn as a space, and a break unless it is a no-break space.
+  if (codePoint === 0x2007 || codePoint === 0x202f) return NO_BREAK_SPACE;
   if (
     codePoint === 0x1680 ||
     (codePoint >= 0x2000 && codePoint <= 0x200a) ||
@@ -32,9 +36,9 @@ function whiteSpaceKind(codePoint: number): 'break' | 'noBreak' | null {
     codePoint === 0x205f ||
     codePoint === 0x3000
   ) {
-    return 'break';
+    return SPACE;
   }
-  return null;
+  return BOX;
 }
 
 /**
@@ -43,49 +47,58 @@ function whiteSpaceKind(codePoint: number): 'break' | 'noBreak' | null {
  * font size wide, and never an error.
  */
 export function shapeText(text: string, font: StandardFont, size: number): ShapedText {
-  const capacity = text.length;
-  const codes = new Int16Array(capacity);
-  const widths = new Float64Array(capacity);
-  const breaks = new Uint8Array(capacity);
   const scale = size / 1000;
   const boxWidth = size / 2;
-  let length = 0;
+  let mapped: number[] | null = null;
   let width = 0;
-  for (let index = 0; index < text.length; index++) {
-    let codePoint = text.charCodeAt(index);
-    if (codePoint >= 0xd800 && codePoint <= 0xdbff && index + 1 < text.length) {
-      const low = text.charCodeAt(index + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
-        codePoint = 0x10000 + ((codePoint - 0xd800) << 10) + (low - 0xdc00);
-        index++;
-      }
-    }
-    const space = whiteSpaceKind(codePoint);
-    let code: number;
-    if (space === 'break') code = SPACE;
-    else if (space === 'noBreak') code = NO_BREAK_SPACE;
-    else code = codePoint <= 0xff ? codePoint : BOX;
-    const advance = code === BOX ? boxWidth : (font.widths[code] ?? 0) * scale;
-    codes[length] = code;
-    widths[length] = advance;
-    breaks[length] = space === 'break' ? 1 : 0;
-    width += advance;
-    length++;
-  }
-  return { codes, widths, breaks, length, width };
-}
-
-/** The widest run of units between two break opportunities. */
-export function widestWord(shaped: ShapedText): number {
-  let widest = 0;
   let word = 0;
-  for (let index = 0; index < shaped.length; index++) {
-    if (shaped.breaks[index] === 1) {
+  let widestWord = 0;
+  let hasBoxes = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    let unit = char;
+    // The common case, a printable Latin-1 character, is its own unit and needs no copy.
+    if (char < 0x20 || char > 0xff || char === 0x85) {
+      let codePoint = char;
+      if (char >= 0xd800 && char <= 0xdbff && index + 1 < text.length) {
+        const low = text.charCodeAt(index + 1);
+        if (low >= 0xdc00 && low <= 0xdfff) codePoint = 0x10000 + ((char - 0xd800) << 10) + (low - 0xdc00);
+      }
+      unit = unitOf(codePoint);
+      if (mapped === null) {
+        mapped = [];
+        for (let earlier = 0; earlier < index; earlier++) mapped.push(text.charCodeAt(earlier));
+      }
+      if (codePoint > 0xffff) index++;
+    }
+    if (mapped !== null) mapped.push(unit);
+    if (unit === SPACE) {
+      width += (font.widths[SPACE] ?? 0) * scale;
       word = 0;
       continue;
     }
-    word += shaped.widths[index] ?? 0;
-    if (word > widest) widest = word;
+    const advance = unit === BOX ? boxWidth : (font.widths[unit] ?? 0) * scale;
+    if (unit === BOX) hasBoxes = true;
+    width += advance;
+    word += advance;
+    if (word > widestWord) widestWord = word;
   }
-  return widest;
+  const units = mapped === null ? text : unitsToString(mapped);
+  return { units, font, size, width, widestWord, hasBoxes };
 }
+
+function unitsToString(units: readonly number[]): string {
+  let out = '';
+  for (let from = 0; from < units.length; from += 8192) {
+    out += String.fromCharCode(...units.slice(from, from + 8192));
+  }
+  return out;
+}
+
+/** The advance of one unit. */
+export function advanceOf(shaped: ShapedText, index: number): number {
+  const unit = shaped.units.charCodeAt(index);
+  return unit === BOX ? shaped.size / 2 : ((shaped.font.widths[unit] ?? 0) * shaped.size) / 1000;
+}
+
+export const isBreak = (shaped: ShapedText, index: number): boolean => shaped.units.charCodeAt(index) === SPACE;

@@ -1,4 +1,4 @@
-import type { ShapedText } from './shapeText';
+import { advanceOf, isBreak, type ShapedText } from './shapeText';
 
 /** One line of a wrapped text: the units [start, end) and their advance. */
 export interface TextLine {
@@ -18,7 +18,7 @@ const TOLERANCE = 1e-6;
  * A text always gives at least one line, an empty one for an empty text.
  */
 export function wrapText(shaped: ShapedText, maxWidth: number): TextLine[] {
-  const { length, widths, breaks } = shaped;
+  const length = shaped.units.length;
   const limit = maxWidth + TOLERANCE;
   if (shaped.width <= limit) return [{ start: 0, end: length, width: shaped.width }];
 
@@ -31,11 +31,11 @@ export function wrapText(shaped: ShapedText, maxWidth: number): TextLine[] {
   while (index < length) {
     let wordStart = index;
     let spaceWidth = 0;
-    while (wordStart < length && breaks[wordStart] === 1) spaceWidth += widths[wordStart++] ?? 0;
+    while (wordStart < length && isBreak(shaped, wordStart)) spaceWidth += advanceOf(shaped, wordStart++);
     if (wordStart === length) break;
     let wordEnd = wordStart;
     let wordWidth = 0;
-    while (wordEnd < length && breaks[wordEnd] === 0) wordWidth += widths[wordEnd++] ?? 0;
+    while (wordEnd < length && !isBreak(shaped, wordEnd)) wordWidth += advanceOf(shaped, wordEnd++);
 
     if (hasWord && width + spaceWidth + wordWidth > limit) {
       lines.push({ start, end, width });
@@ -50,7 +50,7 @@ export function wrapText(shaped: ShapedText, maxWidth: number): TextLine[] {
       width += spaceWidth;
       end = wordStart;
       for (let unit = wordStart; unit < wordEnd; unit++) {
-        const advance = widths[unit] ?? 0;
+        const advance = advanceOf(shaped, unit);
         if (width + advance > limit && end > start) {
           lines.push({ start, end, width });
           start = unit;
