@@ -172,10 +172,12 @@ describe('PdfService.export', () => {
     ]);
   });
 
-  it('prints names with PDF string delimiters, Latin-1 letters and control characters as they are', async () => {
-    const names = ['O(Brien', 'Smith)', 'back\\slash', ') Tj ET 1 0 0 rg BT (', '\\) Tj (', 'Zoë Ærøskøbing-Çaþ ÿ', 'Tab\there'];
-    const { report } = await exportReport(results(names.map((name) => [name, 11])));
-    expect(dataLines(report).map((row) => row[0])).toEqual([...names.slice(0, -1), 'Tab here']);
+  it('prints names with PDF string delimiters, Latin-1 letters and control characters unharmed', async () => {
+    const names = ['O(Brien', 'Smith)', 'back\\slash', ') Tj ET 1 0 0 rg BT (', '\\) Tj (', 'Zoë Ærøskøbing-Çaþ ÿ'];
+    const spaced = ['Tab\there', 'Line\nbreak', 'Bell\u0007\u0080Ring\u0000'];
+    const { report } = await exportReport(results([...names, ...spaced].map((name) => [name, 11])));
+    // White space of every kind is a space; control characters, which have no glyph, are left out.
+    expect(dataLines(report).map((row) => row[0])).toEqual([...names, 'Tab here', 'Line break', 'BellRing']);
     // Nothing a name holds becomes an operator: no text is drawn in another colour.
     expect(report.pages[0]!.runs.filter((run) => run.color === '#ff0000')).toEqual([]);
   });

@@ -10,8 +10,8 @@ export type StandardFontName = 'Helvetica' | 'Helvetica-Bold';
  * The fonts' built-in encoding puts other glyphs at 0xA0–0xFF, so the file declares WinAnsi,
  * which agrees with Latin-1 there and from 0x20 to 0x7E. WinAnsi puts typographic glyphs (€, “,
  * —) at 0x80–0x9F where Latin-1 has invisible control characters; those codes, DEL and the C0
- * controls are remapped to no glyph and given no width, so what is drawn and what was measured
- * stay the same character for character.
+ * controls are declared as no glyph with no width, so no byte can draw something other than its
+ * Latin-1 character, and the widths the layout measures are the ones the viewer uses.
  */
 export interface StandardFont {
   readonly name: StandardFontName;

@@ -20,7 +20,7 @@ describe('shapeText', () => {
     ['the no-break space keeps its byte and does not break', '\u00a0', [[0xa0, 2.78, 0]]],
     ['white space beyond Latin-1 is a breaking space, not a box', '\u2003\u3000', [[0x20, 2.78, 1], [0x20, 2.78, 1]]],
     ['the narrow no-break space does not break', '\u202f', [[0xa0, 2.78, 0]]],
-    ['control characters keep their byte but take no room', '\u0001\u007f\u0080', [[1, 0, 0], [0x7f, 0, 0], [0x80, 0, 0]]],
+    ['control characters are left out', 'a\u0000\u0001\u007f\u0080\u009fb', [[0x61, 5.56, 0], [0x62, 5.56, 0]]],
     ['a character beyond U+00FF is a box half the size wide', 'Ł', [[BOX, 5, 0]]],
     ['a character outside the BMP is one box, not two', '😀', [[BOX, 5, 0]]],
     ['a lone surrogate is a box too', '\ud800x', [[BOX, 5, 0], [0x78, 5, 0]]],

@@ -1,4 +1,4 @@
-import type { StandardFont } from './StandardFont';
+import { isUndrawnCode, type StandardFont } from './StandardFont';
 
 /** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
 export const BOX = 0xffff;
@@ -42,9 +42,9 @@ function unitOf(codePoint: number): number {
 }
 
 /**
- * Every character of U+0000–U+00FF is its own byte. White space of any kind is drawn as a space,
- * so it keeps its place on the line; any other character beyond U+00FF becomes a box half the
- * font size wide, and never an error.
+ * Every printable character of U+0000–U+00FF is its own byte. White space of any kind is drawn
+ * as a space, so it keeps its place on the line; control characters are left out; any other
+ * character beyond U+00FF becomes a box half the font size wide, and never an error.
  */
 export function shapeText(text: string, font: StandardFont, size: number): ShapedText {
   const scale = size / 1000;
@@ -58,7 +58,7 @@ export function shapeText(text: string, font: StandardFont, size: number): Shape
     const char = text.charCodeAt(index);
     let unit = char;
     // The common case, a printable Latin-1 character, is its own unit and needs no copy.
-    if (char < 0x20 || char > 0xff || char === 0x85) {
+    if (char < 0x20 || (char >= 0x7f && char < 0xa0) || char > 0xff) {
       let codePoint = char;
       if (char >= 0xd800 && char <= 0xdbff && index + 1 < text.length) {
         const low = text.charCodeAt(index + 1);
@@ -70,6 +70,10 @@ export function shapeText(text: string, font: StandardFont, size: number): Shape
         for (let earlier = 0; earlier < index; earlier++) mapped.push(text.charCodeAt(earlier));
       }
       if (codePoint > 0xffff) index++;
+      // Control characters have no glyph and take no room. They are left out, not drawn as
+      // nothing: a reader copying the text would otherwise give them the glyph WinAnsi puts at
+      // their code (0x80 as "€").
+      if (unit !== SPACE && isUndrawnCode(unit)) continue;
     }
     if (mapped !== null) mapped.push(unit);
     if (unit === SPACE) {
