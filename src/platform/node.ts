@@ -12,10 +12,9 @@ export interface NodePlatformOptions {
 }
 
 /**
- * Registers the Node implementations of the platform facilities, and runs the PDF writer's
- * serialization on a worker thread. Without a temporary directory
- * in the options, a fresh one is made under the OS temporary directory.
- * Returns the temporary directory that was registered.
+ * Registers the Node implementations of the platform facilities, the PDF writer's worker thread
+ * among them. Without a temporary directory in the options, a fresh one is made under the OS
+ * temporary directory. Returns the temporary directory that was registered.
  */
 export function useNodePlatform(options: NodePlatformOptions = {}): { temporaryDirectory: string | null } {
   const temporaryDirectory =
