@@ -2,6 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { nodeFileSystem } from './files/nodeFileSystem';
+import { nodePdfSerializer } from './pdf/nodePdfSerializer';
+import { installPdfSerializer } from './pdf/pdfSerializer';
 import { registerPlatformService } from './registry';
 
 export interface NodePlatformOptions {
@@ -10,9 +12,9 @@ export interface NodePlatformOptions {
 }
 
 /**
- * Registers the Node implementations of the platform facilities. Without a temporary directory
- * in the options, a fresh one is made under the OS temporary directory.
- * Returns the temporary directory that was registered.
+ * Registers the Node implementations of the platform facilities, the PDF writer's worker thread
+ * among them. Without a temporary directory in the options, a fresh one is made under the OS
+ * temporary directory. Returns the temporary directory that was registered.
  */
 export function useNodePlatform(options: NodePlatformOptions = {}): { temporaryDirectory: string | null } {
   const temporaryDirectory =
@@ -21,5 +23,6 @@ export function useNodePlatform(options: NodePlatformOptions = {}): { temporaryD
       : mkdtempSync(join(tmpdir(), 'marksmith-'));
   registerPlatformService('fileSystem', nodeFileSystem);
   registerPlatformService('temporaryDirectory', { getPath: async () => temporaryDirectory });
+  installPdfSerializer(nodePdfSerializer);
   return { temporaryDirectory };
 }

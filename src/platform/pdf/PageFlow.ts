@@ -1,0 +1,66 @@
+import { ContentStream } from './ContentStream';
+import type { Margins, PageTemplate } from './PageTemplate';
+
+/**
+ * The running position of a layout: the page being filled and how far down it the content has
+ * come. Positions are measured from the top of the page.
+ */
+export class PageFlow {
+  readonly pages: ContentStream[] = [];
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly contentHeight: number;
+  private readonly bottom: number;
+  private current: ContentStream;
+  y: number;
+
+  constructor(private readonly template: PageTemplate) {
+    const margins: Margins =
+      typeof template.margins === 'number'
+        ? { top: template.margins, right: template.margins, bottom: template.margins, left: template.margins }
+        : template.margins;
+    this.left = margins.left;
+    this.top = margins.top;
+    this.width = template.format.width - margins.left - margins.right;
+    this.bottom = template.format.height - margins.bottom;
+    this.contentHeight = this.bottom - this.top;
+    this.current = this.addPage();
+    this.y = this.top;
+  }
+
+  get page(): ContentStream {
+    return this.current;
+  }
+
+  /** Height left on the page. */
+  get available(): number {
+    return this.bottom - this.y;
+  }
+
+  get atTop(): boolean {
+    return this.y === this.top;
+  }
+
+  /** Whether `height` fits below the current position; sums of advances get a hair of slack. */
+  fits(height: number): boolean {
+    return height <= this.available + 1e-6;
+  }
+
+  /** Whether `height` fits on a page of its own. */
+  fitsOnAPage(height: number): boolean {
+    return height <= this.contentHeight + 1e-6;
+  }
+
+  newPage(): void {
+    this.current.seal();
+    this.current = this.addPage();
+    this.y = this.top;
+  }
+
+  private addPage(): ContentStream {
+    const page = new ContentStream(this.template.format.height);
+    this.pages.push(page);
+    return page;
+  }
+}

@@ -1,0 +1,157 @@
+import { Encodings, Font } from '@pdf-lib/standard-fonts';
+import { zlibSync } from 'fflate';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { expectWellFormedPdf } from '../../../test/support/expectWellFormedPdf';
+import { readPdf } from '../../../test/support/readPdf';
+import { useNodePlatform } from '../node';
+import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './Block';
+import { PageFormat } from './PageTemplate';
+import { PdfDocument, type PdfDocumentOptions } from './PdfDocument';
+
+const body: TextStyle = { font: 'Helvetica', size: 12, color: 0x000000 };
+const PAGE_HEIGHT = PageFormat.A4.height;
+const MARGIN = 32;
+
+async function save(blocks: readonly Block[], options?: PdfDocumentOptions) {
+  const document = new PdfDocument(options);
+  document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => blocks });
+  const bytes = await document.save();
+  return { document, bytes, file: expectWellFormedPdf(bytes) };
+}
+
+/** Every stream object in the file: its dictionary, stored bytes and decoded bytes. */
+function streams(file: ReturnType<typeof expectWellFormedPdf>) {
+  return file.xrefEntries.flatMap(([type], number) => {
+    if (type !== 1) return [];
+    const object = file.object(number);
+    return object.stored === null ? [] : [{ ...object, stored: object.stored, data: object.data ?? object.stored }];
+  });
+}
+
+beforeAll(() => {
+  useNodePlatform();
+});
+
+describe('PdfDocument file', () => {
+  it('stores each stream Flate-compressed at level 6 exactly when that is smaller', async () => {
+    const rows: TableRow[] = Array.from({ length: 60 }, (_, index) => ({
+      cells: [{ text: `Row ${index}`, style: body, padding: 4 }],
+    }));
+    const document = new PdfDocument();
+    document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [table(rows, { width: 1, color: 0xe0e0e0 })] });
+    // A blank page has an empty content stream, which compression could only make longer.
+    document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [] });
+    const file = expectWellFormedPdf(await document.save());
+    const found = streams(file);
+
+    expect(found.some((stream) => stream.head.includes('/FlateDecode'))).toBe(true);
+    expect(found.some((stream) => !stream.head.includes('/FlateDecode'))).toBe(true);
+    for (const stream of found) {
+      const level6 = zlibSync(stream.data, { level: 6 });
+      if (stream.head.includes('/FlateDecode')) expect(stream.stored).toEqual(level6);
+      else expect(level6.length).toBeGreaterThanOrEqual(stream.data.length);
+    }
+  });
+
+  it('stores every stream plain when compression is off', async () => {
+    const { file } = await save([paragraph('Hello '.repeat(200), body)], { compress: false });
+    expect(streams(file).length).toBeGreaterThan(1);
+    expect(file.text).not.toContain('/FlateDecode');
+  });
+
+  it('references the two standard fonts by name with WinAnsi widths from the font metrics', async () => {
+    const { file, bytes } = await save([paragraph('Regular', body), paragraph('Bold', { ...body, font: 'Helvetica-Bold' })]);
+    const fonts = file.xrefEntries
+      .map((_, number) => number)
+      .filter((number) => file.xrefEntries[number]?.[0] === 1 && file.object(number).head.includes('/Type /Font'))
+      .map((number) => file.object(number).head);
+
+    expect(fonts).toHaveLength(2);
+    for (const [index, name] of (['Helvetica', 'Helvetica-Bold'] as const).entries()) {
+      const font = fonts[index]!;
+      expect(font).toContain(`/Subtype /Type1 /BaseFont /${name} `);
+      expect(font).not.toMatch(/FontFile|FontDescriptor/);
+      expect(font).toMatch(/\/BaseEncoding \/WinAnsiEncoding/);
+      const widths = /\/FirstChar 0 \/LastChar 255 \/Widths \[([^\]]*)\]/.exec(font)![1]!.split(' ').map(Number);
+      const metrics = Font.load(name);
+      const expected = Array.from({ length: 256 }, (_, code) =>
+        code < 0x20 || (code >= 0x7f && code < 0xa0)
+          ? 0
+          : metrics.getWidthOfGlyph(Encodings.WinAnsi.encodeUnicodeCodePoint(code).name),
+      );
+      expect(widths).toEqual(expected);
+    }
+    expect((await readPdf(bytes)).fonts).toEqual([
+      { name: 'Helvetica', embedded: false },
+      { name: 'Helvetica-Bold', embedded: false },
+    ]);
+  });
+
+  it('draws every Latin-1 character as itself', async () => {
+    const printable = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, index) => String.fromCharCode(from + index)).join('');
+    const all = printable(0x21, 0x7e) + printable(0xa1, 0xac) + printable(0xae, 0xff);
+    // In short words, one a line, so the reader has no spacing of its own to guess.
+    const words = all.match(/[^]{1,32}/g) ?? [];
+    const { bytes } = await save(words.map((word) => paragraph(word, body)));
+    const page = (await readPdf(bytes)).pages[0]!;
+    // The reader names the glyph at 0xB5 by its Greek twin, U+03BC.
+    expect(page.lines.map((line) => line.text.replace('\u03bc', '\u00b5'))).toEqual(words);
+  });
+});
+
+describe('PdfDocument layout', () => {
+  it('moves an element that does not fit to the top of the next page', async () => {
+    const contentHeight = PAGE_HEIGHT - 2 * MARGIN;
+    const { bytes, document } = await save([gap(contentHeight - 10), divider(16, 1, 0xff0000), paragraph('next', body)]);
+    const pages = (await readPdf(bytes)).pages;
+
+    expect(document.pageCount).toBe(2);
+    expect(pages[0]!.paths).toEqual([]);
+    const line = pages[1]!.paths.find((path) => path.color === '#ff0000')!;
+    expect(line.bounds[1]).toBeCloseTo(PAGE_HEIGHT - MARGIN - 8, 3);
+    expect(pages[1]!.lines.map((text) => text.text)).toEqual(['next']);
+  });
+
+  it('breaks a table between rows, framing each page’s part, and splits a row taller than a page', async () => {
+    const tall = Array.from({ length: 400 }, (_, index) => `line${index}`).join(' ');
+    const cells = (...texts: string[]) => texts.map((text) => ({ text, style: body, padding: 12 }));
+    const rows: TableRow[] = [
+      { cells: cells('Name', 'Note'), fill: 0xf5f5f5 },
+      ...Array.from({ length: 25 }, (_, index) => ({ cells: cells(`short ${index}`, 'x') })),
+      { cells: cells(tall, 'end') },
+      { cells: cells('last', 'y') },
+    ];
+    const { bytes } = await save([table(rows, { width: 1, color: 0xe0e0e0 })]);
+    const pages = (await readPdf(bytes)).pages;
+    const lines = pages.flatMap((page) => page.lines.map((line) => line.cells));
+
+    expect(pages.length).toBeGreaterThanOrEqual(3);
+    expect(lines[0]).toEqual(['Name', 'Note']);
+    expect(lines.slice(1, 26).map((line) => line[0])).toEqual(Array.from({ length: 25 }, (_, index) => `short ${index}`));
+    expect(lines[26]).toEqual([expect.stringMatching(/^line0 /), 'end']);
+    expect(lines.slice(26, -1).map((line) => line[0]).join(' ')).toBe(tall);
+    expect(lines.at(-1)).toEqual(['last', 'y']);
+    for (const page of pages) {
+      // Each page's part of the table has its own frame, inside the content area.
+      const frame = page.paths.filter((path) => path.color === '#e0e0e0');
+      expect(frame.length).toBeGreaterThan(0);
+      expect(Math.max(...frame.map((path) => path.bounds[3]))).toBeLessThanOrEqual(PAGE_HEIGHT - MARGIN + 0.001);
+      expect(Math.min(...frame.map((path) => path.bounds[1]))).toBeGreaterThanOrEqual(MARGIN - 0.001);
+    }
+    expect(pages.flatMap((page) => page.paths).filter((path) => path.color === '#f5f5f5')).toHaveLength(1);
+  });
+
+  it('serializes documents saved at the same time, each into its own bytes', async () => {
+    const texts = ['first document', 'second document', 'third document'];
+    const saved = await Promise.all(
+      texts.map((text) => {
+        const document = new PdfDocument();
+        document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(text, body)] });
+        return document.save();
+      }),
+    );
+    const read = await Promise.all(saved.map((bytes) => readPdf(bytes)));
+    expect(read.map((readout) => readout.pages[0]!.lines[0]!.text)).toEqual(texts);
+  });
+});

@@ -1,0 +1,68 @@
+import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
+
+/** What the client needs of a worker, whatever the host's kind of worker is. */
+export interface WorkerConnection {
+  post(request: PdfWorkerRequest): void;
+  /** Called with every response, and with an error when the worker fails or stops. */
+  listen(onResponse: (response: PdfWorkerResponse) => void, onFailure: (error: Error) => void): void;
+  /** Whether an idle worker may keep the host process running. */
+  hold(busy: boolean): void;
+  terminate(): void;
+}
+
+/** Turns a finished document into the bytes of the file, away from the calling thread. */
+export interface PdfSerializer {
+  serialize(snapshot: PdfSnapshot): Promise<Uint8Array>;
+}
+
+interface Pending {
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+/**
+ * One long-lived worker for every document, started on first use, so an export does not pay for
+ * starting a worker each time. A worker that fails fails the requests it holds and is replaced
+ * by a fresh one on the next request.
+ */
+export class PdfWorkerClient implements PdfSerializer {
+  private connection: WorkerConnection | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(private readonly connect: () => WorkerConnection) {}
+
+  serialize(snapshot: PdfSnapshot): Promise<Uint8Array> {
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const connection = this.connection ?? this.open();
+      const id = this.nextId++;
+      this.pending.set(id, { resolve, reject });
+      connection.hold(true);
+      connection.post({ id, snapshot });
+    });
+  }
+
+  private open(): WorkerConnection {
+    const connection = this.connect();
+    this.connection = connection;
+    connection.listen(
+      (response) => {
+        const request = this.pending.get(response.id);
+        if (request === undefined) return;
+        this.pending.delete(response.id);
+        if (this.pending.size === 0) connection.hold(false);
+        if ('bytes' in response) request.resolve(response.bytes);
+        else request.reject(new Error(response.error));
+      },
+      (error) => {
+        if (this.connection !== connection) return;
+        this.connection = null;
+        connection.terminate();
+        const failed = [...this.pending.values()];
+        this.pending.clear();
+        for (const request of failed) request.reject(error);
+      },
+    );
+    return connection;
+  }
+}

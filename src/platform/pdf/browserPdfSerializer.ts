@@ -1,0 +1,23 @@
+import { PdfWorkerClient } from './PdfWorkerClient';
+import type { PdfWorkerResponse } from './PdfSnapshot';
+
+/** The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern. */
+export function browserPdfSerializer(): PdfWorkerClient {
+  return new PdfWorkerClient(() => {
+    if (typeof Worker !== 'function') throw new Error('This browser cannot run the PDF writer in the background');
+    const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
+    return {
+      post: (request) => worker.postMessage(request),
+      listen(onResponse, onFailure) {
+        worker.onmessage = (event: MessageEvent<PdfWorkerResponse>) => onResponse(event.data);
+        worker.onerror = (event) => {
+          event.preventDefault();
+          onFailure(new Error(`The PDF writer stopped: ${event.message || 'worker error'}`));
+        };
+        worker.onmessageerror = () => onFailure(new Error('The PDF writer sent an unreadable message'));
+      },
+      hold: () => {},
+      terminate: () => worker.terminate(),
+    };
+  });
+}

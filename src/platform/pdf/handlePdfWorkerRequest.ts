@@ -1,0 +1,15 @@
+import { zlibSync } from 'fflate';
+import type { PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
+import { serializePdf } from './serializePdf';
+
+const deflate = (data: Uint8Array) => zlibSync(data, { level: 6 });
+
+/** What a serializer worker does with one request, whichever host runs it. */
+export function handlePdfWorkerRequest({ id, snapshot }: PdfWorkerRequest): PdfWorkerResponse {
+  try {
+    const fileId = crypto.getRandomValues(new Uint8Array(16));
+    return { id, bytes: serializePdf(snapshot, deflate, fileId) };
+  } catch (error) {
+    return { id, error: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,189 @@
+import type { Block, TableCell, TableRow } from './Block';
+import type { PageFlow } from './PageFlow';
+import { shapeText, type ShapedText } from './shapeText';
+import { lineHeight, standardFont } from './StandardFont';
+import { tableColumnWidths } from './tableColumnWidths';
+import { wrapText, type TextLine } from './wrapText';
+
+type TableBlock = Extract<Block, { kind: 'table' }>;
+
+interface LaidOutCell {
+  readonly cell: TableCell;
+  readonly shaped: ShapedText;
+  readonly lines: readonly TextLine[];
+  readonly lineHeight: number;
+}
+
+interface LaidOutRow {
+  readonly cells: readonly LaidOutCell[];
+  readonly fill: number | undefined;
+  /** The text's height: the tallest cell without its padding. */
+  readonly textHeight: number;
+  /** The padding above and below the text. */
+  readonly padding: number;
+}
+
+const SLACK = 1e-6;
+
+/**
+ * Lays a table out over as many pages as it needs. A page ends only between rows: a row that
+ * does not fit moves whole to the next page, and the frame and grid are closed on each page
+ * around the rows placed there. A row taller than a whole page is split between its lines
+ * instead, each piece padded like a row of its own, so nothing is lost and the layout ends.
+ */
+export function layOutTable(table: TableBlock, flow: PageFlow): void {
+  // Each column's width depends on all of its cells, so every cell is measured first. Only the
+  // two figures are kept; a row is shaped again and wrapped when it is placed, so a long table
+  // never holds more than its measurements at once.
+  const columnCount = Math.max(0, ...table.rows.map((row) => row.cells.length));
+  if (columnCount === 0) return;
+  const shares = new Array<number>(columnCount).fill(0);
+  const minimums = new Array<number>(columnCount).fill(0);
+  for (const row of table.rows) {
+    row.cells.forEach((cell, index) => {
+      const shaped = shapeText(cell.text, standardFont(cell.style.font), cell.style.size);
+      shares[index] = Math.max(shares[index] ?? 0, shaped.width + 2 * cell.padding);
+      minimums[index] = Math.max(minimums[index] ?? 0, shaped.widestWord + 2 * cell.padding);
+    });
+  }
+  const widths = tableColumnWidths(shares, minimums, flow.width);
+  const edges = [flow.left];
+  widths.forEach((width, index) => edges.push((edges[index] ?? 0) + width));
+  edges[columnCount] = flow.left + flow.width;
+
+  const grid = new TableGrid(flow, edges, table.border);
+  for (const tableRow of table.rows) {
+    const row = layOutRow(tableRow, widths);
+    const height = row.textHeight + 2 * row.padding;
+    if (!flow.fits(height)) {
+      if (!flow.fitsOnAPage(height)) {
+        splitRow(row, flow, edges, grid);
+        continue;
+      }
+      grid.close();
+      flow.newPage();
+    }
+    drawRowPiece(row, 0, row.textHeight, flow, edges, grid);
+  }
+  grid.close();
+}
+
+function layOutRow(row: TableRow, widths: readonly number[]): LaidOutRow {
+  let textHeight = 0;
+  let padding = 0;
+  const cells: LaidOutCell[] = [];
+  row.cells.forEach((cell, index) => {
+    const text = shapeText(cell.text, standardFont(cell.style.font), cell.style.size);
+    const lines = wrapText(text, (widths[index] ?? 0) - 2 * cell.padding);
+    const height = lineHeight(text.font, text.size);
+    textHeight = Math.max(textHeight, lines.length * height);
+    padding = Math.max(padding, cell.padding);
+    cells.push({ cell, shaped: text, lines, lineHeight: height });
+  });
+  return { cells, fill: row.fill, textHeight, padding };
+}
+
+/** Places a row too tall for one page in pieces, each ending between two lines of text. */
+function splitRow(row: LaidOutRow, flow: PageFlow, edges: readonly number[], grid: TableGrid): void {
+  const breaks = lineBreaks(row);
+  let from = 0;
+  while (from < row.textHeight - SLACK) {
+    const room = flow.available - 2 * row.padding;
+    let to = lastBreakWithin(breaks, from, from + room);
+    if (to === null) {
+      if (!flow.atTop) {
+        grid.close();
+        flow.newPage();
+        continue;
+      }
+      // Not even one line fits on an empty page: place one anyway rather than loop.
+      to = breaks.find((offset) => offset > from + SLACK) ?? row.textHeight;
+    }
+    drawRowPiece(row, from, to, flow, edges, grid);
+    from = to;
+    if (from < row.textHeight - SLACK) {
+      grid.close();
+      flow.newPage();
+    }
+  }
+}
+
+/** Offsets, from the top of the text, at which no cell's line is cut. */
+function lineBreaks(row: LaidOutRow): number[] {
+  const offsets = new Set<number>();
+  for (const cell of row.cells) {
+    for (let line = 1; line <= cell.lines.length; line++) offsets.add(line * cell.lineHeight);
+  }
+  offsets.add(row.textHeight);
+  return [...offsets]
+    .filter((offset) =>
+      row.cells.every((cell) => {
+        const line = Math.floor(offset / cell.lineHeight + SLACK);
+        return line >= cell.lines.length || Math.abs(offset - line * cell.lineHeight) < SLACK;
+      }),
+    )
+    .sort((a, b) => a - b);
+}
+
+function lastBreakWithin(breaks: readonly number[], from: number, limit: number): number | null {
+  let found: number | null = null;
+  for (const offset of breaks) {
+    if (offset > from + SLACK && offset <= limit + SLACK) found = offset;
+  }
+  return found;
+}
+
+/** Draws the lines of a row whose tops lie in [from, to) of its text, at the flow's position. */
+function drawRowPiece(
+  row: LaidOutRow,
+  from: number,
+  to: number,
+  flow: PageFlow,
+  edges: readonly number[],
+  grid: TableGrid,
+): void {
+  const height = to - from + 2 * row.padding;
+  if (row.fill !== undefined) flow.page.fillRectangle(flow.left, flow.y, flow.width, height, row.fill);
+  row.cells.forEach((cell, index) => {
+    const x = (edges[index] ?? 0) + cell.cell.padding;
+    cell.lines.forEach((line, lineIndex) => {
+      const top = lineIndex * cell.lineHeight;
+      if (top < from - SLACK || top >= to - SLACK) return;
+      const y = flow.y + row.padding + (top - from);
+      flow.page.drawTextLine(cell.shaped, line, x, y, cell.cell.style.color);
+    });
+  });
+  grid.addRow(flow.y, flow.y + height);
+  flow.y += height;
+}
+
+/** The frame and rules of the part of a table on one page, drawn once that part is complete. */
+class TableGrid {
+  private top = 0;
+  private readonly rowBottoms: number[] = [];
+
+  constructor(
+    private readonly flow: PageFlow,
+    private readonly edges: readonly number[],
+    private readonly border: { width: number; color: number },
+  ) {}
+
+  addRow(top: number, bottom: number): void {
+    if (this.rowBottoms.length === 0) this.top = top;
+    this.rowBottoms.push(bottom);
+  }
+
+  close(): void {
+    const bottom = this.rowBottoms.at(-1);
+    if (bottom === undefined) return;
+    const { flow, edges, border } = this;
+    const left = flow.left;
+    const right = left + flow.width;
+    const segments: [number, number, number, number][] = [];
+    for (const y of this.rowBottoms.slice(0, -1)) segments.push([left, y, right, y]);
+    for (const x of edges.slice(1, -1)) segments.push([x, this.top, x, bottom]);
+    flow.page.strokeSegments(segments, border.width, border.color);
+    flow.page.strokeRectangle(left, this.top, flow.width, bottom - this.top, border.width, border.color);
+    this.rowBottoms.length = 0;
+  }
+}

@@ -1,0 +1,30 @@
+import { Worker } from 'node:worker_threads';
+import { PdfWorkerClient } from './PdfWorkerClient';
+import type { PdfWorkerResponse } from './PdfSnapshot';
+
+// Under Node the writer runs from its TypeScript sources (tests, benchmarks, scripts), so the
+// worker thread first loads the same TypeScript loader the project runs with, then the entry.
+const BOOTSTRAP = `
+const { workerData } = require('node:worker_threads');
+import(workerData.loader).then(({ tsImport }) => tsImport(workerData.entry, workerData.parent));
+`;
+
+/** The serializer on a worker thread, for the Node host. */
+export const nodePdfSerializer = new PdfWorkerClient(() => {
+  const loader = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./nodePdfWorker.ts', import.meta.url).href;
+  const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { loader, entry, parent: import.meta.url } });
+  worker.unref();
+  return {
+    post: (request) => worker.postMessage(request),
+    listen(onResponse, onFailure) {
+      worker.on('message', (response: PdfWorkerResponse) => onResponse(response));
+      worker.on('error', (error) => onFailure(error));
+      worker.on('exit', (code) => onFailure(new Error(`The PDF writer stopped (exit code ${code})`)));
+    },
+    // An idle worker must not keep the process alive, a busy one must, or a script awaiting
+    // its export could end before the bytes arrive.
+    hold: (busy) => (busy ? worker.ref() : worker.unref()),
+    terminate: () => void worker.terminate(),
+  };
+});

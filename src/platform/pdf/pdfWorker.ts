@@ -1,0 +1,13 @@
+// Entry of the serializer's Web Worker in the browser.
+import { handlePdfWorkerRequest } from './handlePdfWorkerRequest';
+import type { PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<PdfWorkerRequest>) => void) | null;
+  postMessage(message: PdfWorkerResponse, transfer: Transferable[]): void;
+};
+
+scope.onmessage = (event) => {
+  const response = handlePdfWorkerRequest(event.data);
+  scope.postMessage(response, 'bytes' in response ? [response.bytes.buffer] : []);
+};

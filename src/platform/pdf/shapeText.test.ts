@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { advanceOf, BOX, isBreak, shapeText } from './shapeText';
+import { standardFont } from './StandardFont';
+
+const helvetica = standardFont('Helvetica');
+const units = (text: string) => {
+  const shaped = shapeText(text, helvetica, 10);
+  return Array.from({ length: shaped.units.length }, (_, index) => [
+    shaped.units.charCodeAt(index),
+    Math.round(advanceOf(shaped, index) * 1000) / 1000,
+    isBreak(shaped, index) ? 1 : 0,
+  ]);
+};
+
+describe('shapeText', () => {
+  it.each([
+    ['Latin-1 letters are their own byte, at the font’s width', 'aé', [[0x61, 5.56, 0], [0xe9, 5.56, 0]]],
+    ['a space breaks', ' ', [[0x20, 2.78, 1]]],
+    ['tab, line feed and next-line are drawn as spaces and break', '\t\n\u0085', [[0x20, 2.78, 1], [0x20, 2.78, 1], [0x20, 2.78, 1]]],
+    ['the no-break space keeps its byte and does not break', '\u00a0', [[0xa0, 2.78, 0]]],
+    ['white space beyond Latin-1 is a breaking space, not a box', '\u2003\u3000', [[0x20, 2.78, 1], [0x20, 2.78, 1]]],
+    ['the narrow no-break space does not break', '\u202f', [[0xa0, 2.78, 0]]],
+    ['control characters are left out', 'a\u0000\u0001\u007f\u0080\u009fb', [[0x61, 5.56, 0], [0x62, 5.56, 0]]],
+    ['a character beyond U+00FF is a box half the size wide', 'Ł', [[BOX, 5, 0]]],
+    ['a character outside the BMP is one box, not two', '😀', [[BOX, 5, 0]]],
+    ['a lone surrogate is a box too', '\ud800x', [[BOX, 5, 0], [0x78, 5, 0]]],
+  ])('%s', (_, text, expected) => {
+    expect(units(text)).toEqual(expected);
+  });
+
+  it('measures the whole text and its widest word', () => {
+    const shaped = shapeText('ab  WWW c', helvetica, 10);
+    expect(shaped.width).toBeCloseTo(5.56 * 2 + 2.78 * 3 + 9.44 * 3 + 5, 9);
+    expect(shaped.widestWord).toBeCloseTo(9.44 * 3, 9);
+    expect(shaped.hasBoxes).toBe(false);
+    expect(shapeText('a日', helvetica, 10).hasBoxes).toBe(true);
+  });
+});

@@ -1,0 +1,108 @@
+import { isUndrawnCode, type StandardFont } from './StandardFont';
+
+/** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
+export const BOX = 0xffff;
+
+/**
+ * A text as the fonts draw it: one unit per character, each the byte of its glyph or BOX, with
+ * the advances it takes at `size`. Only a space (0x20) is a place where a line may break.
+ */
+export interface ShapedText {
+  /** The units, one char code each. */
+  readonly units: string;
+  readonly font: StandardFont;
+  readonly size: number;
+  /** The advance of the whole text on one line. */
+  readonly width: number;
+  /** The widest run of units between two spaces. */
+  readonly widestWord: number;
+  readonly hasBoxes: boolean;
+}
+
+const SPACE = 0x20;
+const NO_BREAK_SPACE = 0xa0;
+
+/** The unit of a code point that is not plainly its own byte. */
+function unitOf(codePoint: number): number {
+  if ((codePoint >= 0x09 && codePoint <= 0x0d) || codePoint === 0x85) return SPACE;
+  if (codePoint <= 0xff) return codePoint;
+  // Unicode white space: drawn as a space, and a break unless it is a no-break space.
+  if (codePoint === 0x2007 || codePoint === 0x202f) return NO_BREAK_SPACE;
+  if (
+    codePoint === 0x1680 ||
+    (codePoint >= 0x2000 && codePoint <= 0x200a) ||
+    codePoint === 0x2028 ||
+    codePoint === 0x2029 ||
+    codePoint === 0x205f ||
+    codePoint === 0x3000
+  ) {
+    return SPACE;
+  }
+  return BOX;
+}
+
+/**
+ * Every printable character of U+0000–U+00FF is its own byte. White space of any kind is drawn
+ * as a space, so it keeps its place on the line; control characters are left out; any other
+ * character beyond U+00FF becomes a box half the font size wide, and never an error.
+ */
+export function shapeText(text: string, font: StandardFont, size: number): ShapedText {
+  const scale = size / 1000;
+  const boxWidth = size / 2;
+  let mapped: number[] | null = null;
+  let width = 0;
+  let word = 0;
+  let widestWord = 0;
+  let hasBoxes = false;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    let unit = char;
+    // The common case, a printable Latin-1 character, is its own unit and needs no copy.
+    if (char < 0x20 || (char >= 0x7f && char < 0xa0) || char > 0xff) {
+      let codePoint = char;
+      if (char >= 0xd800 && char <= 0xdbff && index + 1 < text.length) {
+        const low = text.charCodeAt(index + 1);
+        if (low >= 0xdc00 && low <= 0xdfff) codePoint = 0x10000 + ((char - 0xd800) << 10) + (low - 0xdc00);
+      }
+      unit = unitOf(codePoint);
+      if (mapped === null) {
+        mapped = [];
+        for (let earlier = 0; earlier < index; earlier++) mapped.push(text.charCodeAt(earlier));
+      }
+      if (codePoint > 0xffff) index++;
+      // Control characters have no glyph and take no room. They are left out, not drawn as
+      // nothing: a reader copying the text would otherwise give them the glyph WinAnsi puts at
+      // their code (0x80 as "€").
+      if (unit !== SPACE && isUndrawnCode(unit)) continue;
+    }
+    if (mapped !== null) mapped.push(unit);
+    if (unit === SPACE) {
+      width += (font.widths[SPACE] ?? 0) * scale;
+      word = 0;
+      continue;
+    }
+    const advance = unit === BOX ? boxWidth : (font.widths[unit] ?? 0) * scale;
+    if (unit === BOX) hasBoxes = true;
+    width += advance;
+    word += advance;
+    if (word > widestWord) widestWord = word;
+  }
+  const units = mapped === null ? text : unitsToString(mapped);
+  return { units, font, size, width, widestWord, hasBoxes };
+}
+
+function unitsToString(units: readonly number[]): string {
+  let out = '';
+  for (let from = 0; from < units.length; from += 8192) {
+    out += String.fromCharCode(...units.slice(from, from + 8192));
+  }
+  return out;
+}
+
+/** The advance of one unit. */
+export function advanceOf(shaped: ShapedText, index: number): number {
+  const unit = shaped.units.charCodeAt(index);
+  return unit === BOX ? shaped.size / 2 : ((shaped.font.widths[unit] ?? 0) * shaped.size) / 1000;
+}
+
+export const isBreak = (shaped: ShapedText, index: number): boolean => shaped.units.charCodeAt(index) === SPACE;
