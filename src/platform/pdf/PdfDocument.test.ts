@@ -74,12 +74,20 @@ describe('PdfDocument file', () => {
       expect(font).toMatch(/\/BaseEncoding \/WinAnsiEncoding/);
       const widths = /\/FirstChar 0 \/LastChar 255 \/Widths \[([^\]]*)\]/.exec(font)![1]!.split(' ').map(Number);
       const metrics = Font.load(name);
-      const expected = Array.from({ length: 256 }, (_, code) =>
-        code < 0x20 || (code >= 0x7f && code < 0xa0)
-          ? 0
-          : metrics.getWidthOfGlyph(Encodings.WinAnsi.encodeUnicodeCodePoint(code).name),
-      );
+      const glyphOfByte = new Map<number, string>();
+      for (let codePoint = 0x20; codePoint < 0x2200; codePoint++) {
+        if (codePoint >= 0x7f && codePoint < 0xa0) continue;
+        if (!Encodings.WinAnsi.canEncodeUnicodeCodePoint(codePoint)) continue;
+        const { code, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(codePoint);
+        if (!glyphOfByte.has(code)) glyphOfByte.set(code, glyph);
+      }
+      const expected = Array.from({ length: 256 }, (_, code) => {
+        const glyph = code === 0x7f ? undefined : glyphOfByte.get(code);
+        return glyph === undefined ? 0 : metrics.getWidthOfGlyph(glyph);
+      });
       expect(widths).toEqual(expected);
+      // WinAnsi's unused codes would otherwise draw a bullet.
+      expect(font).toMatch(/\/Differences \[127 \/\.notdef 129 \/\.notdef 141 \/\.notdef 143 \/\.notdef 144 \/\.notdef 157 \/\.notdef\]/);
     }
     expect((await readPdf(bytes)).fonts).toEqual([
       { name: 'Helvetica', embedded: false },
@@ -97,6 +105,14 @@ describe('PdfDocument file', () => {
     const page = (await readPdf(bytes)).pages[0]!;
     // The reader names the glyph at 0xB5 by its Greek twin, U+03BC.
     expect(page.lines.map((line) => line.text.replace('\u03bc', '\u00b5'))).toEqual(words);
+  });
+
+  it('draws the typographic characters that names carry, such as a curly apostrophe, as themselves', async () => {
+    const texts = ['O’Brien', '“Quoted” – ‘single’ — dash', '€ … • ™ ‰ † ‡', 'Šárka Œuvre Žiga Ÿves ƒ ‚ „ ‹ ›'];
+    const { bytes } = await save(texts.map((text) => paragraph(text, body)));
+    const page = (await readPdf(bytes)).pages[0]!;
+    expect(page.lines.map((line) => line.text)).toEqual(texts);
+    expect(page.paths).toEqual([]);
   });
 });
 

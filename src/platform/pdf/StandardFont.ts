@@ -4,14 +4,14 @@ import { Encodings, Font } from '@pdf-lib/standard-fonts';
 export type StandardFontName = 'Helvetica' | 'Helvetica-Bold';
 
 /**
- * One standard font as the layout and the file both see it: one byte per character, and byte n
- * is the Latin-1 character U+00nn.
+ * One standard font as the layout and the file both see it: one byte per character. Bytes
+ * 0x20–0x7E and 0xA0–0xFF are the Latin-1 characters of the same number.
  *
  * The fonts' built-in encoding puts other glyphs at 0xA0–0xFF, so the file declares WinAnsi,
- * which agrees with Latin-1 there and from 0x20 to 0x7E. WinAnsi puts typographic glyphs (€, “,
- * —) at 0x80–0x9F where Latin-1 has invisible control characters; those codes, DEL and the C0
- * controls are declared as no glyph with no width, so no byte can draw something other than its
- * Latin-1 character, and the widths the layout measures are the ones the viewer uses.
+ * which agrees with Latin-1 there and from 0x20 to 0x7E, and which also places the typographic
+ * characters that names and texts often carry (’ “ ” – — € …) at 0x80–0x9F, where Latin-1 has
+ * only invisible controls. The codes WinAnsi leaves unused, DEL and the C0 controls are declared
+ * as no glyph with no width, so every byte draws what the layout measured for it.
  */
 export interface StandardFont {
   readonly name: StandardFontName;
@@ -24,9 +24,26 @@ export interface StandardFont {
 
 const cache = new Map<StandardFontName, StandardFont>();
 
-/** Codes that have no glyph: C0 controls, DEL and the C1 controls. */
+/** WinAnsi's characters beyond Latin-1, by code point, with the byte that draws each. */
+export const WIN_ANSI_EXTRAS: ReadonlyMap<number, number> = new Map([
+  [0x20ac, 0x80], [0x201a, 0x82], [0x0192, 0x83], [0x201e, 0x84], [0x2026, 0x85], [0x2020, 0x86],
+  [0x2021, 0x87], [0x02c6, 0x88], [0x2030, 0x89], [0x0160, 0x8a], [0x2039, 0x8b], [0x0152, 0x8c],
+  [0x017d, 0x8e], [0x2018, 0x91], [0x2019, 0x92], [0x201c, 0x93], [0x201d, 0x94], [0x2022, 0x95],
+  [0x2013, 0x96], [0x2014, 0x97], [0x02dc, 0x98], [0x2122, 0x99], [0x0161, 0x9a], [0x203a, 0x9b],
+  [0x0153, 0x9c], [0x017e, 0x9e], [0x0178, 0x9f],
+]);
+
+/** The character each byte draws; null for the bytes that draw nothing. */
+const CHARACTER_OF_BYTE: ReadonlyArray<number | null> = (() => {
+  const characters: Array<number | null> = [];
+  for (let code = 0; code < 256; code++) characters.push(code < 0x20 || (code >= 0x7f && code < 0xa0) ? null : code);
+  for (const [codePoint, byte] of WIN_ANSI_EXTRAS) characters[byte] = codePoint;
+  return characters;
+})();
+
+/** Bytes that have no glyph: the C0 controls, DEL and the codes WinAnsi leaves unused. */
 export function isUndrawnCode(code: number): boolean {
-  return code < 0x20 || (code >= 0x7f && code < 0xa0);
+  return CHARACTER_OF_BYTE[code] === null;
 }
 
 export function standardFont(name: StandardFontName): StandardFont {
@@ -42,11 +59,12 @@ function loadFont(name: StandardFontName): StandardFont {
   const metrics = Font.load(name);
   const widths = new Float64Array(256);
   for (let code = 0; code < 256; code++) {
-    if (isUndrawnCode(code)) continue;
-    const { code: winAnsiCode, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(code);
+    const character = CHARACTER_OF_BYTE[code];
+    if (character === null || character === undefined) continue;
+    const { code: winAnsiCode, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(character);
     const width = metrics.getWidthOfGlyph(glyph);
     if (winAnsiCode !== code || width === undefined) {
-      throw new Error(`${name} has no glyph for U+${code.toString(16).padStart(4, '0')}`);
+      throw new Error(`${name} has no glyph for U+${character.toString(16).padStart(4, '0')}`);
     }
     widths[code] = width;
   }
@@ -66,12 +84,13 @@ export function ascent(font: StandardFont, size: number): number {
 
 /** The font dictionary's entries, apart from its type, as they are written into the file. */
 export function fontDictionary(font: StandardFont): string {
+  // WinAnsi draws a bullet at its unused codes, so each is named as no glyph.
   const undrawn: string[] = [];
-  for (let code = 0x7f; code < 0xa0; code++) undrawn.push('/.notdef');
+  for (let code = 0x7f; code < 0xa0; code++) if (isUndrawnCode(code)) undrawn.push(`${code} /.notdef`);
   const widths = Array.from(font.widths, (width) => String(width)).join(' ');
   return (
     `/Subtype /Type1 /BaseFont /${font.name}` +
-    ` /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [127 ${undrawn.join(' ')}] >>` +
+    ` /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${undrawn.join(' ')}] >>` +
     ` /FirstChar 0 /LastChar 255 /Widths [${widths}]`
   );
 }

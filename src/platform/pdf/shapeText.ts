@@ -1,4 +1,4 @@
-import { isUndrawnCode, type StandardFont } from './StandardFont';
+import { WIN_ANSI_EXTRAS, type StandardFont } from './StandardFont';
 
 /** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
 export const BOX = 0xffff;
@@ -22,10 +22,15 @@ export interface ShapedText {
 const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
 
-/** The unit of a code point that is not plainly its own byte. */
-function unitOf(codePoint: number): number {
+/** The unit of a code point that is not plainly its own byte; null for a control character. */
+function unitOf(codePoint: number): number | null {
   if ((codePoint >= 0x09 && codePoint <= 0x0d) || codePoint === 0x85) return SPACE;
+  // Control characters have no glyph and take no room. They are left out rather than passed on
+  // as their byte, which WinAnsi would draw as another character (0x80 as "€").
+  if (codePoint < 0x20 || (codePoint >= 0x7f && codePoint < 0xa0)) return null;
   if (codePoint <= 0xff) return codePoint;
+  const winAnsi = WIN_ANSI_EXTRAS.get(codePoint);
+  if (winAnsi !== undefined) return winAnsi;
   // Unicode white space: drawn as a space, and a break unless it is a no-break space.
   if (codePoint === 0x2007 || codePoint === 0x202f) return NO_BREAK_SPACE;
   if (
@@ -42,9 +47,10 @@ function unitOf(codePoint: number): number {
 }
 
 /**
- * Every printable character of U+0000–U+00FF is its own byte. White space of any kind is drawn
- * as a space, so it keeps its place on the line; control characters are left out; any other
- * character beyond U+00FF becomes a box half the font size wide, and never an error.
+ * Every printable character of U+0000–U+00FF is its own byte, and WinAnsi's typographic
+ * characters (’ “ – € …) theirs. White space of any kind is drawn as a space, so it keeps its
+ * place on the line; control characters are left out; any other character becomes a box half
+ * the font size wide, and never an error.
  */
 export function shapeText(text: string, font: StandardFont, size: number): ShapedText {
   const scale = size / 1000;
@@ -64,16 +70,14 @@ export function shapeText(text: string, font: StandardFont, size: number): Shape
         const low = text.charCodeAt(index + 1);
         if (low >= 0xdc00 && low <= 0xdfff) codePoint = 0x10000 + ((char - 0xd800) << 10) + (low - 0xdc00);
       }
-      unit = unitOf(codePoint);
+      const shaped = unitOf(codePoint);
       if (mapped === null) {
         mapped = [];
         for (let earlier = 0; earlier < index; earlier++) mapped.push(text.charCodeAt(earlier));
       }
       if (codePoint > 0xffff) index++;
-      // Control characters have no glyph and take no room. They are left out, not drawn as
-      // nothing: a reader copying the text would otherwise give them the glyph WinAnsi puts at
-      // their code (0x80 as "€").
-      if (unit !== SPACE && isUndrawnCode(unit)) continue;
+      if (shaped === null) continue;
+      unit = shaped;
     }
     if (mapped !== null) mapped.push(unit);
     if (unit === SPACE) {
