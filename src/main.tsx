@@ -1,6 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { GradeParserFactory } from './core/GradeParserFactory';
 import { MarksmithApp } from './MarksmithApp';
+import { gradeParsers } from './services/gradeParsers';
+
+GradeParserFactory.install(gradeParsers);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
