@@ -31,8 +31,8 @@ export function readSharedStrings(name: string, bytes: Uint8Array): string[] {
       depth--;
       handler.wantsText = text.wantsText;
     },
-    text(value: string) {
-      text.append(value);
+    text(source: string, start: number, end: number) {
+      text.append(source.slice(start, end));
     },
   } satisfies XmlHandler;
   decodePart(name, bytes, handler);

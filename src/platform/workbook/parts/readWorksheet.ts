@@ -8,6 +8,7 @@ import { SheetGridBuilder } from '../SheetGridBuilder';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import type { XmlAttributes, XmlHandler } from '../xml/parseXml';
 import { RichText } from './RichText';
+import { TextPiece } from './TextPiece';
 
 /** The largest sheet a spreadsheet can have: 1,048,576 rows by 16,384 columns (A to XFD). */
 export const MAX_ROWS = 1_048_576;
@@ -44,6 +45,9 @@ export function readWorksheet(name: string, bytes: Uint8Array, context: Workshee
   return reader.grid.build();
 }
 
+// A worksheet is nearly all <c r="C7" s="1"><v>15</v></c>, hundreds of thousands of times, so
+// references, style indexes and numbers are read straight from the document text: no string is
+// made for a cell unless it holds text.
 class WorksheetReader implements XmlHandler {
   wantsText = false;
   sawWorksheet = false;
@@ -61,9 +65,9 @@ class WorksheetReader implements XmlHandler {
   private cellType: CellType = CellType.Number;
   private cellStyle = -1;
   private hasValue = false;
-  private value = '';
+  private readonly value = new TextPiece();
   private hasFormula = false;
-  private formula = '';
+  private readonly formula = new TextPiece();
   private hasInline = false;
   private readonly inline = new RichText();
   /** Whether an inline string's element is open; its children belong to the rich text. */
@@ -77,11 +81,10 @@ class WorksheetReader implements XmlHandler {
     const parent = depth === 0 ? Role.Other : roles[depth - 1]!;
     let role: Role = Role.Other;
     if (namespace !== this.knownNamespace && isSpreadsheetNamespace(namespace)) this.knownNamespace = namespace;
-    const ours = namespace === this.knownNamespace;
     if (this.inInline) {
       this.inline.startElement(depth, namespace, local);
       this.wantsText = this.inline.wantsText;
-    } else if (ours) {
+    } else if (namespace === this.knownNamespace) {
       if (parent === Role.Row) {
         if (local === 'c') {
           role = Role.Cell;
@@ -91,12 +94,12 @@ class WorksheetReader implements XmlHandler {
         if (local === 'v') {
           role = Role.Value;
           this.hasValue = true;
-          this.value = '';
+          this.value.clear();
           this.wantsText = true;
         } else if (local === 'f') {
           role = Role.Formula;
           this.hasFormula = true;
-          this.formula = '';
+          this.formula.clear();
           this.wantsText = true;
         } else if (local === 'is') {
           role = Role.InlineString;
@@ -133,73 +136,81 @@ class WorksheetReader implements XmlHandler {
     }
   }
 
-  text(value: string): void {
+  text(text: string, start: number, end: number): void {
     const role = this.roles[this.roles.length - 1];
-    if (role === Role.Value) this.value += value;
-    else if (role === Role.Formula) this.formula += value;
-    else this.inline.append(value);
+    if (role === Role.Value) this.value.add(text, start, end);
+    else if (role === Role.Formula) this.formula.add(text, start, end);
+    else this.inline.append(text.slice(start, end));
   }
 
   private startRow(attributes: XmlAttributes): void {
-    const reference = attributes.get('', 'r');
-    if (reference === undefined) {
-      // A row without a number follows the previous one, as spreadsheet programs read it.
-      this.row++;
-    } else {
-      const number = parseDigits(reference);
-      if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError(`A row numbered ${JSON.stringify(reference)}`);
-      this.row = number - 1;
+    let number = -1;
+    let given = false;
+    for (let i = 0; i < attributes.length; i++) {
+      if (attributes.localAt(i) !== 'r' || attributes.namespaceAt(i) !== '') continue;
+      given = true;
+      const start = attributes.plainValueStart(i);
+      number = start < 0 ? readDigits(attributes.valueAt(i), 0, -1) : readDigits(attributes.source, start, attributes.plainValueEnd(i));
+      if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError(`A row numbered ${JSON.stringify(attributes.valueAt(i))}`);
     }
+    // A row without a number follows the previous one, as spreadsheet programs read it.
+    this.row = given ? number - 1 : this.row + 1;
     if (this.row >= MAX_ROWS) throw new WorkbookFormatError('A row beyond the last row a sheet can have');
     this.previousColumn = -1;
   }
 
   private startCell(attributes: XmlAttributes): void {
-    let reference: string | undefined;
-    let type: string | undefined;
-    let style: string | undefined;
+    let positioned = false;
+    this.cellType = CellType.Number;
+    this.cellStyle = -1;
     for (let i = 0; i < attributes.length; i++) {
       if (attributes.namespaceAt(i) !== '') continue;
       const local = attributes.localAt(i);
-      if (local === 'r') reference = attributes.valueAt(i);
-      else if (local === 't') type = attributes.valueAt(i);
-      else if (local === 's') style = attributes.valueAt(i);
+      if (local !== 'r' && local !== 't' && local !== 's') continue;
+      let text = attributes.source;
+      let start = attributes.plainValueStart(i);
+      let end = attributes.plainValueEnd(i);
+      if (start < 0) {
+        text = attributes.valueAt(i);
+        start = 0;
+        end = text.length;
+      }
+      if (local === 'r') {
+        this.readReference(text, start, end);
+        positioned = true;
+      } else if (local === 't') {
+        this.cellType = cellType(text, start, end);
+      } else {
+        this.cellStyle = readDigits(text, start, end);
+        if (this.cellStyle < 0) throw new WorkbookFormatError(`A style index of ${JSON.stringify(text.slice(start, end))}`);
+      }
     }
-    if (reference === undefined) {
+    if (!positioned) {
       // A cell without a reference takes the next column of its row, as spreadsheet programs
       // read it; it is never dropped.
       this.cellRow = this.row;
       this.cellColumn = this.previousColumn + 1;
       if (this.cellColumn >= MAX_COLUMNS) throw new WorkbookFormatError('A cell beyond the last column a sheet can have');
-    } else {
-      this.readReference(reference);
     }
     this.previousColumn = this.cellColumn;
-    this.cellType = cellType(type);
-    if (style === undefined) this.cellStyle = -1;
-    else {
-      this.cellStyle = parseDigits(style);
-      if (this.cellStyle < 0) throw new WorkbookFormatError(`A style index of ${JSON.stringify(style)}`);
-    }
     this.hasValue = false;
     this.hasFormula = false;
     this.hasInline = false;
   }
 
   /** Reads an A1-style reference into the cell's row and column (both from 0). */
-  private readReference(reference: string): void {
+  private readReference(text: string, start: number, end: number): void {
     let column = 0;
-    let i = 0;
-    const length = reference.length;
-    for (; i < length; i++) {
-      const code = reference.charCodeAt(i) | 0x20;
+    let i = start;
+    for (; i < end; i++) {
+      const code = text.charCodeAt(i) | 0x20;
       if (code < 0x61 || code > 0x7a) break;
       column = column * 26 + (code - 0x60);
-      if (column > MAX_COLUMNS) throw new WorkbookFormatError(`The cell ${reference} lies beyond column XFD`);
+      if (column > MAX_COLUMNS) throw new WorkbookFormatError(`The cell ${text.slice(start, end)} lies beyond column XFD`);
     }
-    const row = i === 0 ? -1 : parseDigits(reference, i);
-    if (row < 1) throw new WorkbookFormatError(`A malformed cell reference ${JSON.stringify(reference)}`);
-    if (row > MAX_ROWS) throw new WorkbookFormatError(`The cell ${reference} lies beyond row ${MAX_ROWS}`);
+    const row = i === start ? -1 : readDigits(text, i, end);
+    if (row < 1) throw new WorkbookFormatError(`A malformed cell reference ${JSON.stringify(text.slice(start, end))}`);
+    if (row > MAX_ROWS) throw new WorkbookFormatError(`The cell ${text.slice(start, end)} lies beyond row ${MAX_ROWS}`);
     this.cellRow = row - 1;
     this.cellColumn = column - 1;
   }
@@ -212,9 +223,13 @@ class WorksheetReader implements XmlHandler {
     switch (this.cellType) {
       case CellType.Shared: {
         if (!this.hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
-        const index = trimSpace(this.value);
-        if (!/^[0-9]+$/.test(index)) throw new WorkbookFormatError(`A shared-string index of ${JSON.stringify(this.value)}`);
-        const text = this.context.sharedStrings[Number(index)];
+        const value = this.value.trimmed();
+        const index = readDigits(value.text, value.start, value.end);
+        if (index < 0 && !isDigits(value.text, value.start, value.end)) {
+          throw new WorkbookFormatError(`A shared-string index of ${JSON.stringify(value.toString())}`);
+        }
+        // A long run of digits is an index beyond any table.
+        const text = index < 0 ? undefined : this.context.sharedStrings[index];
         if (text === undefined) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, text);
       }
@@ -224,10 +239,10 @@ class WorksheetReader implements XmlHandler {
       case CellType.FormulaText:
       case CellType.Error:
         if (!this.hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
-        return grid.addText(row, column, StoredKind.Text, lineFeeds(this.value));
+        return grid.addText(row, column, StoredKind.Text, lineFeeds(this.value.toString()));
       case CellType.Boolean: {
         if (!this.hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
-        const stored = trimSpace(this.value);
+        const stored = this.value.trimmed().toString();
         // "1" is what spreadsheet programs write; "true" is the other way the schema spells it.
         const truth = stored === '1' || stored === 'true';
         return grid.addNumber(row, column, truth ? StoredKind.True : StoredKind.False, 0);
@@ -239,88 +254,114 @@ class WorksheetReader implements XmlHandler {
 
   private endNumberCell(row: number, column: number): void {
     const grid = this.grid;
-    if (this.hasFormula) return grid.addText(row, column, StoredKind.Formula, lineFeeds(this.formula));
+    if (this.hasFormula) return grid.addText(row, column, StoredKind.Formula, lineFeeds(this.formula.toString()));
     if (!this.hasValue) {
       // A number cell with nothing stored carries only formatting, and counts as empty.
       if (this.hasInline) grid.addNumber(row, column, StoredKind.Valueless, 0);
       return;
     }
-    const stored = trimSpace(this.value);
-    if (stored === '') return grid.addNumber(row, column, StoredKind.Valueless, 0);
-    const kind = numeralKind(stored);
-    if (kind === Numeral.NotANumber) {
-      throw new WorkbookFormatError(`The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(stored)}`);
+    const stored = this.value.trimmed();
+    if (stored.start === stored.end) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+    const value = this.readNumeral(stored.text, stored.start, stored.end);
+    if (Number.isNaN(value)) {
+      throw new WorkbookFormatError(
+        `The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(stored.toString())}`,
+      );
     }
-    const value = Number(stored);
     if (!Number.isFinite(value)) {
       throw new WorkbookFormatError(`The number cell at row ${row + 1}, column ${column + 1} overflows`);
     }
     const format = this.cellStyle < 0 ? NumberFormatKind.Number : (this.context.cellFormats[this.cellStyle] ?? NumberFormatKind.Number);
     if (format !== NumberFormatKind.Number) {
       const text = format === NumberFormatKind.Date ? serialDateText(value) : serialTimeText(value);
-      return grid.addText(row, column, StoredKind.Text, text ?? stored);
+      return grid.addText(row, column, StoredKind.Text, text ?? stored.toString());
     }
-    if (kind === Numeral.Real) return grid.addNumber(row, column, StoredKind.Real, value);
+    if (!this.numeralIsInteger) return grid.addNumber(row, column, StoredKind.Real, value);
     if (Number.isSafeInteger(value)) return grid.addNumber(row, column, StoredKind.Integer, value);
-    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(stored));
+    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(stored.toString()));
+  }
+
+  /** Set by readNumeral: whether the numeral was written as an integer. */
+  private numeralIsInteger = false;
+
+  /**
+   * The value of a decimal numeral (sign, digits, optional fraction and exponent), or NaN for
+   * anything else. Numbers of up to fifteen digits without an exponent, which is nearly every
+   * number in a sheet, are computed here: the digits and the power of ten are both exact, so
+   * one division rounds correctly. The rest go to the engine's own conversion.
+   */
+  private readNumeral(text: string, start: number, end: number): number {
+    let i = start;
+    let code = text.charCodeAt(i);
+    const negative = code === 0x2d;
+    if (negative || code === 0x2b) code = ++i < end ? text.charCodeAt(i) : -1;
+    let mantissa = 0;
+    let digits = 0;
+    while (code >= 0x30 && code <= 0x39) {
+      mantissa = mantissa * 10 + (code - 0x30);
+      digits++;
+      code = ++i < end ? text.charCodeAt(i) : -1;
+    }
+    let fractionDigits = 0;
+    const point = code === 0x2e;
+    if (point) {
+      code = ++i < end ? text.charCodeAt(i) : -1;
+      while (code >= 0x30 && code <= 0x39) {
+        mantissa = mantissa * 10 + (code - 0x30);
+        fractionDigits++;
+        code = ++i < end ? text.charCodeAt(i) : -1;
+      }
+    }
+    if (digits + fractionDigits === 0) return NaN;
+    let exponent = false;
+    if (code === 0x45 || code === 0x65) {
+      exponent = true;
+      code = ++i < end ? text.charCodeAt(i) : -1;
+      if (code === 0x2b || code === 0x2d) code = ++i < end ? text.charCodeAt(i) : -1;
+      const exponentStart = i;
+      while (code >= 0x30 && code <= 0x39) code = ++i < end ? text.charCodeAt(i) : -1;
+      if (i === exponentStart) return NaN;
+    }
+    if (i !== end) return NaN;
+    this.numeralIsInteger = !point && !exponent;
+    if (exponent || digits + fractionDigits > 15) return Number(text.slice(start, end));
+    const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
+    return negative ? -magnitude : magnitude;
   }
 }
 
-function cellType(type: string | undefined): CellType {
-  switch (type) {
-    case 's':
-      return CellType.Shared;
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+function cellType(text: string, start: number, end: number): CellType {
+  if (end - start === 1) {
+    switch (text.charCodeAt(start)) {
+      case 0x73: // s
+        return CellType.Shared;
+      case 0x65: // e
+        return CellType.Error;
+      case 0x62: // b
+        return CellType.Boolean;
+      default:
+        return CellType.Number;
+    }
+  }
+  switch (text.slice(start, end)) {
     case 'inlineStr':
       return CellType.Inline;
     case 'str':
       return CellType.FormulaText;
-    case 'e':
-      return CellType.Error;
-    case 'b':
-      return CellType.Boolean;
     default:
-      // "n", none, and any type not otherwise known (such as "d") hold a number.
+      // "n", "d", and any type not otherwise known hold a number.
       return CellType.Number;
   }
 }
 
-const Numeral = { NotANumber: 0, Integer: 1, Real: 2 } as const;
-type Numeral = (typeof Numeral)[keyof typeof Numeral];
-
-/** Whether the text is a decimal numeral, and whether it is written as an integer. */
-function numeralKind(text: string): Numeral {
-  let i = 0;
-  const length = text.length;
-  let code = text.charCodeAt(0);
-  if (code === 0x2b || code === 0x2d) code = text.charCodeAt(++i);
-  const digitsStart = i;
-  while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++i);
-  const wholeDigits = i - digitsStart;
-  if (i === length) return wholeDigits > 0 ? Numeral.Integer : Numeral.NotANumber;
-  let fractionDigits = 0;
-  if (code === 0x2e) {
-    code = text.charCodeAt(++i);
-    const fractionStart = i;
-    while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++i);
-    fractionDigits = i - fractionStart;
-  }
-  if (wholeDigits + fractionDigits === 0) return Numeral.NotANumber;
-  if (code === 0x45 || code === 0x65) {
-    code = text.charCodeAt(++i);
-    if (code === 0x2b || code === 0x2d) code = text.charCodeAt(++i);
-    const exponentStart = i;
-    while (code >= 0x30 && code <= 0x39) code = text.charCodeAt(++i);
-    if (i === exponentStart) return Numeral.NotANumber;
-  }
-  return i === length ? Numeral.Real : Numeral.NotANumber;
-}
-
-/** The value of a run of ASCII digits from `start` to the end, or -1 when there is none. */
-function parseDigits(text: string, start = 0): number {
-  const length = text.length;
-  if (start >= length || length - start > 15) return -1;
+/** The value of the ASCII digits in [start, end), or -1 when there are none, others, or too many. */
+function readDigits(text: string, start: number, end: number): number {
+  const stop = end < 0 ? text.length : end;
+  if (start >= stop || stop - start > 15) return -1;
   let value = 0;
-  for (let i = start; i < length; i++) {
+  for (let i = start; i < stop; i++) {
     const digit = text.charCodeAt(i) - 0x30;
     if (digit < 0 || digit > 9) return -1;
     value = value * 10 + digit;
@@ -328,12 +369,13 @@ function parseDigits(text: string, start = 0): number {
   return value;
 }
 
-/** XML white space around a stored value is not part of it. */
-function trimSpace(text: string): string {
-  const first = text.charCodeAt(0);
-  const last = text.charCodeAt(text.length - 1);
-  const isSpace = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-  return isSpace(first) || isSpace(last) ? text.replace(/^[ \t\n\r]+|[ \t\n\r]+$/g, '') : text;
+function isDigits(text: string, start: number, end: number): boolean {
+  if (start >= end) return false;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
 }
 
 function lineFeeds(text: string): string {

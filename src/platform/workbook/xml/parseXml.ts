@@ -1,5 +1,5 @@
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { isNameStart, scanName } from './xmlNames';
+import { isNameChar, isNameStart, scanName } from './xmlNames';
 
 // A strict, non-validating XML 1.0 reader with namespaces, written for workbook parts. It checks
 // everything that makes a document well-formed and namespace-well-formed, and rejects any
@@ -7,9 +7,10 @@ import { isNameStart, scanName } from './xmlNames';
 // keeps entity expansion and external fetches out entirely. Only the five predefined entities
 // and character references are ever replaced.
 //
-// It is a push parser over the decoded text. Scanning uses indexOf wherever it can, and the
-// positions of the few characters that need a closer look ('<', '&', ']]>', tab, line feed)
-// are remembered from one search to the next, so each is searched for once per document.
+// It is a push parser over the decoded text, and fast because a worksheet is millions of tiny
+// elements: names, attribute values and text are scanned with inline character loops (a call
+// to indexOf costs more than the few characters it would skip), and the common case (no
+// prefix, no namespace declaration, no reference) never leaves that path.
 
 export interface XmlAttributes {
   readonly length: number;
@@ -18,6 +19,14 @@ export interface XmlAttributes {
   namespaceAt(index: number): string;
   localAt(index: number): string;
   valueAt(index: number): string;
+  /**
+   * Where the value lies in `source` when it reads exactly as written there (no reference, no
+   * white space to normalise), so it can be read in place; -1 otherwise.
+   */
+  plainValueStart(index: number): number;
+  plainValueEnd(index: number): number;
+  /** The document text that plain values lie in. */
+  readonly source: string;
 }
 
 export interface XmlHandler {
@@ -28,8 +37,16 @@ export interface XmlHandler {
   readonly wantsText: boolean;
   startElement(namespace: string, local: string, attributes: XmlAttributes): void;
   endElement(namespace: string, local: string): void;
-  /** One piece of character data; an element's text may arrive in several pieces. */
-  text(value: string): void;
+  /**
+   * One piece of character data, `text.slice(start, end)`, handed over as a range so that a
+   * handler can read it in place; an element's text may arrive in several pieces.
+   */
+  text(text: string, start: number, end: number): void;
+}
+
+/** Reads a whole document, calling the handler as it goes; throws on the first fault. */
+export function parseXml(text: string, handler: XmlHandler): void {
+  new XmlParser(text, handler).parse();
 }
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
@@ -40,77 +57,101 @@ const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const NOT_XML_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
 const XML_DECLARATION =
-  /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"(1\.[0-9]+)"|'(1\.[0-9]+)')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"([A-Za-z][A-Za-z0-9._-]*)"|'([A-Za-z][A-Za-z0-9._-]*)'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
+  /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"([A-Za-z][A-Za-z0-9._-]*)"|'([A-Za-z][A-Za-z0-9._-]*)'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
 
-const LT = 0x3c;
-const GT = 0x3e;
-const SLASH = 0x2f;
-const BANG = 0x21;
-const QUESTION = 0x3f;
-const EQUALS = 0x3d;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const SPACE = 0x20;
 const QUOTE = 0x22;
+const AMP = 0x26;
 const APOSTROPHE = 0x27;
+const SLASH = 0x2f;
+const COLON = 0x3a;
+const LT = 0x3c;
+const EQUALS = 0x3d;
+const GT = 0x3e;
+const QUESTION = 0x3f;
+const BANG = 0x21;
+const RIGHT_BRACKET = 0x5d;
 
-const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d;
+const isSpace = (code: number) => code === SPACE || code === LF || code === TAB || code === CR;
 
 class Attributes implements XmlAttributes {
   length = 0;
   readonly qnames: string[] = [];
-  readonly values: string[] = [];
+  /** Normalised values; null for a plain value not yet taken out of the source. */
+  readonly values: (string | null)[] = [];
+  readonly starts: number[] = [];
+  readonly ends: number[] = [];
+  /** Filled only when some attribute has a prefix or declares a namespace; else see below. */
   readonly namespaces: string[] = [];
   readonly locals: string[] = [];
+  /** Whether namespaces and locals are filled; when not, no attribute has a namespace. */
+  qualified = false;
+
+  constructor(readonly source: string) {}
 
   get(namespace: string, local: string): string | undefined {
     for (let i = 0; i < this.length; i++) {
-      if (this.locals[i] === local && this.namespaces[i] === namespace) return this.values[i];
+      if (this.localAt(i) === local && this.namespaceAt(i) === namespace) return this.valueAt(i);
     }
     return undefined;
   }
 
+  plainValueStart(index: number): number {
+    return this.values[index] === null ? this.starts[index]! : -1;
+  }
+
+  plainValueEnd(index: number): number {
+    return this.ends[index]!;
+  }
+
   namespaceAt(index: number): string {
-    return this.namespaces[index]!;
+    return this.qualified ? this.namespaces[index]! : '';
   }
 
   localAt(index: number): string {
-    return this.locals[index]!;
+    return this.qualified ? this.locals[index]! : this.qnames[index]!;
   }
 
   valueAt(index: number): string {
-    return this.values[index]!;
+    return this.values[index] ?? this.source.slice(this.starts[index], this.ends[index]);
   }
-}
-
-/** Reads a whole document, calling the handler as it goes; throws on the first fault. */
-export function parseXml(text: string, handler: XmlHandler): void {
-  new XmlParser(text, handler).parse();
 }
 
 class XmlParser {
   private readonly source: string;
+  private readonly length: number;
   private pos = 0;
-  private readonly attributes = new Attributes();
+  private readonly attributes: Attributes;
+
+  // The open elements, as parallel stacks indexed by depth.
+  private depth = 0;
   private readonly openQNames: string[] = [];
   private readonly openNamespaces: string[] = [];
   private readonly openLocals: string[] = [];
-  /** How many bindings each open element declared, to undo at its end. */
-  private readonly declaredCounts: number[] = [];
-  private readonly bindings = new Map<string, string>([['xml', XML_NAMESPACE]]);
+  /** How many namespace bindings each open element declared, to undo at its end. */
+  private readonly openDeclared: number[] = [];
+
+  private defaultNamespace = '';
+  private readonly prefixes = new Map<string, string>([['xml', XML_NAMESPACE]]);
   private readonly undoPrefixes: string[] = [];
   private readonly undoUris: (string | undefined)[] = [];
-  private nextLt = -1;
-  private nextAmp = -1;
+
+  /** Set by scanQName: where the name's colon is, -1 for none, -2 for more than one. */
+  private nameColon = -1;
+  /** The next ']]>' at or after the last place searched from; searched forward only. */
   private nextCdataEnd = -1;
-  private nextTab = -1;
-  private nextLf = -1;
 
   constructor(
     text: string,
     private readonly handler: XmlHandler,
   ) {
-    const invalid = NOT_XML_CHAR.exec(text);
-    if (invalid) this.failAt(invalid.index, 'a character that XML does not allow', text);
-    // End-of-line handling (XML 1.0, 2.11) before anything else, as the parser must.
+    // End-of-line handling (XML 1.0, 2.11) comes before everything else.
     this.source = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+    this.length = this.source.length;
+    this.attributes = new Attributes(this.source);
   }
 
   parse(): void {
@@ -119,93 +160,135 @@ class XmlParser {
       this.readDeclaration();
     }
     this.readMisc(false);
-    if (this.pos >= source.length) this.fail('no root element');
+    if (this.pos >= this.length) this.fail('no root element');
     this.readStartTag();
-    if (this.openQNames.length > 0) this.readContent();
+    if (this.depth > 0) this.readContent();
     this.readMisc(true);
-    if (this.pos < source.length) this.fail('content after the root element');
   }
 
   private readDeclaration(): void {
     const match = XML_DECLARATION.exec(this.source.slice(0, 512));
     if (!match) this.fail('a malformed XML declaration');
-    const encoding = match[3] ?? match[4];
+    const encoding = match[1] ?? match[2];
     if (encoding !== undefined && encoding.toLowerCase() !== 'utf-8') this.fail(`the encoding ${encoding}, not UTF-8`);
     this.pos = match[0].length;
   }
 
-  /** Comments, processing instructions and white space around the root element. */
+  /** Comments, processing instructions and white space before or after the root element. */
   private readMisc(afterRoot: boolean): void {
     const source = this.source;
-    const length = source.length;
     for (;;) {
-      while (this.pos < length && isSpace(source.charCodeAt(this.pos))) this.pos++;
-      if (this.pos >= length) return;
-      if (source.charCodeAt(this.pos) !== LT) this.fail('text outside the root element');
+      while (this.pos < this.length && isSpace(source.charCodeAt(this.pos))) this.pos++;
+      if (this.pos >= this.length) return;
+      if (source.charCodeAt(this.pos) !== LT) this.fail(afterRoot ? 'content after the root element' : 'text before the root element');
       const next = source.charCodeAt(this.pos + 1);
       if (next === QUESTION) this.readProcessingInstruction();
       else if (source.startsWith('<!--', this.pos)) this.readComment();
       else if (source.startsWith('<!DOCTYPE', this.pos)) this.fail('a document type declaration, which is not accepted');
-      else if (afterRoot || next === BANG || next === SLASH) this.fail('markup outside the root element');
+      else if (afterRoot) this.fail('content after the root element');
+      else if (next === BANG || next === SLASH) this.fail('markup before the root element');
       else return;
     }
   }
 
   private readContent(): void {
     const source = this.source;
-    const length = source.length;
+    const length = this.length;
     const handler = this.handler;
-    while (this.openQNames.length > 0) {
-      const lt = this.findLt(this.pos);
-      if (lt === Infinity) this.fail('a document that ends inside an element');
-      if (lt > this.pos) this.readCharacterData(this.pos, lt);
-      this.pos = lt;
-      const next = source.charCodeAt(lt + 1);
-      if (next === SLASH) {
-        this.readEndTag();
-      } else if (next === BANG) {
-        if (source.startsWith('<!--', lt)) this.readComment();
-        else if (source.startsWith('<![CDATA[', lt)) {
-          const end = source.indexOf(']]>', lt + 9);
-          if (end < 0) this.fail('an unterminated CDATA section');
-          if (handler.wantsText && end > lt + 9) handler.text(source.slice(lt + 9, end));
-          this.pos = end + 3;
-        } else this.fail('markup that is not allowed in content');
-      } else if (next === QUESTION) {
-        this.readProcessingInstruction();
-      } else if (lt + 1 >= length) {
-        this.fail('a document that ends inside a tag');
-      } else {
-        this.readStartTag();
+    while (this.depth > 0) {
+      const start = this.pos;
+      let at = start;
+      let references = false;
+      let brackets = false;
+      for (;;) {
+        if (at >= length) this.failAt(at, 'a document that ends inside an element');
+        const code = source.charCodeAt(at);
+        const kind = code < 0x80 ? TEXT_CHAR[code]! : code >= 0xfffe ? NOT_CHAR : ORDINARY;
+        if (kind === ORDINARY) {
+          at++;
+          continue;
+        }
+        if (kind === MARKUP) break;
+        if (kind === NOT_CHAR) this.failAt(at, 'a character that XML does not allow');
+        if (kind === REFERENCE) references = true;
+        else brackets = true;
+        at++;
       }
+      if (at > start) {
+        if (brackets && this.findCdataEnd(start) < at) this.failAt(this.nextCdataEnd, "']]>' in character data");
+        if (references) {
+          const text = this.replaceReferences(start, at);
+          if (handler.wantsText) handler.text(text, 0, text.length);
+        } else if (handler.wantsText) {
+          handler.text(source, start, at);
+        }
+      }
+      this.pos = at;
+      const next = source.charCodeAt(at + 1);
+      if (next === SLASH) this.readEndTag();
+      else if (next === BANG) this.readMarkupDeclaration();
+      else if (next === QUESTION) this.readProcessingInstruction();
+      else this.readStartTag();
     }
   }
 
-  private readCharacterData(start: number, end: number): void {
-    if (this.findCdataEnd(start) < end) this.failAt(this.nextCdataEnd, "']]>' in character data");
-    const handler = this.handler;
-    if (this.findAmp(start) >= end) {
-      if (handler.wantsText) handler.text(this.source.slice(start, end));
-      return;
+  /** A comment or CDATA section inside the root element. */
+  private readMarkupDeclaration(): void {
+    const source = this.source;
+    const at = this.pos;
+    if (source.startsWith('<!--', at)) return this.readComment();
+    if (!source.startsWith('<![CDATA[', at)) this.fail('markup that is not allowed in content');
+    const end = source.indexOf(']]>', at + 9);
+    if (end < 0) this.fail('an unterminated CDATA section');
+    this.checkChars(at + 9, end);
+    if (this.handler.wantsText && end > at + 9) this.handler.text(source, at + 9, end);
+    this.pos = end + 3;
+  }
+
+  /** The end of the name at `pos`, or `pos` when none starts there; sets nameColon. */
+  private scanQName(pos: number): number {
+    const source = this.source;
+    const length = this.length;
+    let colon = -1;
+    let at = pos;
+    while (at < length) {
+      const code = source.charCodeAt(at);
+      if (code >= 0x80) {
+        // Rare enough to take the general path for the rest of the name.
+        const end = scanName(source, pos);
+        const inName = source.slice(pos, end);
+        const firstColon = inName.indexOf(':');
+        this.nameColon = firstColon < 0 ? -1 : pos + firstColon;
+        if (firstColon >= 0 && inName.indexOf(':', firstColon + 1) >= 0) this.nameColon = -2;
+        return end;
+      }
+      if (ASCII_NAME[code] === 0) break;
+      if (code === COLON) colon = colon === -1 ? at : -2;
+      at++;
     }
-    const text = this.replaceReferences(start, end);
-    if (handler.wantsText) handler.text(text);
+    if (at > pos && ASCII_START[source.charCodeAt(pos)] === 0) return pos;
+    this.nameColon = colon;
+    return at;
   }
 
   private readStartTag(): void {
     const source = this.source;
-    const start = this.pos;
-    const nameEnd = scanName(source, start + 1);
-    if (nameEnd === start + 1) this.fail('a malformed tag');
-    const qname = source.slice(start + 1, nameEnd);
+    const length = this.length;
+    const tagStart = this.pos;
+    const nameEnd = this.scanQName(tagStart + 1);
+    if (nameEnd === tagStart + 1) this.fail(tagStart + 1 >= length ? 'a document that ends inside a tag' : 'a malformed tag');
+    const elementColon = this.nameColon;
+    const qname = source.slice(tagStart + 1, nameEnd);
     const attributes = this.attributes;
-    attributes.length = 0;
+    let count = 0;
+    /** Whether some attribute has a prefix or declares a namespace. */
+    let qualified = false;
     let pos = nameEnd;
     let selfClosing = false;
     for (;;) {
       const beforeSpace = pos;
-      while (isSpace(source.charCodeAt(pos))) pos++;
-      const code = source.charCodeAt(pos);
+      let code = source.charCodeAt(pos);
+      while (isSpace(code)) code = source.charCodeAt(++pos);
       if (code === GT) {
         pos++;
         break;
@@ -216,77 +299,56 @@ class XmlParser {
         selfClosing = true;
         break;
       }
-      if (pos === beforeSpace) this.failAt(pos, pos >= source.length ? 'a document that ends inside a tag' : 'a malformed tag');
-      const attributeEnd = scanName(source, pos);
-      if (attributeEnd === pos) this.failAt(pos, 'a malformed attribute');
-      const attributeName = source.slice(pos, attributeEnd);
-      pos = attributeEnd;
-      while (isSpace(source.charCodeAt(pos))) pos++;
-      if (source.charCodeAt(pos) !== EQUALS) this.failAt(pos, 'an attribute without a value');
-      pos++;
-      while (isSpace(source.charCodeAt(pos))) pos++;
-      const quote = source.charCodeAt(pos);
-      if (quote !== QUOTE && quote !== APOSTROPHE) this.failAt(pos, 'an unquoted attribute value');
-      const valueStart = pos + 1;
-      const valueEnd = source.indexOf(quote === QUOTE ? '"' : "'", valueStart);
-      if (valueEnd < 0) this.failAt(pos, 'an unterminated attribute value');
-      if (this.findLt(valueStart) < valueEnd) this.failAt(this.nextLt, "'<' in an attribute value");
-      for (let i = 0; i < attributes.length; i++) {
-        if (attributes.qnames[i] === attributeName) this.failAt(pos, `the attribute ${attributeName} twice`);
-      }
-      attributes.qnames[attributes.length] = attributeName;
-      attributes.values[attributes.length] = this.attributeValue(valueStart, valueEnd);
-      attributes.length++;
-      pos = valueEnd + 1;
-    }
-    this.pos = pos;
-    this.openElement(qname, start, selfClosing);
-  }
-
-  private openElement(qname: string, tagStart: number, selfClosing: boolean): void {
-    const attributes = this.attributes;
-    let declared = 0;
-    for (let i = 0; i < attributes.length; i++) {
-      const name = attributes.qnames[i]!;
-      if (name === 'xmlns') {
-        this.declare('', attributes.values[i]!, tagStart);
-        declared++;
-      } else if (name.startsWith('xmlns:')) {
-        this.declare(name.slice(6), attributes.values[i]!, tagStart);
-        declared++;
-      }
-    }
-    for (let i = 0; i < attributes.length; i++) {
-      const name = attributes.qnames[i]!;
-      const colon = this.checkQName(name, tagStart);
-      if (colon < 0) {
-        attributes.namespaces[i] = name === 'xmlns' ? XMLNS_NAMESPACE : '';
-        attributes.locals[i] = name;
-      } else {
-        const prefix = name.slice(0, colon);
-        const uri = prefix === 'xmlns' ? XMLNS_NAMESPACE : this.bindings.get(prefix);
-        if (uri === undefined || uri === '') this.failAt(tagStart, `the undeclared prefix ${prefix}`);
-        attributes.namespaces[i] = uri;
-        attributes.locals[i] = name.slice(colon + 1);
-      }
-    }
-    for (let i = 1; i < attributes.length; i++) {
-      for (let j = 0; j < i; j++) {
-        if (attributes.locals[i] === attributes.locals[j] && attributes.namespaces[i] === attributes.namespaces[j]) {
-          this.failAt(tagStart, `the attribute ${attributes.qnames[i]} twice`);
+      if (pos >= length) this.failAt(pos, 'a document that ends inside a tag');
+      if (pos === beforeSpace) this.failAt(pos, 'a malformed tag');
+      const nameStart = pos;
+      pos = this.scanQName(pos);
+      if (pos === nameStart) this.failAt(pos, 'a malformed attribute');
+      const name = source.slice(nameStart, pos);
+      if (this.nameColon !== -1 || (code === 0x78 && name.startsWith('xmlns'))) qualified = true;
+      code = source.charCodeAt(pos);
+      while (isSpace(code)) code = source.charCodeAt(++pos);
+      if (code !== EQUALS) this.failAt(pos, 'an attribute without a value');
+      code = source.charCodeAt(++pos);
+      while (isSpace(code)) code = source.charCodeAt(++pos);
+      if (code !== QUOTE && code !== APOSTROPHE) this.failAt(pos, 'an unquoted attribute value');
+      const quote = code;
+      const valueStart = ++pos;
+      let special = false;
+      for (;;) {
+        if (pos >= length) this.failAt(valueStart - 1, 'an unterminated attribute value');
+        code = source.charCodeAt(pos);
+        const kind = code < 0x80 ? VALUE_CHAR[code]! : code >= 0xfffe ? NOT_CHAR : ORDINARY;
+        if (kind !== ORDINARY) {
+          if (code === quote) break;
+          if (kind === MARKUP) this.failAt(pos, "'<' in an attribute value");
+          if (kind === NOT_CHAR) this.failAt(pos, 'a character that XML does not allow');
+          if (kind === REFERENCE || kind === NORMALISED) special = true;
         }
+        pos++;
       }
+      attributes.starts[count] = valueStart;
+      attributes.ends[count] = pos;
+      attributes.values[count] = special ? this.attributeValue(valueStart, pos) : null;
+      pos++;
+      for (let i = 0; i < count; i++) {
+        if (attributes.qnames[i] === name) this.failAt(nameStart, `the attribute ${name} twice`);
+      }
+      attributes.qnames[count] = name;
+      count++;
     }
-    const colon = this.checkQName(qname, tagStart);
-    let namespace: string;
-    let local: string;
-    if (colon < 0) {
-      namespace = this.bindings.get('') ?? '';
-      local = qname;
-    } else {
+    attributes.length = count;
+    attributes.qualified = qualified;
+    this.pos = pos;
+
+    const declared = qualified ? this.resolveAttributes(tagStart) : 0;
+    let namespace = this.defaultNamespace;
+    let local = qname;
+    if (elementColon !== -1) {
+      const colon = this.checkQName(qname, qname.indexOf(':'), tagStart);
       const prefix = qname.slice(0, colon);
-      const uri = prefix === 'xmlns' ? undefined : this.bindings.get(prefix);
-      if (uri === undefined || uri === '') this.failAt(tagStart, `the undeclared prefix ${prefix}`);
+      const uri = prefix === 'xmlns' ? undefined : this.prefixes.get(prefix);
+      if (uri === undefined) this.failAt(tagStart, `the undeclared prefix ${prefix}`);
       namespace = uri;
       local = qname.slice(colon + 1);
     }
@@ -296,15 +358,56 @@ class XmlParser {
       this.handler.endElement(namespace, local);
       return;
     }
-    this.openQNames.push(qname);
-    this.openNamespaces.push(namespace);
-    this.openLocals.push(local);
-    this.declaredCounts.push(declared);
+    const depth = this.depth++;
+    this.openQNames[depth] = qname;
+    this.openNamespaces[depth] = namespace;
+    this.openLocals[depth] = local;
+    this.openDeclared[depth] = declared;
   }
 
-  /** The position of the colon in a qualified name, or -1; throws for names that are not QNames. */
-  private checkQName(name: string, at: number): number {
-    const colon = name.indexOf(':');
+  /**
+   * Applies the namespace declarations among the attributes and resolves the prefixed ones;
+   * returns how many bindings were declared.
+   */
+  private resolveAttributes(tagStart: number): number {
+    const attributes = this.attributes;
+    let declared = 0;
+    for (let i = 0; i < attributes.length; i++) {
+      const name = attributes.qnames[i]!;
+      if (name === 'xmlns') {
+        this.declare('', attributes.valueAt(i), tagStart);
+        declared++;
+      } else if (name.startsWith('xmlns:')) {
+        this.declare(name.slice(6), attributes.valueAt(i), tagStart);
+        declared++;
+      }
+    }
+    for (let i = 0; i < attributes.length; i++) {
+      const name = attributes.qnames[i]!;
+      const colon = this.checkQName(name, name.indexOf(':'), tagStart);
+      if (colon < 0) {
+        attributes.namespaces[i] = name === 'xmlns' ? XMLNS_NAMESPACE : '';
+        attributes.locals[i] = name;
+        continue;
+      }
+      const prefix = name.slice(0, colon);
+      const uri = prefix === 'xmlns' ? XMLNS_NAMESPACE : this.prefixes.get(prefix);
+      if (uri === undefined) this.failAt(tagStart, `the undeclared prefix ${prefix}`);
+      attributes.namespaces[i] = uri;
+      attributes.locals[i] = name.slice(colon + 1);
+    }
+    for (let i = 1; i < attributes.length; i++) {
+      for (let j = 0; j < i; j++) {
+        if (attributes.locals[i] === attributes.locals[j] && attributes.namespaces[i] === attributes.namespaces[j]) {
+          this.failAt(tagStart, `the attribute ${attributes.qnames[i]} twice`);
+        }
+      }
+    }
+    return declared;
+  }
+
+  /** The colon's position in a qualified name, or -1; throws for names that are not QNames. */
+  private checkQName(name: string, colon: number, at: number): number {
     if (colon < 0) return -1;
     if (colon === 0 || colon === name.length - 1 || name.indexOf(':', colon + 1) >= 0 || !isNameStart(name, colon + 1)) {
       this.failAt(at, `the name ${name}, which is not a qualified name`);
@@ -318,36 +421,42 @@ class XmlParser {
     if (uri === XMLNS_NAMESPACE) this.failAt(at, 'a binding to the xmlns namespace');
     if (prefix !== '' && uri === '') this.failAt(at, `an empty namespace for the prefix ${prefix}`);
     this.undoPrefixes.push(prefix);
-    this.undoUris.push(this.bindings.get(prefix));
-    this.bindings.set(prefix, uri);
+    if (prefix === '') {
+      this.undoUris.push(this.defaultNamespace);
+      this.defaultNamespace = uri;
+    } else {
+      this.undoUris.push(this.prefixes.get(prefix));
+      this.prefixes.set(prefix, uri);
+    }
   }
 
   private undo(count: number): void {
     for (let i = 0; i < count; i++) {
       const prefix = this.undoPrefixes.pop()!;
       const uri = this.undoUris.pop();
-      if (uri === undefined) this.bindings.delete(prefix);
-      else this.bindings.set(prefix, uri);
+      if (prefix === '') this.defaultNamespace = uri!;
+      else if (uri === undefined) this.prefixes.delete(prefix);
+      else this.prefixes.set(prefix, uri);
     }
   }
 
   private readEndTag(): void {
     const source = this.source;
-    const start = this.pos;
-    const qname = this.openQNames[this.openQNames.length - 1]!;
-    let pos = start + 2;
-    if (!source.startsWith(qname, pos) || scanName(source, pos) !== pos + qname.length) {
-      this.fail(`an end tag that does not match <${qname}>`);
+    const depth = this.depth - 1;
+    const qname = this.openQNames[depth]!;
+    let pos = this.pos + 2;
+    for (let i = 0; i < qname.length; i++) {
+      if (source.charCodeAt(pos + i) !== qname.charCodeAt(i)) this.fail(`an end tag that does not match <${qname}>`);
     }
     pos += qname.length;
-    while (isSpace(source.charCodeAt(pos))) pos++;
-    if (source.charCodeAt(pos) !== GT) this.failAt(pos, 'a malformed end tag');
+    if (isNameChar(source, pos)) this.fail(`an end tag that does not match <${qname}>`);
+    let code = source.charCodeAt(pos);
+    while (isSpace(code)) code = source.charCodeAt(++pos);
+    if (code !== GT) this.failAt(pos, 'a malformed end tag');
     this.pos = pos + 1;
-    this.openQNames.pop();
-    const namespace = this.openNamespaces.pop()!;
-    const local = this.openLocals.pop()!;
-    this.undo(this.declaredCounts.pop()!);
-    this.handler.endElement(namespace, local);
+    this.depth = depth;
+    this.undo(this.openDeclared[depth]!);
+    this.handler.endElement(this.openNamespaces[depth]!, this.openLocals[depth]!);
   }
 
   private readComment(): void {
@@ -355,6 +464,7 @@ class XmlParser {
     const end = source.indexOf('--', this.pos + 4);
     if (end < 0) this.fail('an unterminated comment');
     if (source.charCodeAt(end + 2) !== GT) this.failAt(end, "'--' inside a comment");
+    this.checkChars(this.pos + 4, end);
     this.pos = end + 3;
   }
 
@@ -369,24 +479,23 @@ class XmlParser {
     const end = source.indexOf('?>', targetEnd);
     if (end < 0) this.fail('an unterminated processing instruction');
     if (end > targetEnd && !isSpace(source.charCodeAt(targetEnd))) this.failAt(targetEnd, 'a malformed processing instruction');
+    this.checkChars(targetEnd, end);
     this.pos = end + 2;
   }
 
-  /** Attribute-value normalisation (XML 1.0, 3.3.3) for CDATA attributes. */
+  /**
+   * Attribute-value normalisation (XML 1.0, 3.3.3): literal tabs and line feeds become spaces,
+   * then references are replaced, so a reference to a tab or line feed keeps its character.
+   */
   private attributeValue(start: number, end: number): string {
-    const plain = this.findAmp(start) >= end && this.findTab(start) >= end && this.findLf(start) >= end;
-    if (plain) return this.source.slice(start, end);
-    // References are replaced after the literal white space has become spaces, so that a
-    // character reference to a tab or line feed keeps its character.
+    const source = this.source;
     let value = '';
     let from = start;
-    const source = this.source;
     while (from < end) {
-      const amp = this.findAmp(from);
-      const stop = amp < end ? amp : end;
-      value += source.slice(from, stop).replace(/[\t\n]/g, ' ');
-      if (stop === end) break;
-      const [replacement, after] = this.readReference(amp);
+      const amp = this.indexWithin(AMP, from, end);
+      value += source.slice(from, amp).replace(/[\t\n]/g, ' ');
+      if (amp === end) break;
+      const [replacement, after] = this.readReference(amp, end);
       value += replacement;
       from = after;
     }
@@ -398,41 +507,61 @@ class XmlParser {
     let text = '';
     let from = start;
     while (from < end) {
-      const amp = this.findAmp(from);
-      if (amp >= end) {
-        text += source.slice(from, end);
-        break;
-      }
+      const amp = this.indexWithin(AMP, from, end);
       text += source.slice(from, amp);
-      const [replacement, after] = this.readReference(amp);
+      if (amp === end) break;
+      const [replacement, after] = this.readReference(amp, end);
       text += replacement;
       from = after;
     }
     return text;
   }
 
-  /** The text a reference at `amp` stands for, and the position after it. */
-  private readReference(amp: number): [string, number] {
+  /** For text skipped by searching (comments, CDATA, instructions): only XML characters. */
+  private checkChars(start: number, end: number): void {
+    const invalid = NOT_XML_CHAR.exec(this.source.slice(start, end));
+    if (invalid) this.failAt(start + invalid.index, 'a character that XML does not allow');
+  }
+
+  /** The first position of the character in [from, end), or end. */
+  private indexWithin(code: number, from: number, end: number): number {
     const source = this.source;
-    const semicolon = source.indexOf(';', amp + 1);
-    if (semicolon < 0) this.failAt(amp, "an '&' that starts no reference");
+    let at = from;
+    while (at < end && source.charCodeAt(at) !== code) at++;
+    return at;
+  }
+
+  private findCdataEnd(from: number): number {
+    if (this.nextCdataEnd < from) {
+      const found = this.source.indexOf(']]>', from);
+      this.nextCdataEnd = found < 0 ? Infinity : found;
+    }
+    return this.nextCdataEnd;
+  }
+
+  /** The text a reference at `amp` stands for, and the position after it. */
+  private readReference(amp: number, end: number): [string, number] {
+    const source = this.source;
+    const semicolon = this.indexWithin(0x3b, amp + 1, end);
+    if (semicolon >= end) this.failAt(amp, "an '&' that starts no reference");
     const body = source.slice(amp + 1, semicolon);
+    const after = semicolon + 1;
     switch (body) {
       case 'lt':
-        return ['<', semicolon + 1];
+        return ['<', after];
       case 'gt':
-        return ['>', semicolon + 1];
+        return ['>', after];
       case 'amp':
-        return ['&', semicolon + 1];
+        return ['&', after];
       case 'apos':
-        return ["'", semicolon + 1];
+        return ["'", after];
       case 'quot':
-        return ['"', semicolon + 1];
+        return ['"', after];
     }
-    let code = NaN;
+    let code: number;
     if (/^#[0-9]+$/.test(body)) code = Number(body.slice(1));
     else if (/^#x[0-9A-Fa-f]+$/.test(body)) code = Number.parseInt(body.slice(2), 16);
-    else if (scanName(body, 0) === body.length && body.length > 0) this.failAt(amp, `the undeclared entity &${body};`);
+    else if (body.length > 0 && scanName(body, 0) === body.length) this.failAt(amp, `the undeclared entity &${body};`);
     else this.failAt(amp, "an '&' that starts no reference");
     const isChar =
       code === 0x9 ||
@@ -442,48 +571,52 @@ class XmlParser {
       (code >= 0xe000 && code <= 0xfffd) ||
       (code >= 0x10000 && code <= 0x10ffff);
     if (!isChar) this.failAt(amp, `a reference to a character that XML does not allow (&${body};)`);
-    return [String.fromCodePoint(code), semicolon + 1];
-  }
-
-  private findLt(from: number): number {
-    if (this.nextLt < from) this.nextLt = this.indexOr('<', from);
-    return this.nextLt;
-  }
-
-  private findAmp(from: number): number {
-    if (this.nextAmp < from) this.nextAmp = this.indexOr('&', from);
-    return this.nextAmp;
-  }
-
-  private findCdataEnd(from: number): number {
-    if (this.nextCdataEnd < from) this.nextCdataEnd = this.indexOr(']]>', from);
-    return this.nextCdataEnd;
-  }
-
-  private findTab(from: number): number {
-    if (this.nextTab < from) this.nextTab = this.indexOr('\t', from);
-    return this.nextTab;
-  }
-
-  private findLf(from: number): number {
-    if (this.nextLf < from) this.nextLf = this.indexOr('\n', from);
-    return this.nextLf;
-  }
-
-  /** Position of the next occurrence, or Infinity when there is none, which later searches keep. */
-  private indexOr(text: string, from: number): number {
-    const index = this.source.indexOf(text, from);
-    return index < 0 ? Infinity : index;
+    return [String.fromCodePoint(code), after];
   }
 
   private fail(reason: string): never {
-    this.failAt(this.pos, reason);
+    failIn(this.source, this.pos, reason);
   }
 
-  private failAt(at: number, reason: string, source = this.source): never {
-    const before = source.slice(0, at);
-    const line = before.split('\n').length;
-    const column = at - before.lastIndexOf('\n');
-    throw new WorkbookFormatError(`Not well-formed XML: ${reason} (line ${line}, column ${column})`);
+  private failAt(at: number, reason: string): never {
+    failIn(this.source, at, reason);
   }
+}
+
+function failIn(source: string, at: number, reason: string): never {
+  const before = source.slice(0, at);
+  const line = before.split('\n').length;
+  const column = at - before.lastIndexOf('\n');
+  throw new WorkbookFormatError(`Not well-formed XML: ${reason} (line ${line}, column ${column})`);
+}
+
+// How the scanning loops treat each ASCII character, in text and in attribute values. Every
+// character of a document passes through one of these loops, a name scan or an explicit test,
+// so characters that XML does not allow are caught without a separate pass.
+const ORDINARY = 0;
+const MARKUP = 1;
+const REFERENCE = 2;
+const BRACKET = 3;
+const NOT_CHAR = 4;
+const NORMALISED = 5;
+const QUOTE_MARK = 6;
+const TEXT_CHAR = new Uint8Array(128);
+const VALUE_CHAR = new Uint8Array(128);
+for (let code = 0; code < 0x20; code++) {
+  TEXT_CHAR[code] = code === TAB || code === LF ? ORDINARY : NOT_CHAR;
+  VALUE_CHAR[code] = code === TAB || code === LF ? NORMALISED : NOT_CHAR;
+}
+TEXT_CHAR[LT] = VALUE_CHAR[LT] = MARKUP;
+TEXT_CHAR[AMP] = VALUE_CHAR[AMP] = REFERENCE;
+TEXT_CHAR[RIGHT_BRACKET] = BRACKET;
+// Only the quote that opened a value ends it; the other is ordinary there.
+VALUE_CHAR[QUOTE] = VALUE_CHAR[APOSTROPHE] = QUOTE_MARK;
+
+const ASCII_START = new Uint8Array(128);
+const ASCII_NAME = new Uint8Array(128);
+for (let code = 0; code < 128; code++) {
+  const letter = (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+  const start = letter || code === COLON || code === 0x5f;
+  ASCII_START[code] = start ? 1 : 0;
+  ASCII_NAME[code] = start || (code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2e ? 1 : 0;
 }

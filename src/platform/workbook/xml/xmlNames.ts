@@ -79,3 +79,11 @@ export function scanName(source: string, start: number): number {
 export function isNameStart(source: string, pos: number): boolean {
   return scanName(source, pos) > pos;
 }
+
+/** Whether the character at `pos` may continue a name. */
+export function isNameChar(source: string, pos: number): boolean {
+  if (pos >= source.length) return false;
+  const code = source.charCodeAt(pos);
+  if (code < 128) return ASCII_NAME[code] === 1;
+  return isHighSurrogateOfNameChar(code) || isNonAsciiName(code);
+}
