@@ -68,6 +68,9 @@ export class ExcelService extends AbstractGradeParser {
     const gradeEnd = totalSubjects + 2n;
     const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
     const students: Student[] = [];
+    // Grades are immutable and a gradebook holds few distinct values, so rows share one Grade
+    // per value; a class of thousands then costs thousands of records, not ten times as many.
+    const sharedGrades = new Map<number, Grade>();
     for (const row of grid.storedRows()) {
       if (row.index === 0) continue;
       const name = cellTextForm(row.cell(NAME_COLUMN));
@@ -77,8 +80,14 @@ export class ExcelService extends AbstractGradeParser {
         const column = row.storedColumn(i);
         if (column < FIRST_GRADE_COLUMN) continue;
         if (column >= slotEnd) break;
-        const grade = this._parseGradeValue(row.storedValue(i));
-        if (grade !== null) grades.push(new Grade(grade, 1.0));
+        const value = this._parseGradeValue(row.storedValue(i));
+        if (value === null) continue;
+        let grade = sharedGrades.get(value);
+        if (grade === undefined) {
+          grade = new Grade(value, 1.0);
+          sharedGrades.set(value, grade);
+        }
+        grades.push(grade);
       }
       if (grades.length > 0) students.push(new Student(name, grades));
     }
