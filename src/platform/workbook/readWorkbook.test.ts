@@ -172,7 +172,7 @@ describe('cell values', () => {
     ['a real written with a zero fraction', '<c r="A1"><v>15.0</v></c>', real(15)],
     ['an exponent', '<c r="A1"><v>1.5E3</v></c>', real(1500)],
     ['a long fraction', '<c r="A1"><v>0.1000000000000000055511151231257827</v></c>', real(0.1)],
-    ['an integer beyond 2^53, digits kept', '<c r="A1"><v>+0012345678901234567890</v></c>', { kind: 'integer', value: 12345678901234567890, digits: '12345678901234567890' }],
+    ['an integer beyond 2^53, digits kept', '<c r="A1"><v>+0012345678901234567890</v></c>', { kind: 'integer', value: Number('12345678901234567890'), digits: '12345678901234567890' }],
     ['a number with white space around it', '<c r="A1"><v> 7 </v></c>', num(7)],
     ['a blank number as no value', '<c r="A1"><v> </v></c>', null],
     ['a shared string', '<c r="A1" t="s"><v>0</v></c>', text('Ana Silva')],
