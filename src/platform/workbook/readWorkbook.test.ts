@@ -280,6 +280,7 @@ describe('decoding failures', () => {
       ],
     ),
     ['a UTF-16 part', replacing('xl/workbook.xml', Uint8Array.from([0xff, 0xfe, ...[...'<a/>'].flatMap((c) => [c.charCodeAt(0), 0])]))],
+    ['a workbook part that is no workbook', replacing('xl/workbook.xml', `<worksheet xmlns="${MAIN_NS}"><sheets/></worksheet>`)],
     ['a worksheet part that is no worksheet', replacing('xl/worksheets/sheet1.xml', `<chartsheet xmlns="${MAIN_NS}"/>`)],
     ['a number cell holding text', sheet('<row r="1"><c r="A1"><v>twelve</v></c></row>')],
     ['a number cell holding a decimal comma', sheet('<row r="1"><c r="A1"><v>12,5</v></c></row>')],

@@ -13,6 +13,7 @@ export function readSheetList(name: string, bytes: Uint8Array): SheetEntry[] {
   const sheets: SheetEntry[] = [];
   // Whether each open element is on the path workbook > sheets > sheet.
   const onPath: boolean[] = [true];
+  let sawWorkbook = false;
   const handler: XmlHandler = {
     wantsText: false,
     startElement(namespace: string, local: string, attributes: XmlAttributes) {
@@ -20,6 +21,7 @@ export function readSheetList(name: string, bytes: Uint8Array): SheetEntry[] {
       const expected = depth === 1 ? 'workbook' : depth === 2 ? 'sheets' : depth === 3 ? 'sheet' : null;
       const matches = onPath[depth - 1]! && local === expected && isSpreadsheetNamespace(namespace);
       onPath.push(matches);
+      if (matches && depth === 1) sawWorkbook = true;
       if (!matches || depth !== 3) return;
       let relationshipId: string | undefined;
       for (let i = 0; i < attributes.length; i++) {
@@ -36,5 +38,6 @@ export function readSheetList(name: string, bytes: Uint8Array): SheetEntry[] {
     text() {},
   };
   decodePart(name, bytes, handler);
+  if (!sawWorkbook) throw new WorkbookFormatError(`${name} is not a workbook`);
   return sheets;
 }
