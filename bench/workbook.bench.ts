@@ -1,0 +1,137 @@
+// Gradebook import against its floor and two well-known readers, on generated gradebooks of
+// 30, 2,000 and 50,000 students with 10 grades each. Every figure is a median of several runs
+// in this one process; ratios are to parseGrades, so above 1 means slower than parseGrades.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import v8 from 'node:v8';
+import ExcelJS from 'exceljs';
+import { unzipSync } from 'fflate';
+import * as XLSX from 'xlsx';
+import { GradeParserFactory } from '../src/core/GradeParserFactory';
+import { useNodePlatform } from '../src/platform/node';
+import { gradeParsers } from '../src/services/gradeParsers';
+import { escapeXml, workbookParts, worksheetXml, zipParts } from '../test/fixtures/workbookParts';
+
+const SIZES = [30, 2_000, 50_000];
+const SUBJECTS = 10;
+const FIRST_NAMES = ['Ana', 'Bruno', 'Carla', 'Diogo', 'Eva', 'Filipe', 'Grace', 'Hugo', 'Inês', 'João'];
+const LAST_NAMES = ['Silva', 'Santos', 'Ferreira', 'Pereira', 'Oliveira', 'Costa', 'Rodrigues', 'Martins'];
+
+interface Gradebook {
+  path: string;
+  bytes: Uint8Array;
+  xmlBytes: number;
+}
+
+/** A gradebook laid out as a spreadsheet program saves one: shared strings, a styles part, one
+ * decimal format. Every third grade is a decimal in that format. */
+function generate(students: number, directory: string): Gradebook {
+  const strings = ['Name', 'Class', ...Array.from({ length: SUBJECTS }, (_, s) => `Subject ${s + 1}`), '7A', '7B'];
+  const column = (c: number) => String.fromCharCode(65 + c);
+  const rows: string[] = [];
+  rows.push(`<row r="1">${strings.slice(0, SUBJECTS + 2).map((_, c) => `<c r="${column(c)}1" t="s"><v>${c}</v></c>`).join('')}</row>`);
+  for (let i = 0; i < students; i++) {
+    const r = i + 2;
+    const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 7) % LAST_NAMES.length]} ${i}`;
+    strings.push(escapeXml(name));
+    let cells = `<c r="A${r}" t="s"><v>${strings.length - 1}</v></c><c r="B${r}" t="s"><v>${SUBJECTS + 2 + (i % 2)}</v></c>`;
+    for (let s = 0; s < SUBJECTS; s++) {
+      const grade = (i * 7 + s * 3) % 21;
+      cells += s % 3 === 0 ? `<c r="${column(s + 2)}${r}" s="1"><v>${grade}.5</v></c>` : `<c r="${column(s + 2)}${r}"><v>${grade}</v></c>`;
+    }
+    rows.push(`<row r="${r}">${cells}</row>`);
+  }
+  const parts = workbookParts({
+    sheets: [{ name: 'Grades', xml: worksheetXml(rows.join('')) }],
+    sharedStrings: strings.map((text) => `<t>${text}</t>`),
+    numberFormats: { 164: '0.0' },
+    cellFormats: [164],
+  });
+  const xmlBytes = Object.values(parts).reduce((sum, part) => sum + (typeof part === 'string' ? Buffer.byteLength(part) : 0), 0);
+  const bytes = zipParts(parts);
+  const path = join(directory, `gradebook-${students}.xlsx`);
+  writeFileSync(path, bytes);
+  return { path, bytes, xmlBytes };
+}
+
+/** Each run starts from a collected heap, as an import on a phone would, whoever runs it. */
+async function median(gc: () => void, runs: number, task: () => unknown): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    gc();
+    const start = performance.now();
+    await task();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** Peak V8 heap (and heap plus external memory) above the starting point during the task. */
+async function peakGrowth(gc: () => void, task: () => Promise<unknown>): Promise<{ heap: number; withExternal: number }> {
+  gc();
+  const start = v8.getHeapStatistics();
+  const profiler = new v8.GCProfiler();
+  profiler.start();
+  const result = await task();
+  const end = v8.getHeapStatistics();
+  const { statistics } = profiler.stop();
+  void result;
+  let heap = end.used_heap_size;
+  let withExternal = end.used_heap_size + end.external_memory;
+  for (const { beforeGC } of statistics) {
+    heap = Math.max(heap, beforeGC.heapStatistics.usedHeapSize);
+    withExternal = Math.max(withExternal, beforeGC.heapStatistics.usedHeapSize + beforeGC.heapStatistics.externalMemory);
+  }
+  return { heap: heap - start.used_heap_size, withExternal: withExternal - start.used_heap_size - start.external_memory };
+}
+
+export default async function workbookBench(): Promise<void> {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  useNodePlatform();
+  GradeParserFactory.install(gradeParsers);
+  const parser = GradeParserFactory.getParser('excel');
+  const directory = mkdtempSync(join(tmpdir(), 'workbook-bench-'));
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+  try {
+    for (const students of SIZES) {
+      const book = generate(students, directory);
+      const runs = students >= 50_000 ? 5 : students >= 2_000 ? 15 : 60;
+      const parsed = await parser.parseGrades(book.path, BigInt(SUBJECTS), 20);
+      if (parsed.length !== students || parsed[0]!.grades.length !== SUBJECTS) throw new Error('The benchmark gradebook did not parse');
+
+      const parse = await median(gc, runs, () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20));
+      const validate = await median(gc, runs, () => {
+        if (!parser.validateFile(book.path).valid) throw new Error('The benchmark gradebook did not validate');
+      });
+      const floor = await median(gc, runs, () => {
+        const files = unzipSync(book.bytes);
+        for (const [name, content] of Object.entries(files)) if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
+      });
+      const sheetJs = await median(gc, Math.min(runs, 5), () => {
+        const workbook = XLSX.read(book.bytes, { type: 'array' });
+        XLSX.utils.sheet_to_json(workbook.Sheets[workbook.SheetNames[0]!]!, { header: 1 });
+      });
+      const excelJs = await median(gc, Math.min(runs, 5), () => new ExcelJS.Workbook().xlsx.load(Buffer.from(book.bytes) as unknown as ExcelJS.Buffer));
+      const memory = await peakGrowth(gc, () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20));
+
+      const ratio = (ms: number) => `${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
+      console.log(`\n${students} students × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`);
+      console.log(`  parseGrades        ${parse.toFixed(1)} ms`);
+      console.log(`  validateFile       ${ratio(validate)}`);
+      console.log(`  floor (unzip+utf8) ${ratio(floor)}   parseGrades is ${(parse / floor).toFixed(2)}× the floor`);
+      console.log(`  SheetJS read+json  ${ratio(sheetJs)}`);
+      console.log(`  ExcelJS load       ${ratio(excelJs)}   parseGrades is ${(Math.min(sheetJs, excelJs) / parse).toFixed(1)}× faster than the faster peer`);
+      console.log(
+        `  peak heap growth during parseGrades ${mb(memory.heap)} (${(memory.heap / book.xmlBytes).toFixed(2)}× the inflated XML); ` +
+          `with external buffers ${mb(memory.withExternal)} (${(memory.withExternal / book.xmlBytes).toFixed(2)}×)`,
+      );
+    }
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,146 @@
+import type { CellValue } from './CellValue';
+
+// Storage kinds of a cell. Text, formulas and long integers keep their string in `texts` and
+// its index in `numbers`.
+export const StoredKind = {
+  /** A stored cell without a value, such as a text cell with nothing in it. */
+  Valueless: 0,
+  Integer: 1,
+  Real: 2,
+  Text: 3,
+  Formula: 4,
+  True: 5,
+  False: 6,
+  LongInteger: 7,
+} as const;
+export type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
+
+/**
+ * The cells of one worksheet as a grid anchored at A1: `rowCount` rows from sheet row 1 to the
+ * last row with a stored cell, each `columnCount` slots wide, from column A to the rightmost
+ * stored column. Only stored cells are held, in flat typed arrays ordered by row and column, so
+ * memory follows the stored cells and not the area they span.
+ */
+export class SheetGrid {
+  readonly rowCount: number;
+  readonly columnCount: number;
+  /** Indexes (from 0) of the rows that hold stored cells, ascending. */
+  private readonly rowIndexes: Int32Array;
+  /** Where each of those rows starts in the cell arrays; one more entry marks the end. */
+  private readonly rowStarts: Int32Array;
+
+  constructor(
+    rowIndexes: Int32Array,
+    rowStarts: Int32Array,
+    private readonly columns: Int32Array,
+    private readonly kinds: Uint8Array,
+    private readonly numbers: Float64Array,
+    private readonly texts: readonly string[],
+    columnCount: number,
+  ) {
+    this.rowIndexes = rowIndexes;
+    this.rowStarts = rowStarts;
+    this.rowCount = rowIndexes.length === 0 ? 0 : rowIndexes[rowIndexes.length - 1]! + 1;
+    this.columnCount = columnCount;
+  }
+
+  /** The rows that hold at least one stored cell, top to bottom; every other row is empty. */
+  *storedRows(): IterableIterator<GridRow> {
+    for (let i = 0; i < this.rowIndexes.length; i++) {
+      yield new GridRow(this, this.rowIndexes[i]!, this.rowStarts[i]!, this.rowStarts[i + 1]!);
+    }
+  }
+
+  /** Any row of the grid; a row without stored cells has only empty slots. */
+  row(index: number): GridRow {
+    if (!Number.isInteger(index) || index < 0 || index >= this.rowCount) throw new RangeError(`No row ${index} in the grid`);
+    const found = binarySearch(this.rowIndexes, 0, this.rowIndexes.length, index);
+    if (found < 0) return new GridRow(this, index, 0, 0);
+    return new GridRow(this, index, this.rowStarts[found]!, this.rowStarts[found + 1]!);
+  }
+
+  /** @internal */
+  columnAt(cell: number): number {
+    return this.columns[cell]!;
+  }
+
+  /** @internal */
+  findColumn(start: number, end: number, column: number): number {
+    return binarySearch(this.columns, start, end, column);
+  }
+
+  /** @internal */
+  valueAt(cell: number): CellValue | null {
+    const number = this.numbers[cell]!;
+    switch (this.kinds[cell] as StoredKind) {
+      case StoredKind.Valueless:
+        return null;
+      case StoredKind.Integer:
+        return { kind: 'integer', value: number, digits: null };
+      case StoredKind.Real:
+        return { kind: 'real', value: number };
+      case StoredKind.Text:
+        return { kind: 'text', value: this.texts[number]! };
+      case StoredKind.Formula:
+        return { kind: 'formula', value: this.texts[number]! };
+      case StoredKind.True:
+        return { kind: 'boolean', value: true };
+      case StoredKind.False:
+        return { kind: 'boolean', value: false };
+      case StoredKind.LongInteger: {
+        const digits = this.texts[number]!;
+        return { kind: 'integer', value: Number(digits), digits };
+      }
+    }
+  }
+}
+
+/** One row of a grid: `length` slots, of which only the stored cells are held. */
+export class GridRow {
+  constructor(
+    private readonly grid: SheetGrid,
+    /** The row's index from 0 (sheet row 1). */
+    readonly index: number,
+    private readonly start: number,
+    private readonly end: number,
+  ) {}
+
+  /** The number of slots, the same in every row of the grid. */
+  get length(): number {
+    return this.grid.columnCount;
+  }
+
+  /** How many slots hold a stored cell. */
+  get storedCount(): number {
+    return this.end - this.start;
+  }
+
+  /** The column (from 0) of the i-th stored cell, left to right. */
+  storedColumn(i: number): number {
+    return this.grid.columnAt(this.start + i);
+  }
+
+  /** The value of the i-th stored cell; null when it has none. */
+  storedValue(i: number): CellValue | null {
+    return this.grid.valueAt(this.start + i);
+  }
+
+  /** The value in a slot; null for an empty slot and for a stored cell without a value. */
+  cell(column: number): CellValue | null {
+    const found = this.grid.findColumn(this.start, this.end, column);
+    return found < 0 ? null : this.grid.valueAt(found);
+  }
+}
+
+function binarySearch(values: Int32Array, start: number, end: number, wanted: number): number {
+  let low = start;
+  let high = end - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    const value = values[middle]!;
+    if (value < wanted) low = middle + 1;
+    else if (value > wanted) high = middle - 1;
+    else return middle;
+  }
+  return -1;
+}

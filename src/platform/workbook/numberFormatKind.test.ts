@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { formatCodeKind, numberFormatKind, NumberFormatKind } from './numberFormatKind';
+
+const { Number: PLAIN, Date: DATE, Time: TIME } = NumberFormatKind;
+
+describe('numberFormatKind', () => {
+  it.each([
+    [0, PLAIN],
+    [2, PLAIN],
+    [14, DATE],
+    [17, DATE],
+    [22, DATE],
+    [18, TIME],
+    [21, TIME],
+    [45, TIME],
+    [47, TIME],
+    [23, PLAIN],
+    [49, PLAIN],
+    [163, PLAIN],
+  ])('judges the built-in format %i by its id alone', (id, kind) => {
+    // A code given for a built-in id does not change what the id means.
+    expect(numberFormatKind(id, 'yyyy-mm-dd')).toBe(id >= 14 && id <= 22 ? kind : id >= 45 && id <= 47 ? kind : PLAIN);
+    expect(numberFormatKind(id, undefined)).toBe(kind);
+  });
+
+  it('judges the workbook’s own formats by their code, and one without a code as a number', () => {
+    expect(numberFormatKind(164, 'General')).toBe(PLAIN);
+    expect(numberFormatKind(164, '0.0')).toBe(PLAIN);
+    expect(numberFormatKind(165, 'dd/mm/yyyy')).toBe(DATE);
+    expect(numberFormatKind(170, 'h:mm')).toBe(TIME);
+    expect(numberFormatKind(164, undefined)).toBe(PLAIN);
+  });
+});
+
+describe('formatCodeKind', () => {
+  it.each([
+    // Numbers, whatever letters hide in their decoration.
+    ['General', PLAIN],
+    ['0.0', PLAIN],
+    ['#,##0.00', PLAIN],
+    ['0%', PLAIN],
+    ['@', PLAIN],
+    ['0.00E+00', PLAIN],
+    ['# ?/?', PLAIN],
+    ['[Red]0.0', PLAIN],
+    ['[>=100]0;0.0', PLAIN],
+    ['[$-409]#,##0', PLAIN],
+    ['[$€-2] #,##0.00', PLAIN],
+    ['0.0" days"', PLAIN],
+    ['0.0\\h', PLAIN],
+    ['_(* #,##0_);_(* (#,##0);_(* "-"_);_(@_)', PLAIN],
+    ['0_d', PLAIN],
+    ['0*y', PLAIN],
+    ['0.0;[Red]yyyy', PLAIN],
+    // Dates.
+    ['yyyy-mm-dd', DATE],
+    ['dd/mm/yy', DATE],
+    ['d-mmm', DATE],
+    ['mmm-yy', DATE],
+    ['mm', DATE],
+    ['YYYY-MM-DD', DATE],
+    ['[$-F800]dddd, mmmm dd, yyyy', DATE],
+    ['yyyy-mm-dd h:mm:ss', DATE],
+    ['m/d/yy h:mm AM/PM', DATE],
+    ['[Blue]dd"."mm', DATE],
+    // Times.
+    ['h:mm', TIME],
+    ['hh:mm:ss', TIME],
+    ['mm:ss', TIME],
+    ['mm:ss.0', TIME],
+    ['h:mm AM/PM', TIME],
+    ['h A/P', TIME],
+    ['[h]:mm:ss', TIME],
+    ['[h]:mm', TIME],
+    ['[mm]:ss', TIME],
+    ['[ss]', TIME],
+    ['[$-F400]h:mm:ss AM/PM', TIME],
+  ])('%j is %s', (code, kind) => {
+    expect(formatCodeKind(code)).toBe(kind);
+  });
+});

@@ -1,0 +1,60 @@
+/** How a number cell is shown: as itself, as a date or as a time of day. */
+export const NumberFormatKind = { Number: 0, Date: 1, Time: 2 } as const;
+export type NumberFormatKind = (typeof NumberFormatKind)[keyof typeof NumberFormatKind];
+
+/** Ids from here on are the workbook's own formats, numbered in the order they were made. */
+const FIRST_CUSTOM_FORMAT = 164;
+
+/**
+ * The kind of a cell format. Built-in formats are known by their id alone. A workbook's own
+ * formats carry arbitrary ids ("General" and "0.0" get them as readily as a date does), so those
+ * are judged by their format code.
+ */
+export function numberFormatKind(id: number, code: string | undefined): NumberFormatKind {
+  if ((id >= 14 && id <= 17) || id === 22) return NumberFormatKind.Date;
+  if ((id >= 18 && id <= 21) || (id >= 45 && id <= 47)) return NumberFormatKind.Time;
+  if (id < FIRST_CUSTOM_FORMAT || code === undefined) return NumberFormatKind.Number;
+  return formatCodeKind(code);
+}
+
+const ELAPSED = /^(?:h+|m+|s+)$/i;
+const HOURS = new Set(['h', '[h]']);
+const SECONDS = new Set(['s', '[s]']);
+
+/**
+ * Reads the first section of a format code. Quoted text, escaped characters (\x, and the _x
+ * spacing and *x fill forms) and bracketed colours, conditions and locales say nothing about
+ * dates; elapsed-time brackets ([h], [mm], [ss]) mark a time. Of the letters left, y and d are
+ * dates, h and s times; an m is minutes right after an h or right before an s, else a month.
+ */
+export function formatCodeKind(code: string): NumberFormatKind {
+  const tokens: string[] = [];
+  for (let i = 0; i < code.length; i++) {
+    const char = code[i]!;
+    if (char === ';') break;
+    if (char === '"') {
+      const close = code.indexOf('"', i + 1);
+      i = close < 0 ? code.length : close;
+    } else if (char === '\\' || char === '_' || char === '*') {
+      i++;
+    } else if (char === '[') {
+      const close = code.indexOf(']', i + 1);
+      const inside = code.slice(i + 1, close < 0 ? code.length : close);
+      if (ELAPSED.test(inside)) tokens.push(`[${inside[0]!.toLowerCase()}]`);
+      i = close < 0 ? code.length : close;
+    } else if (/^(?:AM\/PM|A\/P)/i.test(code.slice(i, i + 5))) {
+      tokens.push('ampm');
+      i += code[i + 1] === '/' ? 2 : 4;
+    } else {
+      const letter = char.toLowerCase();
+      if ('ydmhs'.includes(letter) && tokens[tokens.length - 1] !== letter) tokens.push(letter);
+    }
+  }
+  for (let t = 0; t < tokens.length; t++) {
+    const token = tokens[t]!;
+    if (token === 'y' || token === 'd') return NumberFormatKind.Date;
+    if (token === 'm' && !HOURS.has(tokens[t - 1] ?? '') && !SECONDS.has(tokens[t + 1] ?? '')) return NumberFormatKind.Date;
+  }
+  // Every token left is an hour, minute, second, AM/PM or elapsed-time mark.
+  return tokens.length > 0 ? NumberFormatKind.Time : NumberFormatKind.Number;
+}

@@ -1,0 +1,313 @@
+import { strToU8 } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import type { Parts, WorkbookSpec } from '../../../test/fixtures/workbookParts';
+import { MAIN_NS, REL_NS, workbookParts, worksheetXml, zipParts } from '../../../test/fixtures/workbookParts';
+import type { CellValue } from './CellValue';
+import { readWorkbook } from './readWorkbook';
+import type { SheetGrid } from './SheetGrid';
+import { WorkbookFormatError } from './WorkbookFormatError';
+
+const PACKAGE_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+
+function gridOf(sheetData: string, spec: Omit<WorkbookSpec, 'sheets'> = {}): SheetGrid {
+  const workbook = readWorkbook(zipParts(workbookParts({ ...spec, sheets: [{ xml: worksheetXml(sheetData) }] })));
+  return workbook.worksheets[0]!.grid;
+}
+
+/** The value of the single cell in A1 that the given <c> element makes. */
+function valueOf(cellXml: string, spec: Omit<WorkbookSpec, 'sheets'> = {}): CellValue | null {
+  return gridOf(`<row r="1">${cellXml}</row>`, spec).row(0).cell(0);
+}
+
+/** Every row of the grid as arrays of values, empty slots as null. */
+function rowsOf(grid: SheetGrid): (CellValue | null)[][] {
+  return Array.from({ length: grid.rowCount }, (_, r) => {
+    const row = grid.row(r);
+    return Array.from({ length: row.length }, (_, c) => row.cell(c));
+  });
+}
+
+const num = (value: number): CellValue => (Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value });
+const real = (value: number): CellValue => ({ kind: 'real', value });
+const text = (value: string): CellValue => ({ kind: 'text', value });
+
+function withWorkbookXml(sheets: string, parts: Parts = workbookParts({ sheets: [{ xml: worksheetXml('') }, { xml: worksheetXml('') }] })): Parts {
+  return { ...parts, 'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><sheets>${sheets}</sheets></workbook>` };
+}
+
+describe('worksheets, in the order of the sheet list', () => {
+  const marked = (mark: string) => ({ name: mark, xml: worksheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${mark}</t></is></c></row>`) });
+  const firstCell = (parts: Parts) =>
+    readWorkbook(zipParts(parts)).worksheets.map((sheet) => [sheet.name, sheet.grid.row(0).cell(0)]);
+
+  it('follows the sheet list, not the part names, the relationship order or the active tab', () => {
+    const parts = workbookParts({ sheets: [marked('one'), marked('two')] });
+    parts['xl/workbook.xml'] =
+      `<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><bookViews><workbookView activeTab="0"/></bookViews>` +
+      '<sheets><sheet name="Second" sheetId="2" r:id="rId2"/><sheet name="First" sheetId="1" r:id="rId1"/></sheets></workbook>';
+    expect(firstCell(parts)).toEqual([
+      ['Second', text('two')],
+      ['First', text('one')],
+    ]);
+  });
+
+  it('skips chart sheets, so a chart listed first leaves the first worksheet first', () => {
+    const chart = { name: 'Chart', kind: 'chartsheet' as const, xml: `<chartsheet xmlns="${MAIN_NS}"/>` };
+    expect(firstCell(workbookParts({ sheets: [chart, marked('grades')] }))).toEqual([['grades', text('grades')]]);
+  });
+
+  it('resolves relative and absolute targets', () => {
+    const parts = workbookParts({ sheets: [marked('one')] });
+    for (const target of ['/xl/worksheets/sheet1.xml', './worksheets/../worksheets/sheet1.xml', 'WORKSHEETS/Sheet1.xml']) {
+      parts['xl/_rels/workbook.xml.rels'] =
+        `<Relationships xmlns="${PACKAGE_REL_NS}"><Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="${target}"/>` +
+        `<Relationship Id="s" Type="${REL_NS}/styles" Target="styles.xml"/></Relationships>`;
+      expect(firstCell(parts)).toEqual([['one', text('one')]]);
+    }
+  });
+
+  it('decodes a workbook with an empty sheet list, or only charts, to no worksheets', () => {
+    expect(readWorkbook(zipParts(withWorkbookXml(''))).worksheets).toEqual([]);
+    const chart = { kind: 'chartsheet' as const, xml: `<chartsheet xmlns="${MAIN_NS}"/>` };
+    expect(readWorkbook(zipParts(workbookParts({ sheets: [chart] }))).worksheets).toEqual([]);
+  });
+
+  it('reads every worksheet, the later ones too', () => {
+    expect(() => readWorkbook(zipParts(workbookParts({ sheets: [marked('ok'), { xml: worksheetXml('<row r="1"><c r="A1"><v>x</v></c></row>') }] })))).toThrow(
+      WorkbookFormatError,
+    );
+  });
+});
+
+describe('the row grid', () => {
+  it('is anchored at A1: blank leading rows and columns are empty slots', () => {
+    const grid = gridOf('<row r="3"><c r="C3"><v>7</v></c></row><row r="2"><c r="B2" t="inlineStr"><is><t>x</t></is></c></row>');
+    expect([grid.rowCount, grid.columnCount]).toEqual([3, 3]);
+    expect(rowsOf(grid)).toEqual([
+      [null, null, null],
+      [null, text('x'), null],
+      [null, null, num(7)],
+    ]);
+  });
+
+  it('is as wide as the widest row in every row', () => {
+    const grid = gridOf('<row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="E2"><v>2</v></c></row>');
+    expect([grid.row(0).length, grid.row(1).length]).toEqual([5, 5]);
+  });
+
+  it('counts cells with content, not cells with only formatting', () => {
+    const grid = gridOf('<row r="1"><c r="A1"><v>1</v></c><c r="Z9" s="0"/></row><row r="40" s="0"/>');
+    expect([grid.rowCount, grid.columnCount]).toEqual([1, 1]);
+    // A text cell with nothing in it is a stored cell without a value.
+    const empty = gridOf('<row r="1"><c r="A1"><v>1</v></c><c r="D4" t="s"/></row>');
+    expect([empty.rowCount, empty.columnCount, empty.row(3).cell(3)]).toEqual([4, 4, null]);
+  });
+
+  it('has no rows for a sheet without stored cells', () => {
+    expect(gridOf('').rowCount).toBe(0);
+    expect(gridOf('<row r="1"><c r="A1" s="1"/></row>').rowCount).toBe(0);
+    expect([...gridOf('').storedRows()]).toEqual([]);
+  });
+
+  it('holds only the stored cells: A1 and XFD1048576 make a full-size grid of two cells', () => {
+    const grid = gridOf('<row r="1"><c r="A1"><v>1</v></c></row><row r="1048576"><c r="XFD1048576"><v>2</v></c></row>');
+    expect([grid.rowCount, grid.columnCount]).toEqual([1_048_576, 16_384]);
+    const rows = [...grid.storedRows()];
+    expect(rows.map((row) => [row.index, row.storedCount, row.storedColumn(0)])).toEqual([
+      [0, 1, 0],
+      [1_048_575, 1, 16_383],
+    ]);
+    expect(grid.row(500_000).cell(9_000)).toBeNull();
+    expect(grid.row(1_048_575).cell(16_383)).toEqual(num(2));
+  });
+
+  it('puts cells listed out of order in place, the later of two at one position winning', () => {
+    const grid = gridOf(
+      '<row r="2"><c r="B2"><v>4</v></c><c r="A2"><v>3</v></c></row><row r="1"><c r="A1"><v>1</v></c><c r="A1"><v>2</v></c></row>',
+    );
+    expect(rowsOf(grid)).toEqual([
+      [num(2), null],
+      [num(3), num(4)],
+    ]);
+  });
+
+  it('places rows and cells without a reference after the previous ones, as spreadsheet programs do', () => {
+    const grid = gridOf('<row><c><v>1</v></c><c r="C1"><v>3</v></c><c><v>4</v></c></row><row><c><v>5</v></c></row><row r="5"><c><v>6</v></c></row>');
+    expect(rowsOf(grid)).toEqual([
+      [num(1), null, num(3), num(4)],
+      [num(5), null, null, null],
+      [null, null, null, null],
+      [null, null, null, null],
+      [num(6), null, null, null],
+    ]);
+  });
+
+  it('reads merged regions cell by cell', () => {
+    const grid = gridOf('<row r="1"><c r="A1"><v>9</v></c><c r="B1" s="0"/><c r="C1"><v>8</v></c></row>');
+    const merged = zipParts({
+      ...workbookParts({
+        sheets: [
+          {
+            xml:
+              `<worksheet xmlns="${MAIN_NS}"><sheetData><row r="1"><c r="A1"><v>9</v></c><c r="B1" s="0"/><c r="C1"><v>8</v></c></row></sheetData>` +
+              '<mergeCells count="1"><mergeCell ref="A1:B1"/></mergeCells></worksheet>',
+          },
+        ],
+      }),
+    });
+    expect(rowsOf(readWorkbook(merged).worksheets[0]!.grid)).toEqual(rowsOf(grid));
+    expect(rowsOf(grid)).toEqual([[num(9), null, num(8)]]);
+  });
+});
+
+describe('cell values', () => {
+  const formats = {
+    numberFormats: { 164: 'General', 165: '0.0', 166: 'dd/mm/yyyy', 167: 'h:mm', 168: '[h]:mm:ss' },
+    cellFormats: [14, 164, 165, 166, 20, 167, 168, 22],
+  };
+  it.each<[string, string, CellValue | null]>([
+    ['an integer', '<c r="A1"><v>15</v></c>', num(15)],
+    ['an explicit number type', '<c r="A1" t="n"><v>-2</v></c>', num(-2)],
+    ['a real', '<c r="A1"><v>12.5</v></c>', real(12.5)],
+    ['a real written with a zero fraction', '<c r="A1"><v>15.0</v></c>', real(15)],
+    ['an exponent', '<c r="A1"><v>1.5E3</v></c>', real(1500)],
+    ['a long fraction', '<c r="A1"><v>0.1000000000000000055511151231257827</v></c>', real(0.1)],
+    ['an integer beyond 2^53, digits kept', '<c r="A1"><v>+0012345678901234567890</v></c>', { kind: 'integer', value: Number('12345678901234567890'), digits: '12345678901234567890' }],
+    ['a number with white space around it', '<c r="A1"><v> 7 </v></c>', num(7)],
+    ['a blank number as no value', '<c r="A1"><v> </v></c>', null],
+    ['a shared string', '<c r="A1" t="s"><v>0</v></c>', text('Ana Silva')],
+    ['a shared string of runs, phonetic runs left out', '<c r="A1" t="s"><v>1</v></c>', text('Ana Silva')],
+    ['a shared-string index past the table', '<c r="A1" t="s"><v>99</v></c>', null],
+    ['a very long shared-string index', '<c r="A1" t="s"><v>99999999999999999999</v></c>', null],
+    ['a text cell without a value', '<c r="A1" t="s"/>', null],
+    ['inline text', '<c r="A1" t="inlineStr"><is><t>Ana Silva</t></is></c>', text('Ana Silva')],
+    [
+      'rich inline text, every run joined',
+      '<c r="A1" t="inlineStr"><is><r><rPr><b/></rPr><t xml:space="preserve">Ana </t></r><r><t>Silva</t></r><rPh sb="0" eb="1"><t>ア</t></rPh></is></c>',
+      text('Ana Silva'),
+    ],
+    ['an inline cell without text', '<c r="A1" t="inlineStr"/>', null],
+    ['a formula with a text result', '<c r="A1" t="str"><f>A2&amp;"x"</f><v>15</v></c>', text('15')],
+    ['a formula text result kept as written', '<c r="A1" t="str"><v xml:space="preserve"> 12.5 </v></c>', text(' 12.5 ')],
+    ['an error', '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', text('#DIV/0!')],
+    ['an error without a value', '<c r="A1" t="e"/>', null],
+    ['true', '<c r="A1" t="b"><v>1</v></c>', { kind: 'boolean', value: true }],
+    ['false', '<c r="A1" t="b"><v>0</v></c>', { kind: 'boolean', value: false }],
+    ['true spelled out', '<c r="A1" t="b"><v>true</v></c>', { kind: 'boolean', value: true }],
+    ['a number formula with its result', '<c r="A1"><f>SUM(B1:C1)</f><v>30</v></c>', { kind: 'formula', value: 'SUM(B1:C1)' }],
+    ['a number formula without a result', '<c r="A1"><f>B1*2</f></c>', { kind: 'formula', value: 'B1*2' }],
+    ['a shared formula that refers to its master', '<c r="A1"><f t="shared" si="0"/><v>4</v></c>', { kind: 'formula', value: '' }],
+    ['a date (built-in 14)', '<c r="A1" s="1"><v>45366</v></c>', text('2024-03-15T00:00:00.000')],
+    ['a date and time (built-in 22)', '<c r="A1" s="8"><v>45366.5</v></c>', text('2024-03-15T12:00:00.000')],
+    ['a number in the workbook’s own General', '<c r="A1" s="2"><v>15</v></c>', num(15)],
+    ['a number in the workbook’s own 0.0', '<c r="A1" s="3"><v>12.5</v></c>', real(12.5)],
+    ['a date in the workbook’s own format', '<c r="A1" s="4"><v>45474</v></c>', text('2024-07-01T00:00:00.000')],
+    ['a time (built-in 20)', '<c r="A1" s="5"><v>0.5</v></c>', text('12:00:00')],
+    ['a time in the workbook’s own format', '<c r="A1" s="6"><v>0.3541666666666667</v></c>', text('08:30:00')],
+    ['an elapsed time', '<c r="A1" s="7"><v>1.25</v></c>', text('06:00:00')],
+    ['a style index past the cell formats', '<c r="A1" s="40"><v>3</v></c>', num(3)],
+  ])('%s', (_, cellXml, expected) => {
+    const sharedStrings = ['<t>Ana Silva</t>', '<r><t xml:space="preserve">Ana </t></r><r><rPr><i/></rPr><t>Silva</t></r><rPh><t>アナ</t></rPh><phoneticPr fontId="0"/>'];
+    expect(valueOf(cellXml, { ...formats, sharedStrings })).toEqual(expected);
+  });
+
+  it('turns a carriage return before a line feed into a line feed in every text', () => {
+    const grid = gridOf(
+      '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="inlineStr"><is><t>b&#13;\nb</t></is></c>' +
+        '<c r="C1" t="str"><v>c&#13;&#10;c</v></c><c r="D1"><f>"d&#13;&#10;d"</f></c><c r="E1" t="s"><v>1</v></c></row>',
+      { sharedStrings: ['<t>a&#13;\na</t>', '<t>lone&#13;cr</t>'] },
+    );
+    expect(rowsOf(grid)[0]).toEqual([text('a\na'), text('b\nb'), text('c\nc'), { kind: 'formula', value: '"d\nd"' }, text('lone\rcr')]);
+  });
+
+  it('reads a workbook without a shared-strings part, or whose shared-strings part is missing', () => {
+    expect(valueOf('<c r="A1"><v>1</v></c>', { sharedStrings: null })).toEqual(num(1));
+    const parts = workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1" t="s"><v>0</v></c></row>') }], sharedStrings: ['<t>x</t>'] });
+    parts['xl/sharedStrings.xml'] = null;
+    expect(readWorkbook(zipParts(parts)).worksheets[0]!.grid.row(0).cell(0)).toBeNull();
+  });
+
+  it('reads prefixed elements, the strict namespaces, and ignores other namespaces', () => {
+    const prefixed = zipParts({
+      ...workbookParts(),
+      'xl/worksheets/sheet1.xml':
+        `<x:worksheet xmlns:x="${MAIN_NS}" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" xmlns:o="urn:other">` +
+        '<x:sheetData><x:row r="1"><x:c r="A1"><x:v>1</x:v><o:v>2</o:v></x:c><o:c r="B1"><x:v>3</x:v></o:c></x:row></x:sheetData>' +
+        '<mc:AlternateContent><mc:Choice Requires="o"><x:sheetData><x:row r="9"><x:c r="A9"><x:v>9</x:v></x:c></x:row></x:sheetData></mc:Choice></mc:AlternateContent>' +
+        '</x:worksheet>',
+    });
+    expect(rowsOf(readWorkbook(prefixed).worksheets[0]!.grid)).toEqual([[num(1)]]);
+
+    const STRICT = 'http://purl.oclc.org/ooxml/spreadsheetml/main';
+    const STRICT_REL = 'http://purl.oclc.org/ooxml/officeDocument/relationships';
+    const strict = workbookParts();
+    const swap = (xml: string | Uint8Array | null) => (xml as string).replaceAll(MAIN_NS, STRICT).replaceAll(REL_NS, STRICT_REL);
+    for (const name of ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/sharedStrings.xml']) strict[name] = swap(strict[name]!);
+    strict['xl/worksheets/sheet1.xml'] = swap(worksheetXml('<row r="1"><c r="A1"><v>5</v></c></row>'));
+    expect(rowsOf(readWorkbook(zipParts(strict)).worksheets[0]!.grid)).toEqual([[num(5)]]);
+  });
+});
+
+describe('decoding failures', () => {
+  const valid = () => workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }], sharedStrings: ['<t>x</t>'] });
+  const without = (name: string) => ({ ...valid(), [name]: null });
+  const replacing = (name: string, content: string | Uint8Array) => ({ ...valid(), [name]: content });
+  const sheet = (sheetData: string) => replacing('xl/worksheets/sheet1.xml', worksheetXml(sheetData));
+  const rels = (relationships: string) =>
+    replacing('xl/_rels/workbook.xml.rels', `<Relationships xmlns="${PACKAGE_REL_NS}">${relationships}</Relationships>`);
+  const SHEET_REL = `<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="worksheets/sheet1.xml"/>`;
+  const STYLES_REL = `<Relationship Id="s" Type="${REL_NS}/styles" Target="styles.xml"/>`;
+
+  it.each<[string, Parts | Uint8Array]>([
+    ['bytes that are no zip archive', strToU8('Name;Grade\nAna;15')],
+    ['an OpenDocument archive (a mimetype entry)', { ...valid(), mimetype: 'application/vnd.oasis.opendocument.spreadsheet' }],
+    ['no xl/workbook.xml', without('xl/workbook.xml')],
+    ['no [Content_Types].xml', without('[Content_Types].xml')],
+    ['no xl/_rels/workbook.xml.rels', without('xl/_rels/workbook.xml.rels')],
+    ['no styles relationship', rels(SHEET_REL)],
+    ['a styles relationship to a missing part', without('xl/styles.xml')],
+    ['an external styles part', rels(`${SHEET_REL}<Relationship Id="s" Type="${REL_NS}/styles" Target="http://example.com/s.xml" TargetMode="External"/>`)],
+    ['a worksheet part that is missing', without('xl/worksheets/sheet1.xml')],
+    ['a sheet whose relationship is not there', rels(STYLES_REL)],
+    ['a sheet whose part is outside the package', rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="file:///etc/passwd" TargetMode="External"/>`)],
+    ['a sheet target above the package root', rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="../../sheet1.xml"/>`)],
+    ['a sheet that names no relationship', replacing('xl/workbook.xml', `<workbook xmlns="${MAIN_NS}"><sheets><sheet name="a" sheetId="1"/></sheets></workbook>`)],
+    ...['[Content_Types].xml', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml'].flatMap(
+      (name): [string, Parts][] => [
+        [`malformed XML in ${name}`, replacing(name, '<a><b></a>')],
+        [`invalid UTF-8 in ${name}`, replacing(name, Uint8Array.from([...strToU8('<a>'), 0xc3, 0x28, ...strToU8('</a>')]))],
+        [`a DOCTYPE in ${name}`, replacing(name, '<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>')],
+      ],
+    ),
+    ['a UTF-16 part', replacing('xl/workbook.xml', Uint8Array.from([0xff, 0xfe, ...[...'<a/>'].flatMap((c) => [c.charCodeAt(0), 0])]))],
+    ['a workbook part that is no workbook', replacing('xl/workbook.xml', `<worksheet xmlns="${MAIN_NS}"><sheets/></worksheet>`)],
+    ['a worksheet part that is no worksheet', replacing('xl/worksheets/sheet1.xml', `<chartsheet xmlns="${MAIN_NS}"/>`)],
+    ['a number cell holding text', sheet('<row r="1"><c r="A1"><v>twelve</v></c></row>')],
+    ['a number cell holding a decimal comma', sheet('<row r="1"><c r="A1"><v>12,5</v></c></row>')],
+    ['a number cell holding Infinity', sheet('<row r="1"><c r="A1"><v>INF</v></c></row>')],
+    ['a number cell that overflows', sheet('<row r="1"><c r="A1"><v>1e400</v></c></row>')],
+    ['a date-typed cell holding ISO text', sheet('<row r="1"><c r="A1" t="d"><v>2024-03-15T00:00:00</v></c></row>')],
+    ['a cell beyond row 1048576', sheet('<row r="1"><c r="A1048577"><v>1</v></c></row>')],
+    ['a cell beyond column XFD', sheet('<row r="1"><c r="XFE1"><v>1</v></c></row>')],
+    ['a cell far beyond column XFD', sheet('<row r="1"><c r="ZZZZZZZZZZZZ1"><v>1</v></c></row>')],
+    ['a row beyond the last row', sheet('<row r="1048577"/>')],
+    ['a row counted past the last row', sheet('<row r="1048576"><c r="A1048576"><v>1</v></c></row><row><c><v>2</v></c></row>')],
+    ['a cell counted past column XFD', sheet(`<row r="1"><c r="XFD1"><v>1</v></c><c><v>2</v></c></row>`)],
+    ['a malformed cell reference', sheet('<row r="1"><c r="A0"><v>1</v></c></row>')],
+    ['a reference without a column', sheet('<row r="1"><c r="12"><v>1</v></c></row>')],
+    ['an absolute reference', sheet('<row r="1"><c r="$A$1"><v>1</v></c></row>')],
+    ['a malformed row number', sheet('<row r="one"><c r="A1"><v>1</v></c></row>')],
+    ['a malformed style index', sheet('<row r="1"><c r="A1" s="x"><v>1</v></c></row>')],
+    ['a malformed shared-string index', sheet('<row r="1"><c r="A1" t="s"><v>first</v></c></row>')],
+    ['a malformed number format id', replacing('xl/styles.xml', `<styleSheet xmlns="${MAIN_NS}"><cellXfs><xf numFmtId="x"/></cellXfs></styleSheet>`)],
+  ])('%s', (_, input) => {
+    expect(() => readWorkbook(input instanceof Uint8Array ? input : zipParts(input))).toThrow(WorkbookFormatError);
+  });
+
+  it('fails an archive that inflates past the limit', () => {
+    const big = worksheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${'x'.repeat(4 * 1024 * 1024)}</t></is></c></row>`);
+    const bytes = zipParts(replacing('xl/worksheets/sheet1.xml', big));
+    expect(readWorkbook(bytes).worksheets).toHaveLength(1);
+    expect(() => readWorkbook(bytes, { maxInflatedBytes: 1024 * 1024 })).toThrow(/more than/);
+  });
+});

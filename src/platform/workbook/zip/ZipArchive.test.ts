@@ -1,0 +1,110 @@
+import { deflateSync, strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { rawZip } from '../../../../test/fixtures/rawZip';
+import { WorkbookFormatError } from '../WorkbookFormatError';
+import { crc32 } from './crc32';
+import { InflationBudget } from './InflationBudget';
+import { ZipArchive } from './ZipArchive';
+
+const MB = 1024 * 1024;
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const budget = () => new InflationBudget(64 * MB);
+
+describe('crc32', () => {
+  it.each([
+    ['', 0],
+    ['a', 0xe8b7be43],
+    ['123456789', 0xcbf43926],
+    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
+  ])('of %j is %i', (input, expected) => {
+    expect(crc32(strToU8(input))).toBe(expected);
+  });
+
+  it('agrees between the eight-byte and one-byte paths', () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 131 + 7) % 256);
+    let slow = -1;
+    for (const byte of bytes) {
+      slow ^= byte;
+      for (let k = 0; k < 8; k++) slow = slow & 1 ? 0xedb88320 ^ (slow >>> 1) : slow >>> 1;
+    }
+    expect(crc32(bytes)).toBe(~slow >>> 0);
+  });
+});
+
+describe('ZipArchive', () => {
+  it('reads deflated and stored entries, matching names without regard to case', () => {
+    const archive = ZipArchive.open(
+      rawZip([
+        { name: 'xl/workbook.xml', content: strToU8('<workbook/>') },
+        { name: 'mimetype', content: strToU8('plain'), method: 0 },
+        { name: 'big.xml', content: strToU8('x'.repeat(100_000)), zip64: true },
+      ]),
+    );
+    expect(text(archive.read('XL/Workbook.XML', budget()))).toBe('<workbook/>');
+    expect(text(archive.read('mimetype', budget()))).toBe('plain');
+    expect(archive.read('big.xml', budget()).length).toBe(100_000);
+    expect(archive.has('missing')).toBe(false);
+  });
+
+  it('reads what another zip writer wrote, archive comment included', () => {
+    const written = zipSync({ 'a.txt': strToU8('alpha'), 'dir/b.txt': strToU8('beta') }, { comment: 'made elsewhere' });
+    const archive = ZipArchive.open(written);
+    expect(text(archive.read('dir/b.txt', budget()))).toBe('beta');
+  });
+
+  it.each([
+    ['empty bytes', new Uint8Array(0)],
+    ['plain text', strToU8('Name,Grade\nAna,15\n')],
+    ['a legacy binary workbook header', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(600)])],
+    ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20)],
+  ])('refuses %s as not a zip archive', (_, bytes) => {
+    expect(() => ZipArchive.open(bytes)).toThrow(WorkbookFormatError);
+  });
+
+  it('refuses two entries of one name', () => {
+    expect(() =>
+      ZipArchive.open(rawZip([{ name: 'a.xml', content: strToU8('1') }, { name: 'A.xml', content: strToU8('2') }])),
+    ).toThrow(/twice/);
+  });
+
+  const content = strToU8('<sheet>'.padEnd(5000, ' ') + '</sheet>');
+  it.each<[string, Parameters<typeof rawZip>[0][0], RegExp]>([
+    ['a wrong checksum', { name: 'p', content, crc: 12345 }, /CRC/],
+    ['a declared size too small (the stream goes on)', { name: 'p', content, size: 100 }, /beyond its declared size/],
+    ['a declared size too large', { name: 'p', content, size: 6000 }, /shorter than declared/],
+    ['an impossible ratio', { name: 'p', content, size: 2 ** 31 }, /impossible size/],
+    ['encryption', { name: 'p', content, flags: 1 }, /encrypted/],
+    ['an unknown method', { name: 'p', content, method: 12, data: content }, /method 12/],
+    ['a stored entry with two sizes', { name: 'p', content, method: 0, size: 10 }, /two sizes/],
+    ['a broken deflate stream', { name: 'p', content, data: Uint8Array.from([0xff, 0xff, 0xff, 0xff]) }, /not a valid deflate/],
+    ['data past the end', { name: 'p', content, compressedSize: 1_000_000 }, /cut short/],
+  ])('refuses an entry with %s', (_, entry, message) => {
+    const archive = ZipArchive.open(rawZip([entry]));
+    expect(() => archive.read('p', budget())).toThrow(message);
+  });
+
+  describe('bounded inflation', () => {
+    // 64 MiB of zeros deflate to about 64 KiB.
+    const zeros = new Uint8Array(64 * MB);
+    const bomb = deflateSync(zeros, { level: 9 });
+
+    it('stops a stream that lies about its size as soon as it passes the size', () => {
+      const archive = ZipArchive.open(rawZip([{ name: 'bomb', content: zeros, data: bomb, size: 1024 }]));
+      expect(() => archive.read('bomb', budget())).toThrow(/beyond its declared size/);
+    });
+
+    it('refuses an honest entry that is over the limit before inflating it', () => {
+      const archive = ZipArchive.open(rawZip([{ name: 'bomb', content: zeros, data: bomb }]));
+      expect(() => archive.read('bomb', new InflationBudget(16 * MB))).toThrow(/more than/);
+    });
+
+    it('holds the limit across all the entries of one archive', () => {
+      const part = new Uint8Array(6 * MB);
+      const archive = ZipArchive.open(rawZip([0, 1, 2].map((i) => ({ name: `p${i}`, content: part }))));
+      const shared = new InflationBudget(16 * MB);
+      archive.read('p0', shared);
+      archive.read('p1', shared);
+      expect(() => archive.read('p2', shared)).toThrow(WorkbookFormatError);
+    });
+  });
+});

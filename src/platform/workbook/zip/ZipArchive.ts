@@ -1,0 +1,211 @@
+import { Inflate } from 'fflate';
+import { WorkbookFormatError } from '../WorkbookFormatError';
+import { crc32 } from './crc32';
+import type { InflationBudget } from './InflationBudget';
+
+interface ZipEntry {
+  readonly name: string;
+  readonly method: number;
+  readonly flags: number;
+  readonly crc: number;
+  readonly compressedSize: number;
+  readonly size: number;
+  readonly localHeaderOffset: number;
+}
+
+const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
+const ZIP64_END_LOCATOR = 0x07064b50;
+const ZIP64_END_OF_CENTRAL_DIRECTORY = 0x06064b50;
+const CENTRAL_HEADER = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+const STORED = 0;
+const DEFLATED = 8;
+/** No deflate stream expands its input more than this (258 bytes from two one-bit codes, about). */
+const MAX_DEFLATE_RATIO = 1032;
+/**
+ * Compressed bytes handed to the inflater at a time. Bounding the input of each step bounds what
+ * one step can produce, so a stream that lies about its size is stopped within a step.
+ */
+const INFLATE_STEP = 32 * 1024;
+
+const names = new TextDecoder('utf-8');
+
+/**
+ * A zip archive read through its central directory. Entry names are matched without regard to
+ * ASCII case, as the package format requires. Nothing is inflated until an entry is read.
+ */
+export class ZipArchive {
+  private readonly entries = new Map<string, ZipEntry>();
+
+  private constructor(private readonly bytes: Uint8Array) {}
+
+  /** Reads the directory of an archive; throws when the bytes are not one. */
+  static open(bytes: Uint8Array): ZipArchive {
+    const archive = new ZipArchive(bytes);
+    archive.readDirectory();
+    return archive;
+  }
+
+  has(name: string): boolean {
+    return this.entries.has(name.toLowerCase());
+  }
+
+  /** The entry's inflated bytes, checked against its declared size and CRC-32. */
+  read(name: string, budget: InflationBudget): Uint8Array {
+    const entry = this.entries.get(name.toLowerCase());
+    if (!entry) throw new WorkbookFormatError(`The archive has no entry ${name}`);
+    if (entry.flags & 1) throw new WorkbookFormatError(`The entry ${entry.name} is encrypted`);
+    const data = this.entryData(entry);
+    let content: Uint8Array;
+    if (entry.method === STORED) {
+      if (entry.size !== entry.compressedSize) throw new WorkbookFormatError(`The stored entry ${entry.name} has two sizes`);
+      budget.take(entry.size);
+      content = data;
+    } else if (entry.method === DEFLATED) {
+      content = inflateBounded(entry, data, budget);
+    } else {
+      throw new WorkbookFormatError(`The entry ${entry.name} uses compression method ${entry.method}`);
+    }
+    if (crc32(content) !== entry.crc) throw new WorkbookFormatError(`The entry ${entry.name} fails its CRC check`);
+    return content;
+  }
+
+  private entryData(entry: ZipEntry): Uint8Array {
+    const bytes = this.bytes;
+    const at = entry.localHeaderOffset;
+    if (at + 30 > bytes.length || readUint32(bytes, at) !== LOCAL_HEADER) {
+      throw new WorkbookFormatError(`The entry ${entry.name} has no local header`);
+    }
+    const start = at + 30 + readUint16(bytes, at + 26) + readUint16(bytes, at + 28);
+    const end = start + entry.compressedSize;
+    if (end > bytes.length) throw new WorkbookFormatError(`The entry ${entry.name} is cut short`);
+    return bytes.subarray(start, end);
+  }
+
+  private readDirectory(): void {
+    const bytes = this.bytes;
+    const end = findEndOfCentralDirectory(bytes);
+    if (readUint16(bytes, end + 4) !== 0 || readUint16(bytes, end + 6) !== 0) {
+      throw new WorkbookFormatError('A zip archive split over several disks');
+    }
+    let count = readUint16(bytes, end + 10);
+    let offset = readUint32(bytes, end + 16);
+    if (end >= 20 && readUint32(bytes, end - 20) === ZIP64_END_LOCATOR) {
+      const zip64End = readUint64(bytes, end - 12);
+      if (zip64End + 56 > bytes.length || readUint32(bytes, zip64End) !== ZIP64_END_OF_CENTRAL_DIRECTORY) {
+        throw new WorkbookFormatError('A broken zip64 directory');
+      }
+      count = readUint64(bytes, zip64End + 32);
+      offset = readUint64(bytes, zip64End + 48);
+    }
+    for (let i = 0; i < count; i++) {
+      if (offset + 46 > bytes.length || readUint32(bytes, offset) !== CENTRAL_HEADER) {
+        throw new WorkbookFormatError('A broken zip directory');
+      }
+      const nameLength = readUint16(bytes, offset + 28);
+      const extraLength = readUint16(bytes, offset + 30);
+      const commentLength = readUint16(bytes, offset + 32);
+      const nameStart = offset + 46;
+      const extraStart = nameStart + nameLength;
+      const next = extraStart + extraLength + commentLength;
+      if (next > bytes.length) throw new WorkbookFormatError('A broken zip directory');
+      let compressedSize = readUint32(bytes, offset + 20);
+      let size = readUint32(bytes, offset + 24);
+      let localHeaderOffset = readUint32(bytes, offset + 42);
+      if (compressedSize === 0xffffffff || size === 0xffffffff || localHeaderOffset === 0xffffffff) {
+        const zip64 = findZip64Sizes(bytes, extraStart, extraStart + extraLength);
+        let at = zip64;
+        const field = () => {
+          if (at < 0 || at + 8 > extraStart + extraLength) throw new WorkbookFormatError('A broken zip64 entry');
+          const value = readUint64(bytes, at);
+          at += 8;
+          return value;
+        };
+        if (size === 0xffffffff) size = field();
+        if (compressedSize === 0xffffffff) compressedSize = field();
+        if (localHeaderOffset === 0xffffffff) localHeaderOffset = field();
+      }
+      const name = names.decode(bytes.subarray(nameStart, extraStart));
+      const key = name.toLowerCase();
+      if (this.entries.has(key)) throw new WorkbookFormatError(`The archive holds ${name} twice`);
+      this.entries.set(key, {
+        name,
+        flags: readUint16(bytes, offset + 8),
+        method: readUint16(bytes, offset + 10),
+        crc: readUint32(bytes, offset + 16),
+        compressedSize,
+        size,
+        localHeaderOffset,
+      });
+      offset = next;
+    }
+  }
+}
+
+function inflateBounded(entry: ZipEntry, data: Uint8Array, budget: InflationBudget): Uint8Array {
+  if (entry.size > data.length * MAX_DEFLATE_RATIO + 1024) {
+    throw new WorkbookFormatError(`The entry ${entry.name} declares an impossible size`);
+  }
+  // The declared size is charged first, so no allocation below can exceed the budget; the
+  // stream is then held to that size while it inflates.
+  budget.take(entry.size);
+  const out = new Uint8Array(entry.size);
+  let written = 0;
+  const inflater = new Inflate((chunk) => {
+    if (written + chunk.length > out.length) {
+      throw new WorkbookFormatError(`The entry ${entry.name} inflates beyond its declared size`);
+    }
+    out.set(chunk, written);
+    written += chunk.length;
+  });
+  try {
+    let at = 0;
+    do {
+      const stepEnd = Math.min(data.length, at + INFLATE_STEP);
+      inflater.push(data.subarray(at, stepEnd), stepEnd === data.length);
+      at = stepEnd;
+    } while (at < data.length);
+  } catch (error) {
+    if (error instanceof WorkbookFormatError) throw error;
+    throw new WorkbookFormatError(`The entry ${entry.name} is not a valid deflate stream`, { cause: error });
+  }
+  if (written !== out.length) throw new WorkbookFormatError(`The entry ${entry.name} is shorter than declared`);
+  return out;
+}
+
+function findEndOfCentralDirectory(bytes: Uint8Array): number {
+  // The record is 22 bytes and may be followed by a comment of up to 65535 bytes.
+  const last = bytes.length - 22;
+  const first = Math.max(0, last - 65535);
+  for (let at = last; at >= first; at--) {
+    if (readUint32(bytes, at) === END_OF_CENTRAL_DIRECTORY && at + 22 + readUint16(bytes, at + 20) <= bytes.length) {
+      return at;
+    }
+  }
+  throw new WorkbookFormatError('Not a zip archive');
+}
+
+/** The start of the zip64 extended information in an extra field, or -1. */
+function findZip64Sizes(bytes: Uint8Array, start: number, end: number): number {
+  let at = start;
+  while (at + 4 <= end) {
+    const id = readUint16(bytes, at);
+    const length = readUint16(bytes, at + 2);
+    if (id === 0x0001) return at + 4;
+    at += 4 + length;
+  }
+  return -1;
+}
+
+function readUint16(bytes: Uint8Array, at: number): number {
+  return (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8);
+}
+
+function readUint32(bytes: Uint8Array, at: number): number {
+  return (readUint16(bytes, at) | (readUint16(bytes, at + 2) << 16)) >>> 0;
+}
+
+/** Zip64 fields; values past 2^53 cannot be real offsets here and fail the bounds checks. */
+function readUint64(bytes: Uint8Array, at: number): number {
+  return readUint32(bytes, at) + readUint32(bytes, at + 4) * 0x100000000;
+}
