@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Student } from '../models/Student';
+import { MessageBarProvider } from '../platform/ui/MessageBarProvider';
 import { PageStackProvider } from '../platform/ui/PageStack';
 import { AppState } from '../providers/AppState';
 import { AppStateProvider } from '../providers/AppStateProvider';
@@ -33,7 +34,9 @@ function renderHome() {
         return state;
       }}
     >
-      <PageStackProvider firstPage={<HomeScreen />} history={null} />
+      <MessageBarProvider>
+        <PageStackProvider firstPage={<HomeScreen />} history={null} />
+      </MessageBarProvider>
     </AppStateProvider>,
   );
 }
