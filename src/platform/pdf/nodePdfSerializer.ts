@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { PdfWorkerClient } from './PdfWorkerClient';
 import type { PdfWorkerResponse } from './PdfSnapshot';
@@ -12,7 +14,9 @@ import(workerData.loader).then(({ tsImport }) => tsImport(workerData.entry, work
 /** The serializer on a worker thread, for the Node host. */
 export const nodePdfSerializer = new PdfWorkerClient(() => {
   const loader = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./nodePdfWorker.ts', import.meta.url).href;
+  // Built from the file path rather than as `new URL(..., import.meta.url)`, which bundlers and
+  // test runners with a browser-like environment rewrite into a web address.
+  const entry = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'nodePdfWorker.ts')).href;
   const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { loader, entry, parent: import.meta.url } });
   worker.unref();
   return {
