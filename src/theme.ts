@@ -24,11 +24,14 @@ export const theme = createTheme({
   components: {
     MuiButton: {
       styleOverrides: {
+        // Labels as written, not in capitals.
         root: {
+          textTransform: 'none',
           variants: [
             {
               props: { variant: 'contained' },
-              style: { padding: '16px 32px', borderRadius: 12, border: 'none' },
+              // White on the primary colour is only readable as large, bold text.
+              style: { padding: '16px 32px', borderRadius: 12, border: 'none', fontSize: '1.1875rem', fontWeight: 700 },
             },
           ],
         },

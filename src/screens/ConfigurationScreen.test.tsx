@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
-import { messageBarText, renderScreens } from '../../test/support/renderScreens';
+import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { MAX_GRADE_ERROR, SUBJECTS_ERROR } from './ConfigurationScreen';
 
 const subjectsField = () => screen.getByLabelText('Total Number of Subjects') as HTMLInputElement;
@@ -58,6 +58,7 @@ describe('ConfigurationScreen', () => {
     expect(state.maxGrade).toBe(storedMax);
     expect(notifications()).toBe(2);
     expect(messageBarText()).toBe('Configuration saved successfully');
+    expect(messageBarTone()).toBe('default');
     expect(isOpen()).toBe(false);
   });
 

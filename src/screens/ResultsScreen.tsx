@@ -1,11 +1,226 @@
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PeopleIcon from '@mui/icons-material/People';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShareIcon from '@mui/icons-material/Share';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { formatTwoDecimals } from '../core/numberText';
+import type { Student } from '../models/Student';
+import { useMessageBar } from '../platform/ui/MessageBarProvider';
+import { usePage, usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
+import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { FileService } from '../services/FileService';
+import { pdfService } from '../services/PdfService';
+import { CustomButton } from '../widgets/CustomButton';
+import { GradeCard } from '../widgets/GradeCard';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 
-/** Opened from the home screen; its content comes with the next version of this page. */
+/** The outcome of the current gradebook: a class summary, one card per student, export. */
 export function ResultsScreen() {
+  const stack = usePageStack();
+  const page = usePage();
+  const showMessage = useMessageBar();
+  // The export reads the state without observing it.
+  const appState = useAppStateOnce();
+
+  const _exportPDF = async () => {
+    // Taken before the busy dialog opens: later changes of the state do not reach this export.
+    const results = appState.calculateResults();
+    const busy = stack.showDialog(
+      <Box sx={{ p: 4, display: 'flex' }}>
+        <LoadingIndicator />
+      </Box>,
+      { dismissible: false, bare: true },
+    );
+    let path: string;
+    try {
+      path = await pdfService.export(results);
+    } catch (error) {
+      busy.close();
+      if (page.isShown()) showMessage(`Error exporting PDF: ${String(error)}`, 'error');
+      return;
+    }
+    busy.close();
+    if (!page.isShown()) return;
+    stack.showDialog(
+      (dialog) => (
+        <ExportSuccessDialog
+          onCancel={dialog.close}
+          onShare={() => {
+            dialog.close();
+            // The share sheet's answer, or its failure, is not the user's concern here: the
+            // report stays where it was written.
+            FileService.shareFile(path).catch(() => {});
+          }}
+        />
+      ),
+      { dismissible: true },
+    );
+  };
+
   return (
-    <TitledPage title="Grade Results">
-      <ScreenBackground />
+    <TitledPage
+      title="Grade Results"
+      actions={
+        <IconButton color="inherit" edge="end" aria-label="Share report" onClick={() => void _exportPDF()}>
+          <ShareIcon />
+        </IconButton>
+      }
+    >
+      <ScreenBackground>
+        <ObservedResults />
+        {_buildExportButtons(
+          () => void _exportPDF(),
+          () => stack.popToFirst(),
+        )}
+      </ScreenBackground>
     </TitledPage>
+  );
+}
+
+/** The part of the screen that observes the state: every notification computes it afresh. */
+function ObservedResults() {
+  const appState = useAppState();
+  const entries = [...appState.calculateResults()];
+  return (
+    <>
+      {_buildSummaryCard(entries.length, appState.getClassAverage(), appState.totalSubjects)}
+      {_buildResultsList(entries)}
+    </>
+  );
+}
+
+function _buildSummaryCard(students: number, classAverage: number, subjects: bigint) {
+  return (
+    <Card component="section" aria-labelledby="class-summary" sx={{ m: 2, mb: 1, p: 2, flexShrink: 0 }}>
+      <Typography id="class-summary" component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
+        Class Summary
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
+        {_buildStatItem('Students', String(students), PeopleIcon)}
+        {_buildStatItem('Class Average', formatTwoDecimals(classAverage), AnalyticsIcon)}
+        {_buildStatItem('Subjects', subjects.toString(), MenuBookIcon)}
+      </Box>
+    </Card>
+  );
+}
+
+function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Icon color="primary" sx={{ fontSize: 32 }} />
+      <Typography
+        sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.3, maxWidth: '100%', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </Typography>
+      <Typography variant="caption" sx={{ color: 'grey.700' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>) {
+  return <ResultsList entries={entries} />;
+}
+
+const ESTIMATED_CARD_HEIGHT = 96;
+
+/** Fills the height left between the summary and the bar, and makes cards only as they show. */
+function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, number]> }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    overscan: 6,
+  });
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label="Student results"
+      tabIndex={0}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, outline: 'none' }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const [student, average] = entries[item.index]!;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              // flow-root keeps the card's bottom margin inside the measured height.
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <GradeCard studentName={student.name} average={average} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
+  return (
+    <Box
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        gap: 2,
+        px: 2,
+        pt: 2,
+        pb: 'max(16px, env(safe-area-inset-bottom))',
+        // The bar lies on the gradient, so the outlined control shows in white like the home
+        // screen's.
+        bgcolor: 'rgba(0, 0, 0, 0.12)',
+        borderTop: '1px solid rgba(255, 255, 255, 0.25)',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} />
+      </Box>
+    </Box>
+  );
+}
+
+function ExportSuccessDialog({ onCancel, onShare }: { onCancel: () => void; onShare: () => void }) {
+  return (
+    <>
+      <DialogTitle>Export Successful</DialogTitle>
+      <DialogContent>
+        <DialogContentText>PDF has been generated successfully. Would you like to share it?</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button onClick={onCancel} sx={{ color: 'grey.800', fontWeight: 600, fontSize: '1rem' }}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={onShare} autoFocus>
+          Share
+        </Button>
+      </DialogActions>
+    </>
   );
 }

@@ -1,11 +1,171 @@
+import CalculateIcon from '@mui/icons-material/Calculate';
+import CloseIcon from '@mui/icons-material/Close';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { GeneralException } from '../core/GeneralException';
+import { GradeParserFactory } from '../core/GradeParserFactory';
+import { formatTwoDecimals } from '../core/numberText';
+import { platformService } from '../platform/registry';
+import { afterPaint } from '../platform/ui/afterPaint';
+import { useMessageBar } from '../platform/ui/MessageBarProvider';
+import { usePage, type PageHandle } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
+import type { AppState } from '../providers/AppState';
+import { useAppState } from '../providers/AppStateProvider';
+import { FileService, type FileHandle } from '../services/FileService';
+import { CustomButton } from '../widgets/CustomButton';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 
-/** Opened from the home screen; its content comes with the next version of this page. */
+/** What the upload screen needs of its page: the message area and whether it is still shown. */
+interface UploadContext {
+  readonly page: PageHandle;
+  readonly showMessage: ReturnType<typeof useMessageBar>;
+}
+
+/** Where the user picks a gradebook workbook and imports it into the state. */
 export function UploadScreen() {
+  const appState = useAppState();
+  const page = usePage();
+  const showMessage = useMessageBar();
+  const [selectedFile, setSelectedFile] = useState<FileHandle | null>(null);
+  const [isProcessing, setIsProcessing] = useState(false);
+
+  const _pickFile = async () => {
+    let file: FileHandle | null;
+    try {
+      file = await FileService.pickExcelFile();
+    } catch {
+      // A picker that fails leaves the page as it was; there is nothing the user could do about it.
+      return;
+    }
+    // A cancelled pick keeps the earlier selection.
+    if (file !== null && page.isShown()) setSelectedFile(file);
+  };
+
+  const _processFile = async (context: UploadContext, state: AppState) => {
+    // The import works on the file selected now, whatever is picked or removed meanwhile.
+    const file = selectedFile;
+    if (file === null) return;
+    setIsProcessing(true);
+    try {
+      // Validation blocks the thread, so let the busy indicator reach the screen first.
+      await afterPaint();
+      const parser = GradeParserFactory.getParser('excel');
+      const validation = parser.validateFile(file.path);
+      if (!validation.valid) throw new GeneralException(validation.error);
+      const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade);
+      // The import counts even when the user has left the page meanwhile.
+      state.setStudents(students);
+      if (context.page.isShown()) {
+        context.showMessage(`Successfully processed ${students.length} students`, 'success');
+        context.page.close();
+      }
+    } catch (error) {
+      if (context.page.isShown()) context.showMessage(`Error: ${String(error)}`, 'error');
+    } finally {
+      if (context.page.isShown()) setIsProcessing(false);
+    }
+  };
+
   return (
     <TitledPage title="Upload Grades">
-      <ScreenBackground />
+      <ScreenBackground>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            width: '100%',
+            maxWidth: 600,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            p: 2,
+            pb: 'max(16px, env(safe-area-inset-bottom))',
+            overflowY: 'auto',
+          }}
+        >
+          {_buildUploadArea(() => void _pickFile())}
+          {selectedFile !== null && _buildFileCard(selectedFile, () => setSelectedFile(null))}
+          <Box sx={{ flex: 1, minHeight: 16 }} />
+          {selectedFile !== null && !isProcessing && (
+            <CustomButton
+              text="Process Grades"
+              icon={CalculateIcon}
+              isOutlined={false}
+              onPressed={() => _processFile({ page, showMessage }, appState)}
+            />
+          )}
+          {isProcessing && (
+            <Box sx={{ minHeight: 120, display: 'flex' }}>
+              <LoadingIndicator />
+            </Box>
+          )}
+        </Box>
+      </ScreenBackground>
     </TitledPage>
+  );
+}
+
+function _buildUploadArea(pick: () => void) {
+  return (
+    <ButtonBase
+      onClick={pick}
+      aria-label="Tap to upload Excel file. Supported formats: .xlsx, .xls"
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        py: 5,
+        px: 2,
+        borderRadius: 4,
+        border: '2px dashed rgba(255, 255, 255, 0.85)',
+        bgcolor: 'rgba(255, 255, 255, 0.1)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        color: 'common.white',
+        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.16)' },
+        '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: 2 },
+      }}
+    >
+      <CloudUploadIcon sx={{ fontSize: 72 }} />
+      <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }}>Tap to upload Excel file</Typography>
+      <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>
+        Supported formats: .xlsx, .xls
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** Size in kilobytes, read afresh at every draw; the file may have gone since it was picked. */
+function fileSizeText(path: string): string {
+  try {
+    return `${formatTwoDecimals(platformService('fileSystem').length(path) / 1024)} KB`;
+  } catch {
+    return 'Size unavailable';
+  }
+}
+
+function _buildFileCard(file: FileHandle, remove: () => void) {
+  const name = file.path.slice(file.path.lastIndexOf('/') + 1);
+  return (
+    <Card sx={{ mt: 2, p: 2, display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
+      <InsertDriveFileIcon sx={{ color: '#2E7D32', fontSize: 36 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+        <Typography variant="body2" sx={{ color: 'grey.700' }}>
+          {fileSizeText(file.path)}
+        </Typography>
+      </Box>
+      <IconButton aria-label={`Remove ${name}`} onClick={remove} sx={{ color: '#D32F2F' }}>
+        <CloseIcon />
+      </IconButton>
+    </Card>
   );
 }

@@ -28,3 +28,13 @@ export function renderScreens(state = new AppState()): { state: AppState; notifi
 export function messageBarText(): string | null {
   return document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;
 }
+
+/** The background of the message bar in view: the tone it was shown in. */
+export function messageBarTone(): 'success' | 'error' | 'default' | null {
+  const bar = document.querySelector('.MuiSnackbarContent-root');
+  if (!bar) return null;
+  const background = getComputedStyle(bar).backgroundColor;
+  if (background === 'rgb(46, 125, 50)') return 'success';
+  if (background === 'rgb(211, 47, 47)') return 'error';
+  return 'default';
+}

@@ -1,0 +1,166 @@
+// @vitest-environment jsdom
+import { copyFileSync, rmSync, statSync } from 'node:fs';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixturePath, gradebookFile } from '../../test/fixtures/gradebookFile';
+import { workbookWithSheetData } from '../../test/fixtures/workbookParts';
+import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { GradeParserFactory } from '../core/GradeParserFactory';
+import { Grade } from '../models/Grade';
+import { Student } from '../models/Student';
+import type { FilePicker } from '../platform/device/FilePicker';
+import { useNodePlatform } from '../platform/node';
+import { registerPlatformService } from '../platform/registry';
+import { AppState } from '../providers/AppState';
+import { gradeParsers } from '../services/gradeParsers';
+
+const pick = vi.fn<FilePicker['pick']>();
+const picks = (path: string | null) => pick.mockResolvedValueOnce(path === null ? null : [{ name: 'x', path }]);
+
+beforeAll(() => {
+  GradeParserFactory.install(gradeParsers);
+});
+
+beforeEach(() => {
+  useNodePlatform();
+  pick.mockReset();
+  registerPlatformService('filePicker', { pick });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const tapUploadArea = () => fireEvent.click(screen.getByRole('button', { name: /^Tap to upload Excel file/ }));
+const processButton = () => screen.queryByRole('button', { name: 'Process Grades' });
+const isOpen = () => screen.queryByRole('heading', { name: 'Upload Grades' }) !== null;
+
+async function openAndSelect(path: string) {
+  fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+  picks(path);
+  tapUploadArea();
+  await screen.findByRole('button', { name: /^Remove / });
+}
+
+describe('UploadScreen', () => {
+  it('shows the picked file by name and size, keeps it when a later pick is cancelled, and drops it on close', async () => {
+    renderScreens();
+    const path = fixturePath('libreoffice-gradebook.xlsx');
+    await openAndSelect(path);
+    expect(pick).toHaveBeenCalledWith({ extensions: ['xlsx', 'xls'], allowMultiple: false, withData: false });
+    expect(screen.getByText('libreoffice-gradebook.xlsx')).toBeTruthy();
+    expect(screen.getByText(`${(statSync(path).size / 1024).toFixed(2)} KB`)).toBeTruthy();
+
+    picks(null);
+    tapUploadArea();
+    await act(async () => {});
+    expect(screen.getByText('libreoffice-gradebook.xlsx')).toBeTruthy();
+    expect(processButton()).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove libreoffice-gradebook.xlsx' }));
+    expect(screen.queryByText('libreoffice-gradebook.xlsx')).toBeNull();
+    expect(processButton()).toBeNull();
+  });
+
+  it('changes nothing and says nothing when the picker fails', async () => {
+    renderScreens();
+    await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+    pick.mockRejectedValueOnce(new Error('picker broke'));
+    tapUploadArea();
+    await act(async () => {});
+    expect(screen.getByText('libreoffice-gradebook.xlsx')).toBeTruthy();
+    expect(messageBarText()).toBeNull();
+  });
+
+  it('imports a gradebook: students stored, the green count shown, back to the home screen', async () => {
+    const { state } = renderScreens();
+    await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+    fireEvent.click(processButton()!);
+    await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+    expect(messageBarTone()).toBe('success');
+    expect(state.students.map((student) => student.name)).toEqual(['Ana Silva', 'Bruno Costa', 'Carla Dias', 'Diogo Reis']);
+    expect(isOpen()).toBe(false);
+    expect(screen.getByRole('button', { name: 'View Results' })).toBeTruthy();
+  });
+
+  it('imports a workbook without student rows as zero students', async () => {
+    const state = new AppState();
+    state.setStudents([new Student('Old', [new Grade(10)])]);
+    renderScreens(state);
+    await openAndSelect(gradebookFile(workbookWithSheetData('<row r="1"><c r="A1" t="inlineStr"><is><t>Name</t></is></c></row>')));
+    fireEvent.click(processButton()!);
+    await waitFor(() => expect(messageBarText()).toBe('Successfully processed 0 students'));
+    expect(state.students).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'View Results' })).toBeNull();
+  });
+
+  it.each([
+    ['a legacy .xls workbook', () => fixturePath('libreoffice-gradebook.xls'), 'Invalid Excel file format'],
+    ['an OpenDocument spreadsheet', () => fixturePath('libreoffice-gradebook.ods'), 'Invalid Excel file format'],
+    ['a text file named .xlsx', () => gradebookFile('Name,Class,Math\nAna,7A,15\n'), 'Invalid Excel file format'],
+  ])('refuses %s in red, keeps the page, the file and the students', async (_, path, message) => {
+    const state = new AppState();
+    const earlier = [new Student('Old', [new Grade(10)])];
+    state.setStudents(earlier);
+    renderScreens(state);
+    await openAndSelect(path());
+    fireEvent.click(processButton()!);
+    await waitFor(() => expect(messageBarText()).toBe(`Error: Exception: ${message}`));
+    expect(messageBarTone()).toBe('error');
+    expect(isOpen()).toBe(true);
+    expect(processButton()).not.toBeNull();
+    expect(state.students).toBe(earlier);
+  });
+
+  it('says so when the picked file is gone: no size on the card, and the import reports it', async () => {
+    const { state } = renderScreens();
+    const path = gradebookFile(new Uint8Array());
+    copyFileSync(fixturePath('libreoffice-gradebook.xlsx'), path);
+    await openAndSelect(path);
+    rmSync(path);
+    // Any notification draws the page again, and the card reads the size afresh.
+    act(() => state.setMaxGrade(20));
+    expect(screen.getByText('Size unavailable')).toBeTruthy();
+    fireEvent.click(processButton()!);
+    await waitFor(() => expect(messageBarText()).toBe('Error: Exception: File does not exist'));
+  });
+
+  it('shows the busy indicator in place of the button while importing, and still stores the students when the user leaves', async () => {
+    const { state } = renderScreens();
+    await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+    let finish!: (students: Student[]) => void;
+    const parser = GradeParserFactory.getParser('excel');
+    vi.spyOn(parser, 'parseGrades').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    fireEvent.click(processButton()!);
+    await screen.findByText('Processing...');
+    expect(processButton()).toBeNull();
+    await waitFor(() =>
+      expect(parser.parseGrades).toHaveBeenCalledWith(expect.stringMatching(/libreoffice-gradebook\.xlsx$/), 10n, 20.0),
+    );
+    expect(screen.getByRole('button', { name: /^Tap to upload/ })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const students = [new Student('Ana', [new Grade(12)])];
+    await act(async () => finish(students));
+    expect(state.students).toBe(students);
+    expect(messageBarText()).toBeNull();
+  });
+
+  it('imports the file selected when the import started, whatever is picked meanwhile', async () => {
+    renderScreens();
+    const first = fixturePath('libreoffice-gradebook.xlsx');
+    await openAndSelect(first);
+    const parser = GradeParserFactory.getParser('excel');
+    let finish!: (students: Student[]) => void;
+    vi.spyOn(parser, 'parseGrades').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    fireEvent.click(processButton()!);
+    await waitFor(() => expect(parser.parseGrades).toHaveBeenCalled());
+    picks(fixturePath('sheetjs-gradebook.xlsx'));
+    tapUploadArea();
+    await screen.findByText('sheetjs-gradebook.xlsx');
+    await act(async () => finish([]));
+    expect(parser.parseGrades).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(parser.parseGrades).mock.calls[0]![0]).toBe(first);
+  });
+});
