@@ -56,11 +56,14 @@ function generate(students: number, directory: string): Gradebook {
   return { path, bytes, xmlBytes };
 }
 
-/** Each run starts from a collected heap, as an import on a phone would, whoever runs it. */
+/**
+ * Each contender starts from a collected heap, so none pays for another's garbage; its runs
+ * then follow one another, as repeated imports would.
+ */
 async function median(gc: () => void, runs: number, task: () => unknown): Promise<number> {
   const times: number[] = [];
+  gc();
   for (let i = 0; i < runs; i++) {
-    gc();
     const start = performance.now();
     await task();
     times.push(performance.now() - start);
@@ -112,11 +115,16 @@ export default async function workbookBench(): Promise<void> {
         const files = unzipSync(book.bytes);
         for (const [name, content] of Object.entries(files)) if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
       });
+      // Each peer must really read the rows, or its time would mean nothing.
       const sheetJs = await median(gc, Math.min(runs, 5), () => {
         const workbook = XLSX.read(book.bytes, { type: 'array' });
-        XLSX.utils.sheet_to_json(workbook.Sheets[workbook.SheetNames[0]!]!, { header: 1 });
+        const rows = XLSX.utils.sheet_to_json(workbook.Sheets[workbook.SheetNames[0]!]!, { header: 1 });
+        if (rows.length !== students + 1) throw new Error('SheetJS did not read the benchmark gradebook');
       });
-      const excelJs = await median(gc, Math.min(runs, 5), () => new ExcelJS.Workbook().xlsx.load(Buffer.from(book.bytes) as unknown as ExcelJS.Buffer));
+      const excelJs = await median(gc, Math.min(runs, 5), async () => {
+        const workbook = await new ExcelJS.Workbook().xlsx.load(Buffer.from(book.bytes) as unknown as ExcelJS.Buffer);
+        if (workbook.worksheets[0]!.rowCount !== students + 1) throw new Error('ExcelJS did not read the benchmark gradebook');
+      });
       const memory = await peakGrowth(gc, () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20));
 
       const ratio = (ms: number) => `${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;

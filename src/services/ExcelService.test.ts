@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
-import type { WorkbookSpec } from '../../test/fixtures/workbookParts';
+import type { WorkbookLayout } from '../../test/fixtures/workbookParts';
 import { MAIN_NS, workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
 import { GeneralException } from '../core/GeneralException';
 import type { Student } from '../models/Student';
@@ -31,8 +31,8 @@ function row(number: number, ...cells: string[]): string {
 
 const HEADINGS = row(1, 'A1:Name', 'B1:Class', 'C1:Math', 'D1:Art', 'E1:Music', 'F1:Science');
 
-async function parse(sheetData: string, totalSubjects = 10n, spec: Omit<WorkbookSpec, 'sheets'> = {}) {
-  const students = await service.parseGrades(gradebookFile(workbookWithSheetData(sheetData, spec)), totalSubjects, 20.0);
+async function parse(sheetData: string, totalSubjects = 10n, layout: Omit<WorkbookLayout, 'sheets'> = {}) {
+  const students = await service.parseGrades(gradebookFile(workbookWithSheetData(sheetData, layout)), totalSubjects, 20.0);
   return summary(students);
 }
 
@@ -136,8 +136,8 @@ describe('parseGrades', () => {
     ['a time cell', 'C2~<c r="C2" s="4"><v>0.5</v></c>', []],
     ['a number in the workbook’s own General or 0.0 format', 'C2~<c r="C2" s="3"><v>15</v></c>|D2~<c r="D2" s="5"><v>12.5</v></c>', [15, 12.5]],
   ])('grades: %s', async (_, cells, expected) => {
-    const spec = { numberFormats: { 164: 'yyyy-mm-dd', 165: 'General', 166: '0.0' }, cellFormats: [14, 164, 165, 20, 166] };
-    const result = await parse(HEADINGS + row(2, 'A2:Ana', ...cells.split('|')) + row(3, 'A3:Guard', 'C3=1'), 10n, spec);
+    const layout = { numberFormats: { 164: 'yyyy-mm-dd', 165: 'General', 166: '0.0' }, cellFormats: [14, 164, 165, 20, 166] };
+    const result = await parse(HEADINGS + row(2, 'A2:Ana', ...cells.split('|')) + row(3, 'A3:Guard', 'C3=1'), 10n, layout);
     expect(result).toEqual([...(expected.length > 0 ? [['Ana', expected]] : []), ['Guard', [1]]]);
   });
 

@@ -1,6 +1,8 @@
 import { WorkbookFormatError } from './WorkbookFormatError';
 import type { XmlHandler } from './xml/parseXml';
 import { parseXml } from './xml/parseXml';
+import type { XmlElement } from './xml/XmlElement';
+import { XmlTreeBuilder } from './xml/XmlElement';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -18,4 +20,12 @@ export function decodePart(name: string, bytes: Uint8Array, handler: XmlHandler)
     if (error instanceof WorkbookFormatError) throw new WorkbookFormatError(`${name}: ${error.message}`, { cause: error });
     throw error;
   }
+}
+
+/** Decodes a small part into its element tree. */
+export function decodePartTree(name: string, bytes: Uint8Array): XmlElement {
+  const builder = new XmlTreeBuilder();
+  decodePart(name, bytes, builder);
+  // A well-formed document always has a root.
+  return builder.root!;
 }

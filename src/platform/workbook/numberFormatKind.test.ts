@@ -19,7 +19,7 @@ describe('numberFormatKind', () => {
     [163, PLAIN],
   ])('judges the built-in format %i by its id alone', (id, kind) => {
     // A code given for a built-in id does not change what the id means.
-    expect(numberFormatKind(id, 'yyyy-mm-dd')).toBe(id >= 14 && id <= 22 ? kind : id >= 45 && id <= 47 ? kind : PLAIN);
+    expect(numberFormatKind(id, 'yyyy-mm-dd')).toBe(kind);
     expect(numberFormatKind(id, undefined)).toBe(kind);
   });
 

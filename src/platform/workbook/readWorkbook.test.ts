@@ -1,6 +1,6 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { Parts, WorkbookSpec } from '../../../test/fixtures/workbookParts';
+import type { Parts, WorkbookLayout } from '../../../test/fixtures/workbookParts';
 import { MAIN_NS, REL_NS, workbookParts, worksheetXml, zipParts } from '../../../test/fixtures/workbookParts';
 import type { CellValue } from './CellValue';
 import { readWorkbook } from './readWorkbook';
@@ -9,14 +9,14 @@ import { WorkbookFormatError } from './WorkbookFormatError';
 
 const PACKAGE_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
-function gridOf(sheetData: string, spec: Omit<WorkbookSpec, 'sheets'> = {}): SheetGrid {
-  const workbook = readWorkbook(zipParts(workbookParts({ ...spec, sheets: [{ xml: worksheetXml(sheetData) }] })));
+function gridOf(sheetData: string, layout: Omit<WorkbookLayout, 'sheets'> = {}): SheetGrid {
+  const workbook = readWorkbook(zipParts(workbookParts({ ...layout, sheets: [{ xml: worksheetXml(sheetData) }] })));
   return workbook.worksheets[0]!.grid;
 }
 
 /** The value of the single cell in A1 that the given <c> element makes. */
-function valueOf(cellXml: string, spec: Omit<WorkbookSpec, 'sheets'> = {}): CellValue | null {
-  return gridOf(`<row r="1">${cellXml}</row>`, spec).row(0).cell(0);
+function valueOf(cellXml: string, layout: Omit<WorkbookLayout, 'sheets'> = {}): CellValue | null {
+  return gridOf(`<row r="1">${cellXml}</row>`, layout).row(0).cell(0);
 }
 
 /** Every row of the grid as arrays of values, empty slots as null. */

@@ -1,4 +1,4 @@
-import { decodePart } from './decodePart';
+import { decodePartTree } from './decodePart';
 import { relationshipKind } from './namespaces';
 import { readCellFormats } from './parts/readCellFormats';
 import type { Relationship } from './parts/readRelationships';
@@ -9,7 +9,6 @@ import { readWorksheet } from './parts/readWorksheet';
 import { resolvePartName } from './partNames';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
-import type { XmlHandler } from './xml/parseXml';
 import { InflationBudget } from './zip/InflationBudget';
 import { ZipArchive } from './zip/ZipArchive';
 
@@ -23,8 +22,6 @@ export const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
 const WORKBOOK = 'xl/workbook.xml';
 const WORKBOOK_RELATIONSHIPS = 'xl/_rels/workbook.xml.rels';
 const CONTENT_TYPES = '[Content_Types].xml';
-
-const checkOnly: XmlHandler = { wantsText: false, startElement() {}, endElement() {}, text() {} };
 
 export interface ReadWorkbookOptions {
   /** Overrides MAX_INFLATED_BYTES. */
@@ -44,7 +41,8 @@ export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {
   const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
   const read = (name: string) => archive.read(name, budget);
 
-  decodePart(CONTENT_TYPES, read(CONTENT_TYPES), checkOnly);
+  // Only its well-formedness matters: the parts are found through the relationships.
+  decodePartTree(CONTENT_TYPES, read(CONTENT_TYPES));
   const sheets = readSheetList(WORKBOOK, read(WORKBOOK));
   const relationships = readRelationships(WORKBOOK_RELATIONSHIPS, read(WORKBOOK_RELATIONSHIPS));
 

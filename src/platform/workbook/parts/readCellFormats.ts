@@ -1,45 +1,29 @@
-import { decodePart } from '../decodePart';
+import { decodePartTree } from '../decodePart';
 import { isSpreadsheetNamespace } from '../namespaces';
 import { numberFormatKind } from '../numberFormatKind';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlHandler } from '../xml/parseXml';
+import type { XmlElement } from '../xml/XmlElement';
+import { attributeOf } from '../xml/XmlElement';
 
-const Role = { Other: 0, StyleSheet: 1, NumberFormats: 2, CellFormats: 3 } as const;
-type Role = (typeof Role)[keyof typeof Role];
+const childrenNamed = (element: XmlElement, local: string) =>
+  element.children.filter((child) => child.local === local && isSpreadsheetNamespace(child.namespace));
 
 /**
  * What the styles part says about each cell format (the `s` index of a cell): whether numbers
  * in it show as numbers, dates or times.
  */
 export function readCellFormats(name: string, bytes: Uint8Array): Uint8Array {
+  const root = decodePartTree(name, bytes);
+  if (root.local !== 'styleSheet' || !isSpreadsheetNamespace(root.namespace)) return new Uint8Array(0);
   const codes = new Map<number, string>();
-  const formatIds: number[] = [];
-  const roles: Role[] = [];
-  const handler: XmlHandler = {
-    wantsText: false,
-    startElement(namespace: string, local: string, attributes: XmlAttributes) {
-      const parent = roles.length === 0 ? null : roles[roles.length - 1]!;
-      let role: Role = Role.Other;
-      if (isSpreadsheetNamespace(namespace)) {
-        if (parent === null && local === 'styleSheet') role = Role.StyleSheet;
-        else if (parent === Role.StyleSheet && local === 'numFmts') role = Role.NumberFormats;
-        else if (parent === Role.StyleSheet && local === 'cellXfs') role = Role.CellFormats;
-        else if (parent === Role.NumberFormats && local === 'numFmt') {
-          const id = formatId(attributes.get('', 'numFmtId'));
-          const code = attributes.get('', 'formatCode');
-          if (id !== null && code !== undefined && !codes.has(id)) codes.set(id, code);
-        } else if (parent === Role.CellFormats && local === 'xf') {
-          formatIds.push(formatId(attributes.get('', 'numFmtId')) ?? 0);
-        }
-      }
-      roles.push(role);
-    },
-    endElement() {
-      roles.pop();
-    },
-    text() {},
-  };
-  decodePart(name, bytes, handler);
+  for (const format of childrenNamed(root, 'numFmts').flatMap((list) => childrenNamed(list, 'numFmt'))) {
+    const id = formatId(attributeOf(format, 'numFmtId'));
+    const code = attributeOf(format, 'formatCode');
+    if (id !== null && code !== undefined && !codes.has(id)) codes.set(id, code);
+  }
+  const formatIds = childrenNamed(root, 'cellXfs')
+    .flatMap((list) => childrenNamed(list, 'xf'))
+    .map((xf) => formatId(attributeOf(xf, 'numFmtId')) ?? 0);
   return Uint8Array.from(formatIds, (id) => numberFormatKind(id, codes.get(id)));
 }
 
@@ -48,4 +32,3 @@ function formatId(text: string | undefined): number | null {
   if (!/^[0-9]{1,9}$/.test(text)) throw new WorkbookFormatError(`A number format id of ${JSON.stringify(text)}`);
   return Number(text);
 }
-

@@ -1,43 +1,27 @@
-import { decodePart } from '../decodePart';
+import { decodePartTree } from '../decodePart';
 import { isRelationshipsNamespace, isSpreadsheetNamespace } from '../namespaces';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlHandler } from '../xml/parseXml';
+import type { XmlElement } from '../xml/XmlElement';
+import { attributeOf } from '../xml/XmlElement';
 
 export interface SheetEntry {
   readonly name: string;
   readonly relationshipId: string;
 }
 
+const isSpreadsheet = (element: XmlElement, local: string) => element.local === local && isSpreadsheetNamespace(element.namespace);
+
 /** The workbook's sheet list, in tab order. */
 export function readSheetList(name: string, bytes: Uint8Array): SheetEntry[] {
+  const root = decodePartTree(name, bytes);
+  if (!isSpreadsheet(root, 'workbook')) throw new WorkbookFormatError(`${name} is not a workbook`);
   const sheets: SheetEntry[] = [];
-  // Whether each open element is on the path workbook > sheets > sheet.
-  const onPath: boolean[] = [true];
-  let sawWorkbook = false;
-  const handler: XmlHandler = {
-    wantsText: false,
-    startElement(namespace: string, local: string, attributes: XmlAttributes) {
-      const depth = onPath.length;
-      const expected = depth === 1 ? 'workbook' : depth === 2 ? 'sheets' : depth === 3 ? 'sheet' : null;
-      const matches = onPath[depth - 1]! && local === expected && isSpreadsheetNamespace(namespace);
-      onPath.push(matches);
-      if (matches && depth === 1) sawWorkbook = true;
-      if (!matches || depth !== 3) return;
-      let relationshipId: string | undefined;
-      for (let i = 0; i < attributes.length; i++) {
-        if (attributes.localAt(i) === 'id' && isRelationshipsNamespace(attributes.namespaceAt(i))) {
-          relationshipId = attributes.valueAt(i);
-        }
-      }
+  for (const list of root.children.filter((child) => isSpreadsheet(child, 'sheets'))) {
+    for (const sheet of list.children.filter((child) => isSpreadsheet(child, 'sheet'))) {
+      const relationshipId = attributeOf(sheet, 'id', isRelationshipsNamespace);
       if (relationshipId === undefined) throw new WorkbookFormatError('A sheet in the workbook names no part');
-      sheets.push({ name: (attributes.get('', 'name') ?? '').replace(/\r\n/g, '\n'), relationshipId });
-    },
-    endElement() {
-      onPath.pop();
-    },
-    text() {},
-  };
-  decodePart(name, bytes, handler);
-  if (!sawWorkbook) throw new WorkbookFormatError(`${name} is not a workbook`);
+      sheets.push({ name: (attributeOf(sheet, 'name') ?? '').replace(/\r\n/g, '\n'), relationshipId });
+    }
+  }
   return sheets;
 }

@@ -1,5 +1,5 @@
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { isNameChar, isNameStart, scanName } from './xmlNames';
+import { ASCII_NAME, ASCII_START, isNameChar, isNameStart, scanName } from './xmlNames';
 
 // A strict, non-validating XML 1.0 reader with namespaces, written for workbook parts. It checks
 // everything that makes a document well-formed and namespace-well-formed, and rejects any
@@ -611,12 +611,3 @@ TEXT_CHAR[AMP] = VALUE_CHAR[AMP] = REFERENCE;
 TEXT_CHAR[RIGHT_BRACKET] = BRACKET;
 // Only the quote that opened a value ends it; the other is ordinary there.
 VALUE_CHAR[QUOTE] = VALUE_CHAR[APOSTROPHE] = QUOTE_MARK;
-
-const ASCII_START = new Uint8Array(128);
-const ASCII_NAME = new Uint8Array(128);
-for (let code = 0; code < 128; code++) {
-  const letter = (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
-  const start = letter || code === COLON || code === 0x5f;
-  ASCII_START[code] = start ? 1 : 0;
-  ASCII_NAME[code] = start || (code >= 0x30 && code <= 0x39) || code === 0x2d || code === 0x2e ? 1 : 0;
-}

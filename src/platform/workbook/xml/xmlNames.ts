@@ -3,8 +3,10 @@
 // ranges. Code units D800-DB7F start a surrogate pair for U+10000-U+EFFFF, which are name
 // characters; the decoder has already guaranteed that a low surrogate follows.
 
-const ASCII_START = new Uint8Array(128);
-const ASCII_NAME = new Uint8Array(128);
+/** For each ASCII code: 1 when it may start a name, 0 otherwise. */
+export const ASCII_START = new Uint8Array(128);
+/** For each ASCII code: 1 when it may continue a name, 0 otherwise. */
+export const ASCII_NAME = new Uint8Array(128);
 for (let code = 0; code < 128; code++) {
   const letter = (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
   const start = letter || code === 0x3a || code === 0x5f;
