@@ -12,45 +12,18 @@ import * as XLSX from 'xlsx';
 import { GradeParserFactory } from '../src/core/GradeParserFactory';
 import { useNodePlatform } from '../src/platform/node';
 import { gradeParsers } from '../src/services/gradeParsers';
-import { escapeXml, workbookParts, worksheetXml, zipParts } from '../test/fixtures/workbookParts';
+import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 
 const SIZES = [30, 2_000, 50_000];
 const SUBJECTS = 10;
-const FIRST_NAMES = ['Ana', 'Bruno', 'Carla', 'Diogo', 'Eva', 'Filipe', 'Grace', 'Hugo', 'Inês', 'João'];
-const LAST_NAMES = ['Silva', 'Santos', 'Ferreira', 'Pereira', 'Oliveira', 'Costa', 'Rodrigues', 'Martins'];
-
 interface Gradebook {
   path: string;
   bytes: Uint8Array;
   xmlBytes: number;
 }
 
-/** A gradebook laid out as a spreadsheet program saves one: shared strings, a styles part, one
- * decimal format. Every third grade is a decimal in that format. */
 function generate(students: number, directory: string): Gradebook {
-  const strings = ['Name', 'Class', ...Array.from({ length: SUBJECTS }, (_, s) => `Subject ${s + 1}`), '7A', '7B'];
-  const column = (c: number) => String.fromCharCode(65 + c);
-  const rows: string[] = [];
-  rows.push(`<row r="1">${strings.slice(0, SUBJECTS + 2).map((_, c) => `<c r="${column(c)}1" t="s"><v>${c}</v></c>`).join('')}</row>`);
-  for (let i = 0; i < students; i++) {
-    const r = i + 2;
-    const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 7) % LAST_NAMES.length]} ${i}`;
-    strings.push(escapeXml(name));
-    let cells = `<c r="A${r}" t="s"><v>${strings.length - 1}</v></c><c r="B${r}" t="s"><v>${SUBJECTS + 2 + (i % 2)}</v></c>`;
-    for (let s = 0; s < SUBJECTS; s++) {
-      const grade = (i * 7 + s * 3) % 21;
-      cells += s % 3 === 0 ? `<c r="${column(s + 2)}${r}" s="1"><v>${grade}.5</v></c>` : `<c r="${column(s + 2)}${r}"><v>${grade}</v></c>`;
-    }
-    rows.push(`<row r="${r}">${cells}</row>`);
-  }
-  const parts = workbookParts({
-    sheets: [{ name: 'Grades', xml: worksheetXml(rows.join('')) }],
-    sharedStrings: strings.map((text) => `<t>${text}</t>`),
-    numberFormats: { 164: '0.0' },
-    cellFormats: [164],
-  });
-  const xmlBytes = Object.values(parts).reduce((sum, part) => sum + (typeof part === 'string' ? Buffer.byteLength(part) : 0), 0);
-  const bytes = zipParts(parts);
+  const { bytes, xmlBytes } = generatedGradebook(students, SUBJECTS);
   const path = join(directory, `gradebook-${students}.xlsx`);
   writeFileSync(path, bytes);
   return { path, bytes, xmlBytes };
