@@ -15,6 +15,14 @@ export type PlatformServiceName = keyof PlatformServices;
 
 const registered: Partial<PlatformServices> = {};
 
+/** How each facility is named to the user when the device lacks it. */
+const DESCRIPTIONS: Readonly<Record<PlatformServiceName, string>> = {
+  fileSystem: 'file storage',
+  temporaryDirectory: 'a temporary directory',
+  filePicker: 'a file picker',
+  shareSheet: 'a share sheet',
+};
+
 /** Installs (or replaces) the implementation of one facility. */
 export function registerPlatformService<K extends PlatformServiceName>(
   name: K,
@@ -30,6 +38,6 @@ export function unregisterPlatformService(name: PlatformServiceName): void {
 /** The registered implementation; throws when the host never provided one. */
 export function platformService<K extends PlatformServiceName>(name: K): PlatformServices[K] {
   const service = registered[name];
-  if (service === undefined) throw new Error(`Platform service not available: ${name}`);
+  if (service === undefined) throw new Error(`This device does not offer ${DESCRIPTIONS[name]}`);
   return service as PlatformServices[K];
 }

@@ -53,7 +53,7 @@ describe('FileService.pickExcelFile', () => {
     pickerAnswering(() => Promise.reject(new Error('Picker refused')));
     await expect(FileService.pickExcelFile()).rejects.toThrow('Picker refused');
     unregisterPlatformService('filePicker');
-    await expect(FileService.pickExcelFile()).rejects.toThrow('Platform service not available: filePicker');
+    await expect(FileService.pickExcelFile()).rejects.toThrow('This device does not offer a file picker');
   });
 });
 
