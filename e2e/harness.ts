@@ -17,8 +17,13 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** Runs on the fresh context before the app loads, e.g. to add init scripts. */
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+}
+
 /** Opens the served build in a fresh phone-sized context (its own storage and service workers). */
-export async function openApp(): Promise<OpenApp> {
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const browser = await chromium.connect(inject('wsEndpoint'));
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -28,6 +33,7 @@ export async function openApp(): Promise<OpenApp> {
     locale: 'en-US',
     serviceWorkers: 'allow',
   });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   await page.goto(appUrl());
   return {
@@ -48,6 +54,8 @@ export function appUrl(): string {
 /** Saves a screenshot under e2e/.output/screenshots (never committed) for a look by eye. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
+  // Pages, dialogs and message bars slide and fade in: take the picture once they have arrived.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;

@@ -31,7 +31,7 @@ describe('navigation between the pages', () => {
   ])('"%s" opens "%s", and the title bar\'s back control returns', async (button, title, shot) => {
     const { page } = app;
     await page.getByRole('button', { name: button }).click();
-    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
     await expect(shownTitle(page)).resolves.toEqual([title]);
     await screenshot(page, shot);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -42,7 +42,7 @@ describe('navigation between the pages', () => {
   it('the browser back button closes the top page only, once per press', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Configure Settings' }).click();
-    await page.getByRole('heading', { name: 'Configuration' }).waitFor();
+    await page.getByRole('heading', { name: 'Configuration', exact: true }).waitFor();
     await page.goBack();
     await expectHome(page);
     await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);

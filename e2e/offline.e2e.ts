@@ -31,7 +31,7 @@ describe('offline', () => {
     });
     expect(fontReady).toBe(true);
     await page.getByRole('button', { name: 'Configure Settings' }).click();
-    await page.getByRole('heading', { name: 'Configuration' }).waitFor();
+    await page.getByRole('heading', { name: 'Configuration', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Upload Grades' }).waitFor();
   });

@@ -148,7 +148,7 @@ function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, nu
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
-    overscan: 6,
+    overscan: 3,
   });
   return (
     <Box
@@ -158,7 +158,7 @@ function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, nu
       tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, outline: 'none' }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), willChange: 'transform' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const [student, average] = entries[item.index]!;
           return (
@@ -168,7 +168,7 @@ function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, nu
               data-index={item.index}
               ref={virtualizer.measureElement}
               // flow-root keeps the card's bottom margin inside the measured height.
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root' }}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', contain: 'layout paint' }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <GradeCard studentName={student.name} average={average} />

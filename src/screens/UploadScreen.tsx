@@ -117,7 +117,6 @@ function _buildUploadArea(pick: () => void) {
   return (
     <ButtonBase
       onClick={pick}
-      aria-label="Tap to upload Excel file. Supported formats: .xlsx, .xls"
       sx={{
         flexShrink: 0,
         width: '100%',

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+import { styled } from '@mui/material/styles';
 import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
 import { argbToCss } from './argbToCss';
@@ -11,51 +11,76 @@ export interface GradeCardProps {
   average: number;
 }
 
-/** One student's entry in the results list: letter badge, name and average, letter pill. */
-export function GradeCard({ studentName, average }: GradeCardProps) {
+// Styles are declared once, outside the render: a results list makes cards by the dozen on
+// every frame of a fast scroll, and per-render style objects would cost it frames.
+const CardRoot = styled(Card)(({ theme }) => ({
+  marginBottom: theme.spacing(1.5),
+  padding: theme.spacing(2),
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(2),
+}));
+
+const Badge = styled('div')({
+  flexShrink: 0,
+  width: 52,
+  height: 52,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 24,
+  fontWeight: 700,
+});
+
+const Details = styled('div')({ flex: 1, minWidth: 0 });
+
+const Name = styled('p')(({ theme }) => ({
+  ...theme.typography.body1,
+  margin: 0,
+  fontWeight: 700,
+  overflowWrap: 'anywhere',
+}));
+
+const AverageLine = styled('p')(({ theme }) => ({
+  ...theme.typography.body2,
+  margin: 0,
+  color: theme.palette.grey[600],
+}));
+
+const Pill = styled('div')(({ theme }) => ({
+  flexShrink: 0,
+  padding: theme.spacing(0.75, 1.75),
+  borderRadius: 999,
+  color: theme.palette.common.white,
+  fontWeight: 700,
+  lineHeight: 1,
+}));
+
+/** The colours of each band, worked out once. */
+const BAND_COLOURS = new Map(
+  GradeLetter.values.map((band) => [band, { solid: argbToCss(band.color), tint: argbToCss(band.color, 0.1) }]),
+);
+
+/**
+ * One student's entry in the results list: letter badge, name and average, letter pill. It
+ * depends on its two fields alone, so a card that stays in view is not drawn again while the
+ * list scrolls.
+ */
+export const GradeCard = memo(function GradeCard({ studentName, average }: GradeCardProps) {
   // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
   const band = GradeLetter.fromGrade(average);
-  const color = argbToCss(band.color);
+  const colours = BAND_COLOURS.get(band)!;
   return (
-    <Card elevation={2} sx={{ mb: 1.5, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Box
-        aria-hidden
-        sx={{
-          flexShrink: 0,
-          width: 52,
-          height: 52,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: argbToCss(band.color, 0.1),
-          color,
-          fontSize: 24,
-          fontWeight: 700,
-        }}
-      >
+    <CardRoot elevation={2}>
+      <Badge aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
         {band.label}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{studentName}</Typography>
-        <Typography variant="body2" sx={{ color: 'grey.600' }}>
-          {`Average: ${formatTwoDecimals(average)} / 20`}
-        </Typography>
-      </Box>
-      <Box
-        sx={{
-          flexShrink: 0,
-          px: 1.75,
-          py: 0.75,
-          borderRadius: 999,
-          bgcolor: color,
-          color: 'common.white',
-          fontWeight: 700,
-          lineHeight: 1,
-        }}
-      >
-        {band.label}
-      </Box>
-    </Card>
+      </Badge>
+      <Details>
+        <Name>{studentName}</Name>
+        <AverageLine>{`Average: ${formatTwoDecimals(average)} / 20`}</AverageLine>
+      </Details>
+      <Pill style={{ backgroundColor: colours.solid }}>{band.label}</Pill>
+    </CardRoot>
   );
-}
+});

@@ -1,0 +1,62 @@
+// Steps that the journeys take as a teacher would: through the screens, by their labels.
+import type { Page } from 'playwright-core';
+
+/** The text of the app-wide message bar once one shows. */
+export async function messageBar(page: Page): Promise<{ text: string; background: string }> {
+  const bar = page.locator('.MuiSnackbarContent-root');
+  await bar.waitFor();
+  return bar.evaluate((element) => ({
+    text: element.textContent ?? '',
+    background: getComputedStyle(element).backgroundColor,
+  }));
+}
+
+export const RED = 'rgb(211, 47, 47)';
+export const GREEN = 'rgb(46, 125, 50)';
+
+/** Waits until no page or dialog is sliding, so only what is settled on screen is read. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
+/** Picks a file through the upload area, answering the browser's file dialog. */
+export async function pickFile(page: Page, path: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Tap to upload Excel file/ }).click();
+  await (await chooser).setFiles(path);
+}
+
+/** From the home screen: opens "Upload Grades", picks the file and presses "Process Grades". */
+export async function importGradebook(page: Page, path: string): Promise<void> {
+  await page.getByRole('button', { name: 'Upload Grades' }).click();
+  await pickFile(page, path);
+  await page.getByRole('button', { name: 'Process Grades' }).click();
+}
+
+/** The result cards in view, each as [name, average line, letter]. */
+export async function resultCards(page: Page): Promise<string[][]> {
+  return page
+    .getByRole('list', { name: 'Student results' })
+    .getByRole('listitem')
+    .evaluateAll((items) =>
+      items.map((item) => {
+        const texts = [...item.querySelectorAll('p, div')]
+          .filter((element) => element.children.length === 0 && element.textContent)
+          .map((element) => element.textContent!);
+        // Badge letter, name, average line, pill letter.
+        return [texts[1]!, texts[2]!, texts[3]!];
+      }),
+    );
+}
+
+/** The summary figures by label. */
+export async function summary(page: Page): Promise<Record<string, string>> {
+  return page.getByRole('region', { name: 'Class Summary' }).evaluate((card) => {
+    const figures: Record<string, string> = {};
+    for (const label of ['Students', 'Class Average', 'Subjects']) {
+      const labelElement = [...card.querySelectorAll('span, p')].find((element) => element.textContent === label);
+      figures[label] = labelElement?.previousElementSibling?.textContent ?? '';
+    }
+    return figures;
+  });
+}
