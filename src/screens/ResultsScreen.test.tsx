@@ -167,8 +167,9 @@ describe('ResultsScreen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Export PDF' }));
     act(() => state.setStudents([student('Ben', 9)]));
-    await act(async () => finish('/tmp/grades_1.pdf'));
+    await waitFor(() => expect(exported).toHaveLength(1));
     expect([...exported[0]!]).toEqual([[ana, 12]]);
+    await act(async () => finish('/tmp/grades_1.pdf'));
   });
 
   it('"New Calculation" returns home and clears nothing', async () => {

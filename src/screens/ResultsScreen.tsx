@@ -15,7 +15,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { formatTwoDecimals } from '../core/numberText';
 import type { Student } from '../models/Student';
 import { useMessageBar } from '../platform/ui/MessageBarProvider';
@@ -23,11 +23,16 @@ import { usePage, usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { FileService } from '../services/FileService';
-import { pdfService } from '../services/PdfService';
 import { CustomButton } from '../widgets/CustomButton';
 import { GradeCard } from '../widgets/GradeCard';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+
+/**
+ * The report writer and its font metrics are a large part of the app, needed only for an
+ * export, so they load apart from the rest (from the offline cache like everything else).
+ */
+const loadPdfService = () => import('../services/PdfService').then((module) => module.pdfService);
 
 /** The outcome of the current gradebook: a class summary, one card per student, export. */
 export function ResultsScreen() {
@@ -36,6 +41,10 @@ export function ResultsScreen() {
   const showMessage = useMessageBar();
   // The export reads the state without observing it.
   const appState = useAppStateOnce();
+  // Fetched while the teacher looks at the results, so the first export does not wait for it.
+  useEffect(() => {
+    loadPdfService().catch(() => {});
+  }, []);
 
   const _exportPDF = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this export.
@@ -48,7 +57,7 @@ export function ResultsScreen() {
     );
     let path: string;
     try {
-      path = await pdfService.export(results);
+      path = await (await loadPdfService()).export(results);
     } catch (error) {
       busy.close();
       if (page.isShown()) showMessage(`Error exporting PDF: ${String(error)}`, 'error');
