@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fixturePath } from '../test/fixtures/gradebookFile';
 import { openApp, type OpenApp } from './harness';
+import { importGradebook } from './journeys';
 
 describe('offline', () => {
   let app: OpenApp;
@@ -33,6 +35,10 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Configure Settings' }).click();
     await page.getByRole('heading', { name: 'Configuration', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Upload Grades' }).waitFor();
+    // The whole road works offline, the report writer and its worker included.
+    await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
+    await page.getByRole('button', { name: 'View Results' }).click();
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
   });
 });
