@@ -18,6 +18,7 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';
 import { useAppStateOnce } from '../providers/AppStateProvider';
 import { CustomButton } from '../widgets/CustomButton';
+import { PageColumn } from '../widgets/PageColumn';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 
 export const SUBJECTS_ERROR = 'Enter a whole number greater than 0';
@@ -75,29 +76,14 @@ export function ConfigurationScreen() {
   return (
     <TitledPage title="Configuration">
       <ScreenBackground>
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            width: '100%',
-            maxWidth: 600,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            p: 2,
-            pb: 'max(16px, env(safe-area-inset-bottom))',
-            // When the on-screen keyboard leaves too little room, the column scrolls rather than
-            // hiding the save button.
-            overflowY: 'auto',
-          }}
-        >
+        <PageColumn>
           {_buildInfoCard()}
           <Box sx={{ height: 16, flexShrink: 0 }} />
           {_buildConfigurationForm(_subjectsController, _maxGradeController, errors, clearError)}
           <Box sx={{ flex: 1, minHeight: 16 }} />
           {_buildSaveButton(save)}
           <Box sx={{ height: 8, flexShrink: 0 }} />
-        </Box>
+        </PageColumn>
       </ScreenBackground>
     </TitledPage>
   );

@@ -21,6 +21,7 @@ import { useAppState } from '../providers/AppStateProvider';
 import { FileService, type FileHandle } from '../services/FileService';
 import { CustomButton } from '../widgets/CustomButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { PageColumn } from '../widgets/PageColumn';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 
 /** What the upload screen needs of its page: the message area and whether it is still shown. */
@@ -77,20 +78,7 @@ export function UploadScreen() {
   return (
     <TitledPage title="Upload Grades">
       <ScreenBackground>
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            width: '100%',
-            maxWidth: 600,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            p: 2,
-            pb: 'max(16px, env(safe-area-inset-bottom))',
-            overflowY: 'auto',
-          }}
-        >
+        <PageColumn>
           {_buildUploadArea(() => void _pickFile())}
           {selectedFile !== null && _buildFileCard(selectedFile, () => setSelectedFile(null))}
           <Box sx={{ flex: 1, minHeight: 16 }} />
@@ -107,7 +95,7 @@ export function UploadScreen() {
               <LoadingIndicator />
             </Box>
           )}
-        </Box>
+        </PageColumn>
       </ScreenBackground>
     </TitledPage>
   );
