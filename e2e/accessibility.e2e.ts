@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixturePath } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, openApp, type OpenApp } from './harness';
+import { accessibilityViolations, freshAppForEachJourney } from './harness';
 import { importGradebook, pickFile, settled } from './journeys';
 
 describe('accessibility of every screen', () => {
-  let app: OpenApp;
-  beforeEach(async () => {
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const app = freshAppForEachJourney();
 
   it('has no serious or critical violation on the configuration and upload screens', async () => {
-    const { page } = app;
+    const { page } = app();
     await page.getByRole('button', { name: 'Configure Settings' }).click();
     await settled(page);
     expect(await accessibilityViolations(page)).toEqual([]);
@@ -26,7 +20,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('has no serious or critical violation on the results screen and its dialog', async () => {
-    const { page } = app;
+    const { page } = app();
     await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
     await page.getByRole('button', { name: 'View Results' }).click();
     await settled(page);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from './harness';
+import { freshAppForEachJourney, screenshot } from './harness';
 import { messageBar, settled } from './journeys';
 
 const subjects = (page: Page) => page.getByLabel('Total Number of Subjects');
@@ -20,16 +20,10 @@ async function save(page: Page, subjectsText: string, maxGradeText: string) {
 }
 
 describe('configuration', () => {
-  let app: OpenApp;
-  beforeEach(async () => {
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const app = freshAppForEachJourney();
 
   it('opens with the defaults and asks for the numeric keyboard', async () => {
-    const { page } = app;
+    const { page } = app();
     await openConfiguration(page);
     await expect(subjects(page).inputValue()).resolves.toBe('10');
     await expect(maxGrade(page).inputValue()).resolves.toBe('20.0');
@@ -41,7 +35,7 @@ describe('configuration', () => {
   });
 
   it('stores 0x0C as 12 and Infinity as the maximum, and shows them on reopening', async () => {
-    const { page } = app;
+    const { page } = app();
     await openConfiguration(page);
     await save(page, '0x0C', 'Infinity');
     await expect(messageBar(page)).resolves.toMatchObject({ text: 'Configuration saved successfully' });
@@ -55,7 +49,7 @@ describe('configuration', () => {
   });
 
   it('refuses "abc" as the number of subjects: says what it needs, stores nothing, stays open', async () => {
-    const { page } = app;
+    const { page } = app();
     await openConfiguration(page);
     await save(page, 'abc', '15');
     await page.getByText('Enter a whole number greater than 0').waitFor();
@@ -68,7 +62,7 @@ describe('configuration', () => {
   });
 
   it('discards edits on the back control and on the browser back button', async () => {
-    const { page } = app;
+    const { page } = app();
     await openConfiguration(page);
     await subjects(page).fill('3');
     await page.getByRole('button', { name: 'Back' }).click();

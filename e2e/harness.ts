@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, beforeEach, inject } from 'vitest';
 
 /** The phone screen that the journeys run on. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -44,6 +44,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
       await context.close();
       await browser.close();
     },
+  };
+}
+
+/**
+ * Opens a fresh app before each journey of the calling suite and closes it afterwards; the
+ * returned function gives the one that is open.
+ */
+export function freshAppForEachJourney(): () => OpenApp {
+  let app: OpenApp | null = null;
+  beforeEach(async () => {
+    app = await openApp();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+  return () => {
+    if (!app) throw new Error('No app is open outside a journey');
+    return app;
   };
 }
 

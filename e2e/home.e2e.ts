@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accessibilityViolations, openApp, screenshot, type OpenApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { accessibilityViolations, freshAppForEachJourney, screenshot } from './harness';
 
 describe('home screen', () => {
-  let app: OpenApp;
-  beforeEach(async () => {
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const app = freshAppForEachJourney();
 
   it('shows the header, the two menu entries and the footer', async () => {
-    const { page } = app;
+    const { page } = app();
     await expect(page.title()).resolves.toBe('Marksmith');
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en-US');
     await page.getByRole('heading', { name: 'Marksmith' }).waitFor();
@@ -39,7 +33,7 @@ describe('home screen', () => {
   });
 
   it('has no serious or critical accessibility violation', async () => {
-    await app.page.getByRole('button', { name: 'Upload Grades' }).waitFor();
-    expect(await accessibilityViolations(app.page)).toEqual([]);
+    await app().page.getByRole('button', { name: 'Upload Grades' }).waitFor();
+    expect(await accessibilityViolations(app().page)).toEqual([]);
   });
 });

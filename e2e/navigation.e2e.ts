@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from './harness';
+import { freshAppForEachJourney, screenshot } from './harness';
 
 const MENU_BUTTONS = ['Configure Settings', 'Upload Grades'];
 
@@ -17,19 +17,13 @@ async function shownTitle(page: Page) {
 }
 
 describe('navigation between the pages', () => {
-  let app: OpenApp;
-  beforeEach(async () => {
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const app = freshAppForEachJourney();
 
   it.each([
     ['Configure Settings', 'Configuration', 'configuration'],
     ['Upload Grades', 'Upload Grades', 'upload'],
   ])('"%s" opens "%s", and the title bar\'s back control returns', async (button, title, shot) => {
-    const { page } = app;
+    const { page } = app();
     await page.getByRole('button', { name: button }).click();
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
     await expect(shownTitle(page)).resolves.toEqual([title]);
@@ -40,7 +34,7 @@ describe('navigation between the pages', () => {
   });
 
   it('the browser back button closes the top page only, once per press', async () => {
-    const { page } = app;
+    const { page } = app();
     await page.getByRole('button', { name: 'Configure Settings' }).click();
     await page.getByRole('heading', { name: 'Configuration', exact: true }).waitFor();
     await page.goBack();

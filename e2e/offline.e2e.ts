@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixturePath } from '../test/fixtures/gradebookFile';
-import { openApp, type OpenApp } from './harness';
+import { freshAppForEachJourney } from './harness';
 import { importGradebook } from './journeys';
 
 describe('offline', () => {
-  let app: OpenApp;
-  beforeEach(async () => {
-    app = await openApp();
-  });
-  afterEach(async () => {
-    await app.close();
-  });
+  const app = freshAppForEachJourney();
 
   it('starts and works with the network cut off after one visit', async () => {
-    const { page, context } = app;
+    const { page, context } = app();
     // The first visit installs the service worker, which precaches the whole build.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -1,17 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../../test/support/blobArrayBuffer';
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
 import { acceptFor, createBrowserFilePicker } from './browserFilePicker';
-
-// jsdom's Blob has no arrayBuffer(); every browser the app runs in has.
-Blob.prototype.arrayBuffer ??= function (this: Blob) {
-  return new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(this);
-  });
-};
 
 const REQUEST = { extensions: ['xlsx', 'xls'], allowMultiple: false, withData: false };
 
