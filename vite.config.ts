@@ -6,9 +6,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      // The worker replaces itself as soon as a new build is there; the app holds nothing that a
-      // reload could lose, since nothing is kept between runs anyway.
-      registerType: 'autoUpdate',
+      // A new build waits until every window of the app has closed, and the next start uses it.
+      // A running app keeps its imported class in memory and loads the report writer on demand,
+      // so swapping the files under it could lose the one and break the other.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
       includeAssets: ['icon.svg', 'apple-touch-icon.png'],
       manifest: {
