@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlHandler } from './parseXml';
+import type { XmlAttributes, XmlContent, XmlHandler } from './parseXml';
 import { parseXml } from './parseXml';
 
 /** Records every event as a line: "<{ns}local a=1>", "text", "</local>". */
@@ -141,5 +141,50 @@ describe('parseXml rejects what is not well-formed', () => {
 
   it('says where the fault is', () => {
     expect(() => events('<a>\n<b></c>\n</a>')).toThrow(/line 2, column 4/);
+  });
+});
+
+describe('parseXml hands content to a handler that reads it itself', () => {
+  /**
+   * Events as above, from a handler that reads the content of <fast> itself: it takes one
+   * '<b>' start tag if it is there, leaves that element open, and stops.
+   */
+  function handedOver(xml: string): string[] {
+    const out: string[] = [];
+    const handler = {
+      wantsText: true,
+      readsContent: false,
+      startElement(_namespace: string, local: string) {
+        out.push(`<${local}>`);
+        this.readsContent = local === 'fast';
+      },
+      endElement(namespace: string, local: string) {
+        out.push(`</${namespace ? `{${namespace}}` : ''}${local}>`);
+      },
+      text(text: string, start: number, end: number) {
+        out.push(JSON.stringify(text.slice(start, end)));
+      },
+      readContent(content: XmlContent) {
+        if (content.source.startsWith('<b>', content.pos)) {
+          out.push(`<b> read in ${content.defaultNamespace || 'no namespace'}`);
+          content.openElement('b');
+          content.pos += 3;
+        }
+      },
+    };
+    parseXml(xml, handler);
+    return out;
+  }
+
+  it.each<[string, string, string[]]>([
+    ['an element left open', '<r xmlns="urn:d"><fast><b>x</b></fast></r>', ['<r>', '<fast>', '<b> read in urn:d', '"x"', '</{urn:d}b>', '</{urn:d}fast>', '</{urn:d}r>']],
+    ['nothing taken', '<fast>y<b/></fast>', ['<fast>', '"y"', '<b>', '</b>', '</fast>']],
+  ])('%s', (_, xml, expected) => {
+    expect(handedOver(xml)).toEqual(expected);
+  });
+
+  it('still checks what follows, the elements left open included', () => {
+    expect(() => handedOver('<fast><b></c></fast>')).toThrow(/does not match <b>/);
+    expect(() => handedOver('<fast><b>')).toThrow(WorkbookFormatError);
   });
 });

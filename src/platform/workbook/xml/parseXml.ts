@@ -32,7 +32,9 @@ import { indexWithin, referenceText, replaceReferences } from './xmlReferences';
 // It is a push parser over the decoded text, and fast because a worksheet is millions of tiny
 // elements: names, attribute values and text are scanned with inline character loops (a call
 // to indexOf costs more than the few characters it would skip), and the common case (no
-// prefix, no namespace declaration, no reference) never leaves that path.
+// prefix, no namespace declaration, no reference) never leaves that path. A handler that knows
+// the shape of some element's content (a worksheet's cells) may read that content itself, in a
+// loop made for that shape, and hand back to this parser wherever the shape does not hold.
 
 export interface XmlAttributes {
   readonly length: number;
@@ -64,6 +66,35 @@ export interface XmlHandler {
    * handler can read it in place; an element's text may arrive in several pieces.
    */
   text(text: string, start: number, end: number): void;
+  /**
+   * Read after each `startElement` of an element that has content: when true, the content is
+   * handed to `readContent` before this parser reads any of it.
+   */
+  readonly readsContent?: boolean;
+  /**
+   * Reads as much of the content as the handler knows how to, calling nothing on itself that
+   * the parser would not have called, and leaves `content.pos` where it stopped: at a '<' or at
+   * the start of a piece of character data. Whatever it accepts must be well-formed, so the
+   * safe way to meet anything unusual is to stop in front of it; the parser then reads on from
+   * there, the elements it left open included.
+   */
+  readContent?(content: XmlContent): void;
+}
+
+/** What a handler that reads an element's content itself sees of the parser. */
+export interface XmlContent {
+  readonly source: string;
+  /** Where reading stands. */
+  pos: number;
+  /** The namespace of unprefixed element names here. */
+  readonly defaultNamespace: string;
+  /** The namespace a prefix is bound to here, if any. */
+  namespaceOf(prefix: string): string | undefined;
+  /**
+   * Records an unprefixed element, without namespace declarations, that the handler started
+   * and leaves open; outermost first.
+   */
+  openElement(qname: string): void;
 }
 
 /** Reads a whole document, calling the handler as it goes; throws on the first fault. */
@@ -124,10 +155,10 @@ class Attributes implements XmlAttributes {
   }
 }
 
-class XmlParser {
-  private readonly source: string;
+class XmlParser implements XmlContent {
+  readonly source: string;
   private readonly length: number;
-  private pos = 0;
+  pos = 0;
   private readonly attributes: Attributes;
 
   // The open elements, as parallel stacks indexed by depth.
@@ -138,7 +169,7 @@ class XmlParser {
   /** How many namespace bindings each open element declared, to undo at its end. */
   private readonly openDeclared: number[] = [];
 
-  private defaultNamespace = '';
+  defaultNamespace = '';
   private readonly prefixes = new Map<string, string>([['xml', XML_NAMESPACE]]);
   private readonly undoPrefixes: string[] = [];
   private readonly undoUris: (string | undefined)[] = [];
@@ -362,11 +393,24 @@ class XmlParser {
       this.handler.endElement(namespace, local);
       return;
     }
+    this.push(qname, namespace, local, declared);
+    if (this.handler.readsContent === true) this.handler.readContent!(this);
+  }
+
+  private push(qname: string, namespace: string, local: string, declared: number): void {
     const depth = this.depth++;
     this.openQNames[depth] = qname;
     this.openNamespaces[depth] = namespace;
     this.openLocals[depth] = local;
     this.openDeclared[depth] = declared;
+  }
+
+  namespaceOf(prefix: string): string | undefined {
+    return prefix === 'xmlns' ? undefined : this.prefixes.get(prefix);
+  }
+
+  openElement(qname: string): void {
+    this.push(qname, this.defaultNamespace, qname, 0);
   }
 
   /**

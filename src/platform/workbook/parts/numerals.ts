@@ -1,0 +1,83 @@
+// Numbers read straight from the document text, so that a cell's value makes no string.
+
+/** The value of the ASCII digits in [start, end), or -1 when there are none, others, or too many. */
+export function readDigits(text: string, start: number, end: number): number {
+  const stop = end < 0 ? text.length : end;
+  if (start >= stop || stop - start > 15) return -1;
+  let value = 0;
+  for (let i = start; i < stop; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+export function isDigits(text: string, start: number, end: number): boolean {
+  if (start >= end) return false;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+/**
+ * Reads decimal numerals (sign, digits, optional fraction and exponent). Numbers of up to
+ * fifteen digits without an exponent, which is nearly every number in a sheet, are computed
+ * here: the digits and the power of ten are both exact, so one division rounds correctly. The
+ * rest go to the engine's own conversion.
+ */
+export class NumeralReader {
+  /** Whether the last numeral read was written as an integer. */
+  isInteger = false;
+
+  /** The value of the numeral in [start, end), or NaN for anything else. */
+  read(text: string, start: number, end: number): number {
+    let i = start;
+    let code = text.charCodeAt(i);
+    const negative = code === 0x2d;
+    if (negative || code === 0x2b) code = ++i < end ? text.charCodeAt(i) : -1;
+    let mantissa = 0;
+    let digits = 0;
+    while (code >= 0x30 && code <= 0x39) {
+      mantissa = mantissa * 10 + (code - 0x30);
+      digits++;
+      code = ++i < end ? text.charCodeAt(i) : -1;
+    }
+    let fractionDigits = 0;
+    const point = code === 0x2e;
+    if (point) {
+      code = ++i < end ? text.charCodeAt(i) : -1;
+      while (code >= 0x30 && code <= 0x39) {
+        mantissa = mantissa * 10 + (code - 0x30);
+        fractionDigits++;
+        code = ++i < end ? text.charCodeAt(i) : -1;
+      }
+    }
+    if (digits + fractionDigits === 0) return NaN;
+    let exponent = false;
+    if (code === 0x45 || code === 0x65) {
+      exponent = true;
+      code = ++i < end ? text.charCodeAt(i) : -1;
+      if (code === 0x2b || code === 0x2d) code = ++i < end ? text.charCodeAt(i) : -1;
+      const exponentStart = i;
+      while (code >= 0x30 && code <= 0x39) code = ++i < end ? text.charCodeAt(i) : -1;
+      if (i === exponentStart) return NaN;
+    }
+    if (i !== end) return NaN;
+    this.isInteger = !point && !exponent;
+    if (exponent || digits + fractionDigits > 15) return Number(text.slice(start, end));
+    const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
+    return negative ? -magnitude : magnitude;
+  }
+}
+
+/** An integer's digits without a plus sign or leading zeros; "-0" is "0". */
+export function canonicalInteger(text: string): string {
+  const negative = text.startsWith('-');
+  const digits = text.replace(/^[+-]/, '').replace(/^0+(?=[0-9])/, '');
+  return negative && digits !== '0' ? `-${digits}` : digits;
+}
