@@ -35,6 +35,12 @@ const MAX_ATTRIBUTES = 32;
 /** For each ASCII code: 1 when an attribute value in the plain form may hold it. */
 const PLAIN_VALUE = Uint8Array.from(VALUE_CHAR, (kind) => (kind === ORDINARY || kind === QUOTE_MARK ? 1 : 0));
 
+/** For each ASCII code: 1 for a letter or a digit. */
+const ALPHANUMERIC = new Uint8Array(128);
+for (let code = 0x30; code < 0x7b; code++) {
+  ALPHANUMERIC[code] = code <= 0x39 || (code >= 0x41 && code <= 0x5a) || code >= 0x61 ? 1 : 0;
+}
+
 const C = 0x63;
 const F = 0x66;
 const O = 0x6f;
@@ -120,9 +126,12 @@ export class SheetDataScanner {
         }
       } else if (level === SheetDataLevel.Row) {
         if (next !== C || !endsName(source.charCodeAt(pos + 2))) break;
-        const after = this.readAttributes(pos + 2);
-        if (after < 0) break;
-        this.startCell();
+        let after = this.readCellTag(pos + 2);
+        if (after < 0) {
+          after = this.readAttributes(pos + 2);
+          if (after < 0) break;
+          this.startCell();
+        }
         pos = after;
         if (this.selfClosing) cells.endCell();
         else level = SheetDataLevel.Cell;
@@ -144,6 +153,63 @@ export class SheetDataScanner {
     content.pos = pos;
     this.content = null;
     return level;
+  }
+
+  /**
+   * Reads a cell's start tag in the form nearly every program writes, <c r="B7" s="3" t="s">,
+   * from just after its name: only r, s and t, each at most once and after a single space, with
+   * letters and digits for values, in double quotes. Starts the cell and returns the position
+   * after the tag, or returns -1, having changed nothing, for a tag in any other form.
+   */
+  private readCellTag(pos: number): number {
+    const source = this.source;
+    let reference = -1;
+    let referenceEnd = -1;
+    let style = -1;
+    let styleEnd = -1;
+    let type = -1;
+    let typeEnd = -1;
+    for (;;) {
+      const code = source.charCodeAt(pos);
+      if (code === GT) {
+        this.selfClosing = false;
+        pos++;
+        break;
+      }
+      if (code === SLASH) {
+        if (source.charCodeAt(pos + 1) !== GT) return -1;
+        this.selfClosing = true;
+        pos += 2;
+        break;
+      }
+      if (code !== SPACE || source.charCodeAt(pos + 2) !== EQUALS || source.charCodeAt(pos + 3) !== QUOTE) return -1;
+      const name = source.charCodeAt(pos + 1);
+      const start = pos + 4;
+      let end = start;
+      // Past the end of the document the index is NaN, which is in no table.
+      while (ALPHANUMERIC[source.charCodeAt(end)] === 1) end++;
+      if (source.charCodeAt(end) !== QUOTE) return -1;
+      if (name === R && reference < 0) {
+        reference = start;
+        referenceEnd = end;
+      } else if (name === S && style < 0) {
+        style = start;
+        styleEnd = end;
+      } else if (name === T && type < 0) {
+        type = start;
+        typeEnd = end;
+      } else {
+        return -1;
+      }
+      pos = end + 1;
+    }
+    const cells = this.cells;
+    cells.startCell();
+    if (reference >= 0) cells.cellReference(source, reference, referenceEnd);
+    if (style >= 0) cells.cellStyleOf(source, style, styleEnd);
+    if (type >= 0) cells.cellTypeOf(source, type, typeEnd);
+    cells.placeCell();
+    return pos;
   }
 
   private startRow(): void {
