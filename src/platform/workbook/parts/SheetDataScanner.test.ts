@@ -145,6 +145,8 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ['a declaration of the xmlns prefix', '<row r="1" xmlns:xmlns="urn:x"><c r="A1"><v>1</v></c></row>'],
     ['an empty prefix binding', '<row r="1" xmlns:p=""><c r="A1"><v>1</v></c></row>'],
     ['a stray slash in a tag', '<row r="1"><c r="A1" / ><v>1</v></c></row>'],
+    ['a slash that does not end the tag', '<row r="1"><c r="A1"/ ><v>1</v></c></row>'],
+    ['a slash that does not end a row tag', '<row r="1"/ ><c r="A1"/></row>'],
     ['a bare & in a value', '<row r="1"><c r="A1" t="str"><v>a & b</v></c></row>'],
     ['an undeclared entity in a formula', '<row r="1"><c r="A1"><f>A&nbsp;</f></c></row>'],
     [']]> in a value', '<row r="1"><c r="A1" t="str"><v>a]]>b</v></c></row>'],
