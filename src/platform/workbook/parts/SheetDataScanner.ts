@@ -1,39 +1,12 @@
 import { isSpreadsheetNamespace } from '../namespaces';
 import type { XmlContent } from '../xml/parseXml';
-import {
-  APOSTROPHE,
-  BRACKET,
-  COLON,
-  EQUALS,
-  FIRST_NON_CHARACTER,
-  GT,
-  LF,
-  LT,
-  MARKUP,
-  ORDINARY,
-  QUOTE,
-  QUOTE_MARK,
-  REFERENCE,
-  RIGHT_BRACKET,
-  SLASH,
-  SPACE,
-  TAB,
-  TEXT_CHAR,
-  VALUE_CHAR,
-} from '../xml/xmlCharacters';
-import { ASCII_NAME, ASCII_START } from '../xml/xmlNames';
-import { replaceReferences } from '../xml/xmlReferences';
+import { endsName, isTagSpace, PlainMarkup } from '../xml/PlainMarkup';
+import { EQUALS, GT, LT, QUOTE, SLASH, SPACE } from '../xml/xmlCharacters';
 import type { WorksheetCells } from './WorksheetCells';
 
 /** Where the scanner stands: in the sheet data, in a row, or in a cell. */
 export const SheetDataLevel = { SheetData: 0, Row: 1, Cell: 2 } as const;
 export type SheetDataLevel = (typeof SheetDataLevel)[keyof typeof SheetDataLevel];
-
-/** More attributes than this on one tag is unusual enough to leave to the parser. */
-const MAX_ATTRIBUTES = 32;
-
-/** For each ASCII code: 1 when an attribute value in the plain form may hold it. */
-const PLAIN_VALUE = Uint8Array.from(VALUE_CHAR, (kind) => (kind === ORDINARY || kind === QUOTE_MARK ? 1 : 0));
 
 /** For each ASCII code: 1 for a letter or a digit. */
 const ALPHANUMERIC = new Uint8Array(128);
@@ -50,10 +23,6 @@ const T = 0x74;
 const V = 0x76;
 const W = 0x77;
 
-const isTagSpace = (code: number) => code === SPACE || code === LF || code === TAB;
-/** What may follow an element name in a start tag. */
-const endsName = (code: number) => code === GT || code === SLASH || isTagSpace(code);
-
 /**
  * Reads the rows and cells of a worksheet's sheet data straight from the document text, in the
  * plain form that spreadsheet programs write: unprefixed <row>, <c>, <v> and <f> elements,
@@ -63,25 +32,10 @@ const endsName = (code: number) => code === GT || code === SLASH || isTagSpace(c
  * reads (and rejects if it must), so every fault is reported exactly as the parser reports it.
  */
 export class SheetDataScanner {
+  private readonly markup = new PlainMarkup();
   private source = '';
-  private content: XmlContent | null = null;
-
-  // The attributes of the last tag read, as ranges of the source.
-  private attributeCount = 0;
-  private readonly nameStarts = new Int32Array(MAX_ATTRIBUTES);
-  private readonly localStarts = new Int32Array(MAX_ATTRIBUTES);
-  private readonly nameEnds = new Int32Array(MAX_ATTRIBUTES);
-  private readonly valueStarts = new Int32Array(MAX_ATTRIBUTES);
-  private readonly valueEnds = new Int32Array(MAX_ATTRIBUTES);
-  /** The namespace of each attribute; empty for an unprefixed one. */
-  private readonly namespaces: string[] = Array.from({ length: MAX_ATTRIBUTES }, () => '');
+  /** Whether the cell tag last read ended with '/>'. */
   private selfClosing = false;
-  /** Whether the last text read holds references. */
-  private references = false;
-
-  /** The prefix last resolved (nearly always one, such as x14ac on every row) and its namespace. */
-  private knownPrefix = '';
-  private knownPrefixNamespace = '';
 
   constructor(private readonly cells: WorksheetCells) {}
 
@@ -93,9 +47,9 @@ export class SheetDataScanner {
   scan(content: XmlContent, from: SheetDataLevel): SheetDataLevel {
     if (!isSpreadsheetNamespace(content.defaultNamespace)) return from;
     const source = content.source;
+    const markup = this.markup;
+    markup.begin(content);
     this.source = source;
-    this.content = content;
-    this.knownPrefix = '';
     const cells = this.cells;
     let level: SheetDataLevel = from;
     let pos = content.pos;
@@ -128,7 +82,7 @@ export class SheetDataScanner {
         if (next !== C || !endsName(source.charCodeAt(pos + 2))) break;
         let after = this.readCellTag(pos + 2);
         if (after < 0) {
-          after = this.readAttributes(pos + 2);
+          after = markup.readAttributes(pos + 2);
           if (after < 0) break;
           this.startCell();
         }
@@ -143,15 +97,16 @@ export class SheetDataScanner {
       } else {
         if (next !== R || source.charCodeAt(pos + 2) !== O || source.charCodeAt(pos + 3) !== W) break;
         if (!endsName(source.charCodeAt(pos + 4))) break;
-        const after = this.readAttributes(pos + 4);
+        const after = markup.readAttributes(pos + 4);
         if (after < 0) break;
         this.startRow();
         pos = after;
-        if (!this.selfClosing) level = SheetDataLevel.Row;
+        if (!markup.selfClosing) level = SheetDataLevel.Row;
       }
     }
     content.pos = pos;
-    this.content = null;
+    markup.end();
+    this.source = '';
     return level;
   }
 
@@ -212,30 +167,30 @@ export class SheetDataScanner {
     return pos;
   }
 
+  /** Starts a row from the attributes `markup` read. */
   private startRow(): void {
-    const source = this.source;
-    for (let i = 0; i < this.attributeCount; i++) {
-      if (this.isUnprefixedLetter(i, R)) return this.cells.startRow(source, this.valueStarts[i]!, this.valueEnds[i]!);
+    const markup = this.markup;
+    for (let i = 0; i < markup.attributeCount; i++) {
+      if (markup.isUnprefixedLetter(i, R)) return this.cells.startRow(this.source, markup.valueStarts[i]!, markup.valueEnds[i]!);
     }
-    this.cells.startRow(source, -1, -1);
+    this.cells.startRow(this.source, -1, -1);
   }
 
+  /** Starts a cell from the attributes `markup` read. */
   private startCell(): void {
     const source = this.source;
+    const markup = this.markup;
     const cells = this.cells;
+    this.selfClosing = markup.selfClosing;
     cells.startCell();
-    for (let i = 0; i < this.attributeCount; i++) {
-      if (this.isUnprefixedLetter(i, R)) cells.cellReference(source, this.valueStarts[i]!, this.valueEnds[i]!);
-      else if (this.isUnprefixedLetter(i, S)) cells.cellStyleOf(source, this.valueStarts[i]!, this.valueEnds[i]!);
-      else if (this.isUnprefixedLetter(i, T)) cells.cellTypeOf(source, this.valueStarts[i]!, this.valueEnds[i]!);
+    for (let i = 0; i < markup.attributeCount; i++) {
+      const start = markup.valueStarts[i]!;
+      const end = markup.valueEnds[i]!;
+      if (markup.isUnprefixedLetter(i, R)) cells.cellReference(source, start, end);
+      else if (markup.isUnprefixedLetter(i, S)) cells.cellStyleOf(source, start, end);
+      else if (markup.isUnprefixedLetter(i, T)) cells.cellTypeOf(source, start, end);
     }
     cells.placeCell();
-  }
-
-  /** Whether the i-th attribute's name is the one letter given, without a prefix. */
-  private isUnprefixedLetter(i: number, letter: number): boolean {
-    const start = this.nameStarts[i]!;
-    return this.nameEnds[i] === start + 1 && this.source.charCodeAt(start) === letter;
   }
 
   /**
@@ -244,24 +199,25 @@ export class SheetDataScanner {
    */
   private readValueOrFormula(letter: number, pos: number): number {
     const source = this.source;
-    const after = this.readAttributes(pos);
+    const markup = this.markup;
+    const after = markup.readAttributes(pos);
     if (after < 0) return -1;
     const cells = this.cells;
     const piece = letter === V ? cells.value : cells.formula;
-    if (this.selfClosing) {
+    if (markup.selfClosing) {
       if (letter === V) cells.startValue();
       else cells.startFormula();
       return after;
     }
-    const end = this.textEnd(after);
+    const end = markup.textEnd(after);
     if (end < 0 || source.charCodeAt(end + 1) !== SLASH || source.charCodeAt(end + 2) !== letter || source.charCodeAt(end + 3) !== GT) {
       return -1;
     }
     if (letter === V) cells.startValue();
     else cells.startFormula();
     if (end > after) {
-      if (this.references) {
-        const text = replaceReferences(source, after, end);
+      if (markup.hasReferences) {
+        const text = markup.text(after, end);
         piece.add(text, 0, text.length);
       } else {
         piece.add(source, after, end);
@@ -269,133 +225,4 @@ export class SheetDataScanner {
     }
     return end + 4;
   }
-
-  /**
-   * The end of the character data from `pos` (the next '<'), or -1 when the data holds what
-   * the parser must judge: a character XML does not allow, or ']]>'.
-   */
-  private textEnd(pos: number): number {
-    const source = this.source;
-    this.references = false;
-    for (;; pos++) {
-      const code = source.charCodeAt(pos);
-      if (code < 0x80) {
-        const kind = TEXT_CHAR[code];
-        if (kind === ORDINARY) continue;
-        if (kind === MARKUP) return pos;
-        if (kind === REFERENCE) this.references = true;
-        else if (kind !== BRACKET || (source.charCodeAt(pos + 1) === RIGHT_BRACKET && source.charCodeAt(pos + 2) === GT)) return -1;
-      } else if (!(code < FIRST_NON_CHARACTER)) {
-        // Also the end of the document, where charCodeAt gives NaN.
-        return -1;
-      }
-    }
-  }
-
-  /**
-   * Reads the attributes of a start tag from just after its name, in the plain form: each one
-   * after white space, as name="value" with no space around '=' and neither references nor
-   * tabs or line feeds in the value (they would need normalising). Sets `selfClosing`; returns
-   * the position after the tag, or -1 for a tag in any other form.
-   */
-  private readAttributes(pos: number): number {
-    const source = this.source;
-    let count = 0;
-    for (;;) {
-      let code = source.charCodeAt(pos);
-      if (code === GT) {
-        this.selfClosing = false;
-        break;
-      }
-      if (code === SLASH) {
-        if (source.charCodeAt(pos + 1) !== GT) return -1;
-        this.selfClosing = true;
-        pos++;
-        break;
-      }
-      if (!isTagSpace(code)) return -1;
-      do code = source.charCodeAt(++pos);
-      while (isTagSpace(code));
-      if (code === GT || code === SLASH) continue;
-      if (count === MAX_ATTRIBUTES || !(code < 0x80) || ASCII_START[code] === 0 || code === COLON) return -1;
-      const nameStart = pos;
-      let colon = -1;
-      do {
-        if (code === COLON) {
-          if (colon >= 0) return -1;
-          colon = pos;
-        }
-        code = source.charCodeAt(++pos);
-      } while (code < 0x80 && ASCII_NAME[code] === 1);
-      if (code !== EQUALS) return -1;
-      const nameEnd = pos;
-      const quote = source.charCodeAt(++pos);
-      if (quote !== QUOTE && quote !== APOSTROPHE) return -1;
-      const valueStart = ++pos;
-      for (;; pos++) {
-        code = source.charCodeAt(pos);
-        if (code === quote) break;
-        // NaN, past the end of the document, fails both tests.
-        if (code < 0x80 ? PLAIN_VALUE[code] === 0 : !(code < FIRST_NON_CHARACTER)) return -1;
-      }
-      if (!this.addAttribute(count, nameStart, colon, nameEnd)) return -1;
-      this.valueStarts[count] = valueStart;
-      this.valueEnds[count] = pos;
-      count++;
-      pos++;
-    }
-    this.attributeCount = count;
-    return pos + 1;
-  }
-
-  /**
-   * Records an attribute's name; false when the parser must read the tag: a namespace
-   * declaration (it would change what later names mean), a prefix that is not a qualified
-   * name's or not declared, or a second attribute of the same name.
-   */
-  private addAttribute(count: number, nameStart: number, colon: number, nameEnd: number): boolean {
-    const source = this.source;
-    let namespace = '';
-    let localStart = nameStart;
-    if (colon < 0) {
-      if (nameEnd - nameStart === 5 && source.startsWith('xmlns', nameStart)) return false;
-    } else {
-      localStart = colon + 1;
-      // The local part must start a name: not be empty, nor start with a digit, '-' or '.'.
-      if (localStart === nameEnd || ASCII_START[source.charCodeAt(localStart)] === 0) return false;
-      const found = this.namespaceOf(nameStart, colon);
-      if (found === undefined) return false;
-      namespace = found;
-    }
-    for (let i = 0; i < count; i++) {
-      if (this.namespaces[i] === namespace && sameText(source, this.localStarts[i]!, this.nameEnds[i]!, localStart, nameEnd)) return false;
-    }
-    this.nameStarts[count] = nameStart;
-    this.localStarts[count] = localStart;
-    this.nameEnds[count] = nameEnd;
-    this.namespaces[count] = namespace;
-    return true;
-  }
-
-  /** The namespace bound to the prefix [start, colon), or undefined. */
-  private namespaceOf(start: number, colon: number): string | undefined {
-    const source = this.source;
-    const known = this.knownPrefix;
-    if (known.length === colon - start && known.length > 0 && source.startsWith(known, start)) return this.knownPrefixNamespace;
-    const prefix = source.slice(start, colon);
-    const namespace = this.content!.namespaceOf(prefix);
-    if (namespace !== undefined) {
-      this.knownPrefix = prefix;
-      this.knownPrefixNamespace = namespace;
-    }
-    return namespace;
-  }
-}
-
-function sameText(source: string, start: number, end: number, otherStart: number, otherEnd: number): boolean {
-  if (end - start !== otherEnd - otherStart) return false;
-  for (let i = 0; i < end - start; i++) {
-    if (source.charCodeAt(start + i) !== source.charCodeAt(otherStart + i)) return false;
-  }
-  return true;
 }
