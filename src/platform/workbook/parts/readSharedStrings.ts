@@ -1,7 +1,8 @@
 import { decodePart } from '../decodePart';
 import { isSpreadsheetNamespace } from '../namespaces';
-import type { XmlHandler } from '../xml/parseXml';
+import type { XmlContent, XmlHandler } from '../xml/parseXml';
 import { RichText } from './RichText';
+import { SharedStringsLevel, SharedStringsScanner } from './SharedStringsScanner';
 
 /** The shared-string table: each entry is the text of all its runs, phonetic runs left out. */
 export function readSharedStrings(name: string, bytes: Uint8Array): string[] {
@@ -10,10 +11,13 @@ export function readSharedStrings(name: string, bytes: Uint8Array): string[] {
   return reader.strings;
 }
 
+// The entries are handed to a scanner for plain text; these events read whatever it leaves.
 class SharedStringsReader implements XmlHandler {
   readonly strings: string[] = [];
   wantsText = false;
+  readsContent = false;
   private readonly entry = new RichText();
+  private readonly scanner = new SharedStringsScanner(this.entry, this.strings);
   private depth = 0;
   private inTable = false;
   private inEntry = false;
@@ -28,6 +32,17 @@ class SharedStringsReader implements XmlHandler {
       this.entry.startElement(depth, namespace, local);
     }
     this.wantsText = this.entry.wantsText;
+    this.readsContent = this.inTable && (depth === 1 || (depth === 2 && this.inEntry));
+  }
+
+  readContent(content: XmlContent): void {
+    const from = this.depth === 1 ? SharedStringsLevel.Table : SharedStringsLevel.Entry;
+    if (this.scanner.scan(content, from) !== from) {
+      // Stopped inside an entry it started, which stays open for the parser.
+      this.depth++;
+      this.inEntry = true;
+      content.openElement('si');
+    }
   }
 
   endElement(): void {
