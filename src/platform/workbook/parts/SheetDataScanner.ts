@@ -3,16 +3,11 @@ import type { XmlContent } from '../xml/parseXml';
 import { endsName, isTagSpace, PlainMarkup } from '../xml/PlainMarkup';
 import { EQUALS, GT, LT, QUOTE, SLASH, SPACE } from '../xml/xmlCharacters';
 import type { WorksheetCells } from './WorksheetCells';
+import { MAX_COLUMNS, MAX_ROWS } from './WorksheetCells';
 
 /** Where the scanner stands: in the sheet data, in a row, or in a cell. */
 export const SheetDataLevel = { SheetData: 0, Row: 1, Cell: 2 } as const;
 export type SheetDataLevel = (typeof SheetDataLevel)[keyof typeof SheetDataLevel];
-
-/** For each ASCII code: 1 for a letter or a digit. */
-const ALPHANUMERIC = new Uint8Array(128);
-for (let code = 0x30; code < 0x7b; code++) {
-  ALPHANUMERIC[code] = code <= 0x39 || (code >= 0x41 && code <= 0x5a) || code >= 0x61 ? 1 : 0;
-}
 
 const C = 0x63;
 const F = 0x66;
@@ -112,20 +107,23 @@ export class SheetDataScanner {
 
   /**
    * Reads a cell's start tag in the form nearly every program writes, <c r="B7" s="3" t="s">,
-   * from just after its name: only r, s and t, each at most once and after a single space, with
-   * letters and digits for values, in double quotes. Starts the cell and returns the position
-   * after the tag, or returns -1, having changed nothing, for a tag in any other form.
+   * from just after its name: only r, s and t, each at most once and after a single space, in
+   * double quotes. The reference and the style are read as they are scanned, while they are
+   * plainly in the sheet: one to three letters and one to seven digits within its bounds, and
+   * up to nine digits. Starts the cell and returns the position after the tag, or returns -1,
+   * having changed nothing, for a tag in any other form; the general way then reads it, and
+   * WorksheetCells judges its values.
    */
   private readCellTag(pos: number): number {
     const source = this.source;
-    let reference = -1;
-    let referenceEnd = -1;
+    /** The cell's row and column, both from 1; 0 when it gives none. */
+    let row = 0;
+    let column = 0;
     let style = -1;
-    let styleEnd = -1;
     let type = -1;
     let typeEnd = -1;
     for (;;) {
-      const code = source.charCodeAt(pos);
+      let code = source.charCodeAt(pos);
       if (code === GT) {
         this.selfClosing = false;
         pos++;
@@ -140,28 +138,41 @@ export class SheetDataScanner {
       if (code !== SPACE || source.charCodeAt(pos + 2) !== EQUALS || source.charCodeAt(pos + 3) !== QUOTE) return -1;
       const name = source.charCodeAt(pos + 1);
       const start = pos + 4;
-      let end = start;
-      // Past the end of the document the index is NaN, which is in no table.
-      while (ALPHANUMERIC[source.charCodeAt(end)] === 1) end++;
-      if (source.charCodeAt(end) !== QUOTE) return -1;
-      if (name === R && reference < 0) {
-        reference = start;
-        referenceEnd = end;
+      let at = start;
+      code = source.charCodeAt(at);
+      if (name === R && row === 0) {
+        // Lower case as well: `| 0x20` maps A-Z onto a-z and leaves digits and quotes alone.
+        while (((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a) && at - start < 3) {
+          column = column * 26 + ((code | 0x20) - 0x60);
+          code = source.charCodeAt(++at);
+        }
+        const digits = at;
+        while (code >= 0x30 && code <= 0x39 && at - digits < 7) {
+          row = row * 10 + (code - 0x30);
+          code = source.charCodeAt(++at);
+        }
+        if (column === 0 || column > MAX_COLUMNS || row < 1 || row > MAX_ROWS) return -1;
       } else if (name === S && style < 0) {
-        style = start;
-        styleEnd = end;
+        style = 0;
+        while (code >= 0x30 && code <= 0x39 && at - start < 9) {
+          style = style * 10 + (code - 0x30);
+          code = source.charCodeAt(++at);
+        }
+        if (at === start) return -1;
       } else if (name === T && type < 0) {
-        type = start;
-        typeEnd = end;
+        type = at;
+        while ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a) code = source.charCodeAt(++at);
+        typeEnd = at;
       } else {
         return -1;
       }
-      pos = end + 1;
+      if (code !== QUOTE) return -1;
+      pos = at + 1;
     }
     const cells = this.cells;
     cells.startCell();
-    if (reference >= 0) cells.cellReference(source, reference, referenceEnd);
-    if (style >= 0) cells.cellStyleOf(source, style, styleEnd);
+    if (row > 0) cells.cellPosition(row - 1, column - 1);
+    if (style >= 0) cells.cellStyleIndex(style);
     if (type >= 0) cells.cellTypeOf(source, type, typeEnd);
     cells.placeCell();
     return pos;
@@ -199,10 +210,21 @@ export class SheetDataScanner {
    */
   private readValueOrFormula(letter: number, pos: number): number {
     const source = this.source;
+    const cells = this.cells;
+    if (letter === V && source.charCodeAt(pos) === GT) {
+      // A number cell's value is read once, as it is scanned: a numeral holds only ordinary
+      // characters, so all that is left to check is the end tag right after it.
+      const end = cells.scanNumeral(source, pos + 1);
+      if (end >= 0 && source.charCodeAt(end) === LT && source.charCodeAt(end + 1) === SLASH && source.charCodeAt(end + 2) === V) {
+        if (source.charCodeAt(end + 3) === GT) {
+          cells.storeNumeral(source, pos + 1, end);
+          return end + 4;
+        }
+      }
+    }
     const markup = this.markup;
     const after = markup.readAttributes(pos);
     if (after < 0) return -1;
-    const cells = this.cells;
     const piece = letter === V ? cells.value : cells.formula;
     if (markup.selfClosing) {
       if (letter === V) cells.startValue();

@@ -41,6 +41,8 @@ export class WorksheetCells {
   private hasValue = false;
   /** The stored value, <v>. */
   readonly value = new TextPiece();
+  /** Whether `numeral` holds the stored value, read as it was scanned. */
+  private valueRead = false;
   private hasFormula = false;
   /** The formula, <f>. */
   readonly formula = new TextPiece();
@@ -71,8 +73,16 @@ export class WorksheetCells {
     this.cellType = CellType.Number;
     this.cellStyle = -1;
     this.hasValue = false;
+    this.valueRead = false;
     this.hasFormula = false;
     this.hasInline = false;
+  }
+
+  /** Places the cell at a position already read and known to be in the sheet (both from 0). */
+  cellPosition(row: number, column: number): void {
+    this.cellRow = row;
+    this.cellColumn = column;
+    this.positioned = true;
   }
 
   /** Reads an A1-style reference into the cell's row and column (both from 0). */
@@ -102,6 +112,11 @@ export class WorksheetCells {
     if (this.cellStyle < 0) throw new WorkbookFormatError(`A style index of ${JSON.stringify(text.slice(start, end))}`);
   }
 
+  /** Sets a style index already read. */
+  cellStyleIndex(style: number): void {
+    this.cellStyle = style;
+  }
+
   /** Ends the cell's attributes. */
   placeCell(): void {
     if (!this.positioned) {
@@ -117,7 +132,25 @@ export class WorksheetCells {
   /** A <v> starts; its text goes to `value`. */
   startValue(): void {
     this.hasValue = true;
+    this.valueRead = false;
     this.value.clear();
+  }
+
+  /**
+   * Where the numeral that starts at `start` ends, when this is a number cell and a numeral
+   * starts there; else -1. The number is kept for `storeNumeral`, so it is read only once.
+   */
+  scanNumeral(text: string, start: number): number {
+    if (this.cellType !== CellType.Number) return -1;
+    const end = this.numeral.scan(text, start, text.length);
+    return Number.isNaN(this.numeral.value) ? -1 : end;
+  }
+
+  /** The <v> of this cell is [start, end), just found by `scanNumeral`. */
+  storeNumeral(text: string, start: number, end: number): void {
+    this.startValue();
+    this.value.add(text, start, end);
+    this.valueRead = true;
   }
 
   /** An <f> starts; its text goes to `formula`. */
@@ -176,10 +209,10 @@ export class WorksheetCells {
       if (this.hasInline) grid.addNumber(row, column, StoredKind.Valueless, 0);
       return;
     }
-    const stored = this.value.trimmed();
+    const stored = this.valueRead ? this.value : this.value.trimmed();
     if (stored.start === stored.end) return grid.addNumber(row, column, StoredKind.Valueless, 0);
     const numeral = this.numeral;
-    const value = numeral.read(stored.text, stored.start, stored.end);
+    const value = this.valueRead ? numeral.value : numeral.read(stored.text, stored.start, stored.end);
     if (Number.isNaN(value)) {
       throw new WorkbookFormatError(
         `The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(stored.toString())}`,

@@ -31,47 +31,62 @@ const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
  * rest go to the engine's own conversion.
  */
 export class NumeralReader {
+  /** The value of the last numeral read; NaN when there was none. */
+  value = NaN;
   /** Whether the last numeral read was written as an integer. */
   isInteger = false;
 
-  /** The value of the numeral in [start, end), or NaN for anything else. */
+  /** The value of the numeral that is the whole of [start, end), or NaN for anything else. */
   read(text: string, start: number, end: number): number {
+    return this.scan(text, start, end) === end ? this.value : NaN;
+  }
+
+  /**
+   * Reads the numeral that starts at `start`, up to the first character (before `limit`) that
+   * cannot continue it, and returns where it stopped; sets `value`, NaN when no numeral starts
+   * there or its exponent has no digits.
+   */
+  scan(text: string, start: number, limit: number): number {
+    this.value = NaN;
     let i = start;
-    let code = text.charCodeAt(i);
+    let code = i < limit ? text.charCodeAt(i) : -1;
     const negative = code === 0x2d;
-    if (negative || code === 0x2b) code = ++i < end ? text.charCodeAt(i) : -1;
+    if (negative || code === 0x2b) code = ++i < limit ? text.charCodeAt(i) : -1;
     let mantissa = 0;
     let digits = 0;
     while (code >= 0x30 && code <= 0x39) {
       mantissa = mantissa * 10 + (code - 0x30);
       digits++;
-      code = ++i < end ? text.charCodeAt(i) : -1;
+      code = ++i < limit ? text.charCodeAt(i) : -1;
     }
     let fractionDigits = 0;
     const point = code === 0x2e;
     if (point) {
-      code = ++i < end ? text.charCodeAt(i) : -1;
+      code = ++i < limit ? text.charCodeAt(i) : -1;
       while (code >= 0x30 && code <= 0x39) {
         mantissa = mantissa * 10 + (code - 0x30);
         fractionDigits++;
-        code = ++i < end ? text.charCodeAt(i) : -1;
+        code = ++i < limit ? text.charCodeAt(i) : -1;
       }
     }
-    if (digits + fractionDigits === 0) return NaN;
+    if (digits + fractionDigits === 0) return i;
     let exponent = false;
     if (code === 0x45 || code === 0x65) {
       exponent = true;
-      code = ++i < end ? text.charCodeAt(i) : -1;
-      if (code === 0x2b || code === 0x2d) code = ++i < end ? text.charCodeAt(i) : -1;
+      code = ++i < limit ? text.charCodeAt(i) : -1;
+      if (code === 0x2b || code === 0x2d) code = ++i < limit ? text.charCodeAt(i) : -1;
       const exponentStart = i;
-      while (code >= 0x30 && code <= 0x39) code = ++i < end ? text.charCodeAt(i) : -1;
-      if (i === exponentStart) return NaN;
+      while (code >= 0x30 && code <= 0x39) code = ++i < limit ? text.charCodeAt(i) : -1;
+      if (i === exponentStart) return i;
     }
-    if (i !== end) return NaN;
     this.isInteger = !point && !exponent;
-    if (exponent || digits + fractionDigits > 15) return Number(text.slice(start, end));
-    const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
-    return negative ? -magnitude : magnitude;
+    if (exponent || digits + fractionDigits > 15) {
+      this.value = Number(text.slice(start, i));
+    } else {
+      const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
+      this.value = negative ? -magnitude : magnitude;
+    }
+    return i;
   }
 }
 
