@@ -2,13 +2,13 @@ import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { readSharedStrings } from './readSharedStrings';
+import { readSharedStrings, readSharedStringsApart } from './readSharedStrings';
 
-// Plain entries of the shared-string table are read by a scanner of their own, which leaves to
-// the XML parser whatever is not plain. Written with a prefix on every element (and a default
-// namespace that is not the spreadsheet one), the same table never meets that scanner, so each
-// case below is read both ways and must come out the same: the same entries, or a failure
-// both times.
+// The entries of a shared-string table are read straight from the bytes by a scanner of their
+// own, which gives up at anything not plain; the XML parser then reads the whole part. Written
+// with a prefix on every element (and a default namespace that is not the spreadsheet one), the
+// same table is always read by the parser alone, so each case below is read both ways and must
+// come out the same: the same entries, or a failure both times.
 
 const TABLE_ELEMENTS = /<(\/?)(sst|si|t|r|rPr|rPh|b|phoneticPr)(?=[\s/>])/g;
 
@@ -36,25 +36,37 @@ function bothWays(entries: string): string[] | 'fails' {
   return plain;
 }
 
+/** Whether the scanner read the entries, rather than give up. */
+function readApart(entries: string): boolean {
+  try {
+    return readSharedStringsApart('sharedStrings.xml', strToU8(plainTable(entries))) !== null;
+  } catch (error) {
+    if (!(error instanceof WorkbookFormatError)) throw error;
+    return false;
+  }
+}
+
 describe('the shared strings scanner reads what the parser reads', () => {
-  it.each<[string, string, string[]]>([
-    ['plain entries', '<si><t>Ana</t></si><si><t xml:space="preserve"> Bruno </t></si>', ['Ana', ' Bruno ']],
-    ['indented entries', '\n  <si>\n    <t>Ana</t>\n  </si>\n', ['Ana']],
-    ['empty entries', '<si/><si><t/></si><si><t></t></si><si></si>', ['', '', '', '']],
-    ['references and line ends', '<si><t>a &amp; b&#13;\nc &#13;d</t></si>', ['a & b\nc \rd']],
-    ['non-ASCII text', '<si><t>Inês ]> 日本</t></si>', ['Inês ]> 日本']],
+  it.each<[string, string, string[], boolean]>([
+    ['plain entries', '<si><t>Ana</t></si><si><t xml:space="preserve"> Bruno </t></si>', ['Ana', ' Bruno '], true],
+    ['indented entries', '\n  <si>\n    <t>Ana</t>\n  </si>\n', ['Ana'], true],
+    ['empty entries', '<si/><si><t/></si><si><t></t></si><si></si>', ['', '', '', ''], true],
+    ['references and line ends', '<si><t>a &amp; b&#13;\r\nc &#13;d\re</t></si>', ['a & b\nc \rd\ne'], true],
+    ['non-ASCII text', '<si><t>Inês ]> 日本</t></si>', ['Inês ]> 日本'], true],
     [
       'runs and phonetic readings among plain entries',
-      '<si><t>A</t></si><si><r><rPr><b/></rPr><t>An</t></r><r><t>a</t></r><rPh sb="0" eb="1"><t>ア</t></rPh><phoneticPr fontId="1"/></si><si><t>B</t></si>',
+      '<si><t>A</t></si><si><r><rPr><b/><sz val="11"/></rPr><t>An</t></r><r><t>a</t></r><rPh sb="0" eb="1"><t>ア</t></rPh><phoneticPr fontId="1"/></si><si><t>B</t></si>',
       ['A', 'Ana', 'B'],
+      true,
     ],
-    ['a text and runs in one entry', '<si><t>An</t><r><t>a</t></r></si>', ['Ana']],
-    ['a comment and CDATA among plain entries', '<si><t>A</t></si><!-- x --><si><t><![CDATA[<B>]]></t></si><si><t>C</t></si>', ['A', '<B>', 'C']],
-    ['white space where the scanner does not take it', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B']],
-    ['attributes the scanner leaves to the parser', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A']],
-    ['text between elements', '<si>x<t>A</t>y</si>', ['A']],
-  ])('%s', (_, entries, expected) => {
+    ['a text and runs in one entry', '<si><t>An</t><r><t>a</t></r></si>', ['Ana'], true],
+    ['a comment and CDATA among plain entries', '<si><t>A</t></si><!-- x --><si><t><![CDATA[<B>]]></t></si><si><t>C</t></si>', ['A', '<B>', 'C'], false],
+    ['white space where the scanner does not take it', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B'], false],
+    ['attributes the scanner leaves to the parser', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A'], false],
+    ['text between elements', '<si>x<t>A</t>y</si>', ['A'], false],
+  ])('%s', (_, entries, expected, apart) => {
     expect(bothWays(entries)).toEqual(expected);
+    expect(readApart(entries), 'read apart from the parser').toBe(apart);
   });
 
   it('reads only entries of the spreadsheet vocabulary', () => {
@@ -78,6 +90,22 @@ describe('the shared strings scanner reads what the parser reads', () => {
     ['a slash that does not end the tag', '<si/ >'],
   ])('rejects %s', (_, entries) => {
     expect(bothWays(entries)).toBe('fails');
+    expect(readApart(entries), 'read apart from the parser').toBe(false);
+  });
+
+  it('rejects bytes that are not UTF-8 or not XML characters, wherever the scanner reads them', () => {
+    const entries = '<si><t>a#b</t></si><si><r><rPr><x v="#"/></rPr><t>#</t></r><rPh><t>#</t></rPh></si>#';
+    const sequences = [[0xc3, 0x28], [0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xef, 0xbf, 0xbf]];
+    const whole = strToU8(plainTable(entries));
+    const marks = whole.reduce<number[]>((found, byte, at) => (byte === 0x23 ? [...found, at] : found), []);
+    for (const mark of marks) {
+      for (const sequence of sequences) {
+        const bytes = Uint8Array.from([...whole.subarray(0, mark), ...sequence, ...whole.subarray(mark + 1)]);
+        const where = `${sequence.map((byte) => byte.toString(16))} at ${mark}`;
+        expect(() => readSharedStrings('sharedStrings.xml', bytes), where).toThrow(WorkbookFormatError);
+        expect(readSharedStringsApart('sharedStrings.xml', bytes), where).toBeNull();
+      }
+    }
   });
 
   it('agrees with the parser on a few hundred random corruptions of a table', () => {

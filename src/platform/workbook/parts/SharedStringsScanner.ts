@@ -1,94 +1,53 @@
 import { isSpreadsheetNamespace } from '../namespaces';
-import type { XmlContent } from '../xml/parseXml';
-import { endsName, isTagSpace, PlainMarkup } from '../xml/PlainMarkup';
+import type { XmlScope } from '../xml/parseXml';
+import { endsName, isSpaceByte, PlainMarkup } from '../xml/PlainMarkup';
 import { GT, LT, SLASH } from '../xml/xmlCharacters';
-import type { RichText } from './RichText';
-
-/** Where the scanner stands: in the table, or in one of its entries. */
-export const SharedStringsLevel = { Table: 0, Entry: 1 } as const;
-export type SharedStringsLevel = (typeof SharedStringsLevel)[keyof typeof SharedStringsLevel];
+import { RichText } from './RichText';
+import { RichTextScanner } from './RichTextScanner';
 
 const I = 0x69;
 const S = 0x73;
-const T = 0x74;
 
 /**
- * Reads the entries of a shared-string table straight from the document text while they are
- * plain text, <si><t>...</t></si>, as nearly all are. An entry of runs, phonetic readings or
- * anything else unusual is left, from the tag at hand on, to the XML parser and the reader's
- * events, exactly as the parser would have read it.
+ * Reads the entries of a shared-string table straight from the part's bytes, while they are
+ * plain markup and text, as programs write them. Gives up at anything else; the XML parser
+ * then reads the whole part instead, and finds and reports every fault.
  */
 export class SharedStringsScanner {
   private readonly markup = new PlainMarkup();
+  private readonly richText = new RichTextScanner(this.markup);
+  private readonly entry = new RichText();
 
-  constructor(
-    private readonly entry: RichText,
-    private readonly strings: string[],
-  ) {}
+  constructor(private readonly strings: string[]) {}
 
-  /**
-   * Reads the content of the element just started at `from` (the table or an entry) and
-   * leaves `content.pos` where it stopped. Returns the level it stopped at: when that is the
-   * entry and `from` the table, the entry is an element it started and left open.
-   */
-  scan(content: XmlContent, from: SharedStringsLevel): SharedStringsLevel {
-    if (!isSpreadsheetNamespace(content.defaultNamespace)) return from;
-    const source = content.source;
+  /** Reads the table's content from `start`; returns where it ends (its end tag), or -1. */
+  scan(bytes: Uint8Array, start: number): number {
     const markup = this.markup;
-    markup.begin(content);
+    markup.begin(bytes);
     const entry = this.entry;
-    let level: SharedStringsLevel = from;
-    let pos = content.pos;
+    let pos = start;
     for (;;) {
-      let code = source.charCodeAt(pos);
-      if (code !== LT) {
-        const textStart = pos;
-        while (isTagSpace(code)) code = source.charCodeAt(++pos);
-        if (code !== LT) {
-          pos = textStart;
-          break;
-        }
+      let code = bytes[pos] ?? 0;
+      while (code !== LT) {
+        if (!isSpaceByte(code)) return -1;
+        code = bytes[++pos] ?? 0;
       }
-      const next = source.charCodeAt(pos + 1);
-      if (next === SLASH) {
-        if (level === from) break;
-        if (source.charCodeAt(pos + 2) !== S || source.charCodeAt(pos + 3) !== I || source.charCodeAt(pos + 4) !== GT) break;
-        this.strings.push(entry.finish());
+      if (bytes[pos + 1] === SLASH) return pos;
+      if (bytes[pos + 1] !== S || bytes[pos + 2] !== I || !endsName(bytes[pos + 3] ?? 0)) return -1;
+      pos = markup.readAttributes(pos + 3);
+      if (pos < 0) return -1;
+      entry.start(0);
+      if (!markup.selfClosing) {
+        pos = this.richText.scan(pos, entry);
+        if (pos < 0 || bytes[pos + 2] !== S || bytes[pos + 3] !== I || bytes[pos + 4] !== GT) return -1;
         pos += 5;
-        level = SharedStringsLevel.Table;
-      } else if (level === SharedStringsLevel.Table) {
-        if (next !== S || source.charCodeAt(pos + 2) !== I || !endsName(source.charCodeAt(pos + 3))) break;
-        const after = markup.readAttributes(pos + 3);
-        if (after < 0) break;
-        entry.start(3);
-        pos = after;
-        if (markup.selfClosing) this.strings.push(entry.finish());
-        else level = SharedStringsLevel.Entry;
-      } else {
-        if (next !== T || !endsName(source.charCodeAt(pos + 2))) break;
-        const after = this.readText(pos + 2);
-        if (after < 0) break;
-        pos = after;
       }
+      this.strings.push(entry.finish());
     }
-    content.pos = pos;
-    markup.end();
-    return level;
   }
 
-  /**
-   * Reads a whole <t> element from just after its name into the entry; returns the position
-   * after it, or -1 when it is not in the plain form, having then changed nothing.
-   */
-  private readText(pos: number): number {
-    const markup = this.markup;
-    const source = markup.source;
-    const after = markup.readAttributes(pos);
-    if (after < 0) return -1;
-    if (markup.selfClosing) return after;
-    const end = markup.textEnd(after);
-    if (end < 0 || source.charCodeAt(end + 1) !== SLASH || source.charCodeAt(end + 2) !== T || source.charCodeAt(end + 3) !== GT) return -1;
-    if (end > after) this.entry.append(markup.text(after, end));
-    return end + 4;
+  /** Whether the content read fits the namespaces in scope where it stands in the document. */
+  fits(scope: XmlScope): boolean {
+    return isSpreadsheetNamespace(scope.defaultNamespace) && this.markup.prefixesFit((prefix) => scope.namespaceOf(prefix));
   }
 }

@@ -4,13 +4,13 @@ import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import type { CellValue } from '../CellValue';
 import { NumberFormatKind } from '../numberFormatKind';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { readWorksheet } from './readWorksheet';
+import { readWorksheet, readWorksheetApart } from './readWorksheet';
 
-// The sheet data of a worksheet is read by a scanner of its own, which leaves to the XML
-// parser whatever is not in its plain form. Written with a prefix on every element (and a
-// default namespace that is not the spreadsheet one), the same sheet never meets that scanner,
-// so each case below is read both ways and must come out the same: the same cells, or a
-// failure both times.
+// The sheet data of a worksheet is read straight from the bytes by a scanner of its own, which
+// gives up at anything not in its plain form; the XML parser then reads the whole part.
+// Written with a prefix on every element (and a default namespace that is not the spreadsheet
+// one), the same sheet is always read by the parser alone, so each case below is read both ways
+// and must come out the same: the same cells, or a failure both times.
 
 const context = {
   sharedStrings: ['Ana', 'Bruno'],
@@ -55,67 +55,95 @@ function bothWays(sheetData: string, declarations = ''): Outcome {
   return plain;
 }
 
+/** Whether the scanner read the sheet data, rather than give up. */
+function readApart(sheetData: string, declarations = ''): boolean {
+  try {
+    return readWorksheetApart('sheet.xml', strToU8(plainSheet(sheetData, declarations)), context) !== null;
+  } catch (error) {
+    if (!(error instanceof WorkbookFormatError)) throw error;
+    return false;
+  }
+}
+
 const num = (value: number): CellValue => (Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value });
 const text = (value: string): CellValue => ({ kind: 'text', value });
 
 describe('the sheet data scanner reads what the parser reads', () => {
-  it.each<[string, string, Cell[]]>([
+  it.each<[string, string, Cell[], boolean]>([
     [
       'plain cells of every kind',
       '<row r="1"><c r="A1" t="s"><v>1</v></c><c r="B1" s="1"><v>45366</v></c><c r="C1"><v>12.5</v></c><c r="D1" t="b"><v>1</v></c></row>',
       [[0, 0, text('Bruno')], [0, 1, text('2024-03-15T00:00:00.000')], [0, 2, num(12.5)], [0, 3, { kind: 'boolean', value: true }]],
+      true,
     ],
-    ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]]],
+    ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]], true],
     [
       'single quotes, other attributes, any order',
       `<row r='3' spans="1:2" x14ac:dyDescent="0.25"><c t="s" s="0" r="A3"><v>0</v></c></row>`,
       [[2, 0, text('Ana')]],
+      true,
     ],
-    ['markup characters in an attribute value', '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>', [[0, 0, text('12:00:00')]]],
+    ['markup characters in an attribute value', '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>', [[0, 0, text('12:00:00')]], true],
     [
       'self-closing rows and cells, and cells with only formatting',
       '<row r="1"/><row r="2"><c r="A2" s="1"/><c r="B2" t="s"/></row>',
       [[1, 1, null]],
+      true,
     ],
     [
       'formulas with attributes, references and brackets',
       '<row r="1"><c r="A1"><f t="shared" ref="A1:A2" si="0">IF(B1&gt;1,"]",B1&amp;"x")</f><v>1</v></c><c r="B1"><f/></c></row>',
       [[0, 0, { kind: 'formula', value: 'IF(B1>1,"]",B1&"x")' }], [0, 1, { kind: 'formula', value: '' }]],
+      true,
     ],
     [
       'text results with references and non-ASCII text',
       '<row r="1"><c r="A1" t="str"><v xml:space="preserve"> In&#234;s &lt;é&gt; </v></c></row>',
       [[0, 0, text(' Inês <é> ')]],
+      true,
     ],
     [
       'a comment, an instruction and CDATA among plain cells',
       '<row r="1"><c r="A1"><v>1</v></c><!-- note --><c r="B1"><v><![CDATA[2]]></v></c><?pi x?><c r="C1"><v>3</v></c></row><row r="2"><c r="A2"><v>4</v></c></row>',
       [[0, 0, num(1)], [0, 1, num(2)], [0, 2, num(3)], [1, 0, num(4)]],
+      false,
     ],
     [
       'inline strings and unknown elements among plain cells',
       '<row r="1"><c r="A1" t="inlineStr"><is><r><t>An</t></r><r><t>a</t></r></is></c><c r="B1"><v>2</v><extLst/></c><c r="C1"><v>3</v></c></row>',
       [[0, 0, text('Ana')], [0, 1, num(2)], [0, 2, num(3)]],
+      true,
     ],
     [
       'white space where the scanner does not take it',
       '<row r = "1" ><c r="A1" ><v >1</v ></c ><c\tr="B1"\n s="0"><v>2</v></c></row >',
       [[0, 0, num(1)], [0, 1, num(2)]],
+      false,
     ],
-    ['attribute values with references', '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>', [[0, 0, text('1899-12-31T00:00:00.000')]]],
+    ['attribute values with references', '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>', [[0, 0, text('1899-12-31T00:00:00.000')]], false],
     [
       'rows and cells without positions',
       '<row><c><v>1</v></c><c><v>2</v></c></row><row><c t="s"><v>1</v></c></row>',
       [[0, 0, num(1)], [0, 1, num(2)], [1, 0, text('Bruno')]],
+      true,
     ],
-    ['text between elements', '<row r="1">x<c r="A1">y<v>1</v>z</c></row>', [[0, 0, num(1)]]],
+    ['text between elements', '<row r="1">x<c r="A1">y<v>1</v>z</c></row>', [[0, 0, num(1)]], false],
+    [
+      'line ends of other systems',
+      '<row r="1">\r\n<c r="A1" t="str"><v>a\r\nb\rc</v></c><c r="B1"><f>"x\r\ny"</f></c>\r</row>',
+      [[0, 0, text('a\nb\nc')], [0, 1, { kind: 'formula', value: '"x\ny"' }]],
+      true,
+    ],
+    ['a line end in an attribute value', '<row r="1"><c r="A1" cm="a\r\nb"><v>1</v></c></row>', [[0, 0, num(1)]], false],
     [
       'a tag with many attributes',
       `<row r="1"><c ${Array.from({ length: 40 }, (_, i) => `a${i}="${i}"`).join(' ')} s="1" r="B1"><v>1</v></c></row>`,
       [[0, 1, text('1899-12-31T00:00:00.000')]],
+      false,
     ],
-  ])('%s', (_, sheetData, expected) => {
+  ])('%s', (_, sheetData, expected, apart) => {
     expect(bothWays(sheetData)).toEqual({ cells: expected });
+    expect(readApart(sheetData), 'read apart from the parser').toBe(apart);
   });
 
   it('follows namespace declarations inside the sheet data', () => {
@@ -170,6 +198,22 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ['a cell beyond column XFD', '<row r="1"><c r="XFE1"><v>1</v></c></row>'],
   ])('rejects %s', (_, sheetData) => {
     expect(bothWays(sheetData, ' xmlns:y="urn:x14ac"')).toEqual({ fails: true });
+    expect(readApart(sheetData, ' xmlns:y="urn:x14ac"'), 'read apart from the parser').toBe(false);
+  });
+
+  it('rejects bytes that are not UTF-8 or not XML characters, wherever the scanner reads them', () => {
+    const sheetData = '<row r="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
+    const sequences = [[0xc3, 0x28], [0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xef, 0xbf, 0xbe], [0xef, 0xbf, 0xbf]];
+    const whole = strToU8(plainSheet(sheetData));
+    const marks = whole.reduce<number[]>((found, byte, at) => (byte === 0x23 ? [...found, at] : found), []);
+    for (const mark of marks) {
+      for (const sequence of sequences) {
+        const bytes = Uint8Array.from([...whole.subarray(0, mark), ...sequence, ...whole.subarray(mark + 1)]);
+        const where = `${sequence.map((byte) => byte.toString(16))} at ${mark}`;
+        expect(() => readWorksheet('sheet.xml', bytes, context), where).toThrow(WorkbookFormatError);
+        expect(readWorksheetApart('sheet.xml', bytes, context), where).toBeNull();
+      }
+    }
   });
 
   it('rejects a document cut anywhere in the sheet data', () => {

@@ -3,6 +3,7 @@ import { serialDateText, serialTimeText } from '../serialDateText';
 import { StoredKind } from '../SheetGrid';
 import { SheetGridBuilder } from '../SheetGridBuilder';
 import { WorkbookFormatError } from '../WorkbookFormatError';
+import { asciiText } from '../xml/PlainMarkup';
 import { canonicalInteger, isDigits, NumeralReader, readDigits } from './numerals';
 import { RichText } from './RichText';
 import { TextPiece } from './TextPiece';
@@ -41,8 +42,15 @@ export class WorksheetCells {
   private hasValue = false;
   /** The stored value, <v>. */
   readonly value = new TextPiece();
-  /** Whether `numeral` holds the stored value, read as it was scanned. */
+  /**
+   * Whether the stored value was read as it was scanned: a number, held by `numeral` and
+   * written as [valueStart, valueEnd) of `valueBytes`, or a shared-string index.
+   */
   private valueRead = false;
+  private valueBytes: Uint8Array | null = null;
+  private valueStart = 0;
+  private valueEnd = 0;
+  private sharedIndex = -1;
   private hasFormula = false;
   /** The formula, <f>. */
   readonly formula = new TextPiece();
@@ -55,15 +63,22 @@ export class WorksheetCells {
 
   /** Starts a row whose `r` attribute is [start, end) of the text; start < 0 when it has none. */
   startRow(text: string, start: number, end: number): void {
-    if (start < 0) {
-      // A row without a number follows the previous one, as spreadsheet programs read it.
-      this.row++;
-      if (this.row >= MAX_ROWS) throw new WorkbookFormatError('A row beyond the last row a sheet can have');
-    } else {
-      const number = readDigits(text, start, end);
-      if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError(`A row numbered ${JSON.stringify(text.slice(start, end))}`);
-      this.row = number - 1;
-    }
+    if (start < 0) return this.startUnnumberedRow();
+    const number = readDigits(text, start, end);
+    if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError(`A row numbered ${JSON.stringify(text.slice(start, end))}`);
+    this.startNumberedRow(number);
+  }
+
+  /** Starts a row whose number, from 1, is already read and known to be in the sheet. */
+  startNumberedRow(number: number): void {
+    this.row = number - 1;
+    this.previousColumn = -1;
+  }
+
+  /** Starts a row without a number; it follows the previous one, as spreadsheet programs read it. */
+  startUnnumberedRow(): void {
+    this.row++;
+    if (this.row >= MAX_ROWS) throw new WorkbookFormatError('A row beyond the last row a sheet can have');
     this.previousColumn = -1;
   }
 
@@ -107,6 +122,12 @@ export class WorksheetCells {
     this.cellType = cellType(text, start, end);
   }
 
+  /** The same, from the ASCII bytes [start, end). */
+  cellTypeOfAscii(bytes: Uint8Array, start: number, end: number): void {
+    // The usual types are one letter, which needs no string.
+    this.cellType = end - start === 1 ? cellType(String.fromCharCode(bytes[start]!), 0, 1) : cellType(asciiText(bytes, start, end), 0, end - start);
+  }
+
   cellStyleOf(text: string, start: number, end: number): void {
     this.cellStyle = readDigits(text, start, end);
     if (this.cellStyle < 0) throw new WorkbookFormatError(`A style index of ${JSON.stringify(text.slice(start, end))}`);
@@ -133,24 +154,49 @@ export class WorksheetCells {
   startValue(): void {
     this.hasValue = true;
     this.valueRead = false;
+    this.sharedIndex = -1;
     this.value.clear();
   }
 
+  /** Whether this is a number cell, whose stored value is a numeral. */
+  get holdsNumber(): boolean {
+    return this.cellType === CellType.Number;
+  }
+
+  /** Whether this is a shared-text cell, whose stored value is an index. */
+  get holdsSharedText(): boolean {
+    return this.cellType === CellType.Shared;
+  }
+
   /**
-   * Where the numeral that starts at `start` ends, when this is a number cell and a numeral
-   * starts there; else -1. The number is kept for `storeNumeral`, so it is read only once.
+   * Where the numeral that starts at `start` of the bytes ends, or -1 when none starts there.
+   * The number is kept for `storeNumeral`, so it is read only once.
    */
-  scanNumeral(text: string, start: number): number {
-    if (this.cellType !== CellType.Number) return -1;
-    const end = this.numeral.scan(text, start, text.length);
+  scanNumeral(bytes: Uint8Array, start: number): number {
+    const end = this.numeral.scan(bytes, start, bytes.length);
     return Number.isNaN(this.numeral.value) ? -1 : end;
   }
 
-  /** The <v> of this cell is [start, end), just found by `scanNumeral`. */
-  storeNumeral(text: string, start: number, end: number): void {
+  /** The <v> of this number cell is the numeral [start, end) just found by `scanNumeral`. */
+  storeNumeral(bytes: Uint8Array, start: number, end: number): void {
     this.startValue();
-    this.value.add(text, start, end);
     this.valueRead = true;
+    this.valueBytes = bytes;
+    this.valueStart = start;
+    this.valueEnd = end;
+  }
+
+  /** The <v> of this shared-text cell is the index given. */
+  storeSharedIndex(index: number): void {
+    this.startValue();
+    this.valueRead = true;
+    this.sharedIndex = index;
+  }
+
+  /** The <v> of this cell is the text given. */
+  storeValueText(text: string): void {
+    this.startValue();
+    this.value.add(text, 0, text.length);
   }
 
   /** An <f> starts; its text goes to `formula`. */
@@ -173,7 +219,7 @@ export class WorksheetCells {
       case CellType.Shared: {
         if (!this.hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         const value = this.value.trimmed();
-        const index = readDigits(value.text, value.start, value.end);
+        const index = this.valueRead ? this.sharedIndex : readDigits(value.text, value.start, value.end);
         if (index < 0 && !isDigits(value.text, value.start, value.end)) {
           throw new WorkbookFormatError(`A shared-string index of ${JSON.stringify(value.toString())}`);
         }
@@ -209,13 +255,18 @@ export class WorksheetCells {
       if (this.hasInline) grid.addNumber(row, column, StoredKind.Valueless, 0);
       return;
     }
-    const stored = this.valueRead ? this.value : this.value.trimmed();
-    if (stored.start === stored.end) return grid.addNumber(row, column, StoredKind.Valueless, 0);
     const numeral = this.numeral;
-    const value = this.valueRead ? numeral.value : numeral.read(stored.text, stored.start, stored.end);
+    let value: number;
+    if (this.valueRead) {
+      value = numeral.value;
+    } else {
+      const stored = this.value.trimmed();
+      if (stored.start === stored.end) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+      value = numeral.read(stored.text, stored.start, stored.end);
+    }
     if (Number.isNaN(value)) {
       throw new WorkbookFormatError(
-        `The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(stored.toString())}`,
+        `The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(this.storedText())}`,
       );
     }
     if (!Number.isFinite(value)) {
@@ -224,11 +275,16 @@ export class WorksheetCells {
     const format = this.cellStyle < 0 ? NumberFormatKind.Number : (this.context.cellFormats[this.cellStyle] ?? NumberFormatKind.Number);
     if (format !== NumberFormatKind.Number) {
       const text = format === NumberFormatKind.Date ? serialDateText(value) : serialTimeText(value);
-      return grid.addText(row, column, StoredKind.Text, text ?? stored.toString());
+      return grid.addText(row, column, StoredKind.Text, text ?? this.storedText());
     }
     if (!numeral.isInteger) return grid.addNumber(row, column, StoredKind.Real, value);
     if (Number.isSafeInteger(value)) return grid.addNumber(row, column, StoredKind.Integer, value);
-    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(stored.toString()));
+    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(this.storedText()));
+  }
+
+  /** The stored value of a number cell as written, white space around it left out. */
+  private storedText(): string {
+    return this.valueRead ? asciiText(this.valueBytes!, this.valueStart, this.valueEnd) : this.value.trimmed().toString();
   }
 }
 

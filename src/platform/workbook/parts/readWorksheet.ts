@@ -1,9 +1,10 @@
-import { decodePart } from '../decodePart';
+import { decodePart, decodePartAround } from '../decodePart';
 import { isSpreadsheetNamespace } from '../namespaces';
 import type { SheetGrid } from '../SheetGrid';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlContent, XmlHandler } from '../xml/parseXml';
-import { SheetDataLevel, SheetDataScanner } from './SheetDataScanner';
+import type { XmlAttributes, XmlHandler, XmlScope } from '../xml/parseXml';
+import { contentStartOf } from '../xml/PlainMarkup';
+import { SheetDataScanner } from './SheetDataScanner';
 import type { WorksheetContext } from './WorksheetCells';
 import { WorksheetCells } from './WorksheetCells';
 
@@ -22,31 +23,62 @@ type Role = (typeof Role)[keyof typeof Role];
 
 /** Reads a worksheet part into its grid. */
 export function readWorksheet(name: string, bytes: Uint8Array, context: WorksheetContext): SheetGrid {
-  const reader = new WorksheetReader(context);
+  return readWorksheetApart(name, bytes, context) ?? readWorksheetWhole(name, bytes, context);
+}
+
+/**
+ * Reads a worksheet whose sheet data, nearly all of it, is in the plain form that programs
+ * write: that content is read straight from the bytes, and only the rest is decoded and
+ * parsed. Null when the sheet data is in any other form, or anything at all is amiss; the
+ * whole part must then be read by the parser, which finds and reports what it is.
+ */
+export function readWorksheetApart(name: string, bytes: Uint8Array, context: WorksheetContext): SheetGrid | null {
+  const start = contentStartOf(bytes, 'sheetData');
+  if (start < 0) return null;
+  const cells = new WorksheetCells(context);
+  const scanner = new SheetDataScanner(cells);
+  try {
+    const end = scanner.scan(bytes, start);
+    if (end < 0) return null;
+    const reader = new WorksheetReader(cells, scanner);
+    decodePartAround(name, bytes, start, end, reader);
+    if (!reader.sawWorksheet || !reader.sheetDataInPlace) return null;
+  } catch (error) {
+    if (error instanceof WorkbookFormatError || error instanceof NotInPlace) return null;
+    throw error;
+  }
+  return cells.grid.build();
+}
+
+function readWorksheetWhole(name: string, bytes: Uint8Array, context: WorksheetContext): SheetGrid {
+  const reader = new WorksheetReader(new WorksheetCells(context), null);
   decodePart(name, bytes, reader);
   if (!reader.sawWorksheet) throw new WorkbookFormatError(`${name} is not a worksheet`);
   return reader.cells.grid.build();
 }
 
-// A worksheet is nearly all <c r="C7" s="1"><v>15</v></c>, hundreds of thousands of times. The
-// sheet data is therefore handed to a scanner made for that shape; these events read whatever
-// it leaves, and everything outside the sheet data.
+/** The sheet data read apart from the parser was not the worksheet's own, as it seemed. */
+class NotInPlace extends Error {}
+
 class WorksheetReader implements XmlHandler {
   wantsText = false;
-  readsContent = false;
   sawWorksheet = false;
-  readonly cells: WorksheetCells;
-  private readonly scanner: SheetDataScanner;
+  /** Whether the sheet data read apart turned out to be the worksheet's, where it stands. */
+  sheetDataInPlace = false;
   private readonly roles: Role[] = [];
   /** The namespace string last found to be the spreadsheet one, to skip the set lookup. */
   private knownNamespace = '';
   /** Whether an inline string's element is open; its children belong to the rich text. */
   private inInline = false;
 
-  constructor(context: WorksheetContext) {
-    this.cells = new WorksheetCells(context);
-    this.scanner = new SheetDataScanner(this.cells);
-  }
+  /**
+   * `apart` is the scanner that read the sheet data apart, whose content is then cut out of
+   * the text; null when the parser reads everything.
+   */
+  constructor(
+    readonly cells: WorksheetCells,
+    private readonly apart: SheetDataScanner | null,
+  ) {}
 
   startElement(namespace: string, local: string, attributes: XmlAttributes): void {
     const roles = this.roles;
@@ -89,25 +121,20 @@ class WorksheetReader implements XmlHandler {
         }
       } else if (parent === Role.Worksheet && local === 'sheetData') {
         role = Role.SheetData;
+        // With the sheet data read apart, its content is cut out of the text: any other sheet
+        // data would be read out of order.
+        if (this.apart !== null && this.sheetDataInPlace) throw new NotInPlace();
       }
     }
     roles.push(role);
-    this.readsContent = role === Role.SheetData || role === Role.Row;
   }
 
-  readContent(content: XmlContent): void {
-    const from = this.roles[this.roles.length - 1] === Role.SheetData ? SheetDataLevel.SheetData : SheetDataLevel.Row;
-    const stopped = this.scanner.scan(content, from);
-    // The scanner stopped inside elements it started; they stay open for the parser.
-    for (let level = from + 1; level <= stopped; level++) {
-      if (level === SheetDataLevel.Row) {
-        this.roles.push(Role.Row);
-        content.openElement('row');
-      } else {
-        this.roles.push(Role.Cell);
-        content.openElement('c');
-      }
-    }
+  contentCut(scope: XmlScope): void {
+    // The cut must be the content of the worksheet's sheet data, its names meaning there what
+    // the scanner took them to mean.
+    const role = this.roles[this.roles.length - 1];
+    if (this.apart === null || role !== Role.SheetData || this.sheetDataInPlace || !this.apart.fits(scope)) throw new NotInPlace();
+    this.sheetDataInPlace = true;
   }
 
   endElement(): void {
@@ -118,6 +145,7 @@ class WorksheetReader implements XmlHandler {
       this.cells.endCell();
     } else if (role === Role.Value || role === Role.Formula) this.wantsText = false;
     else if (role === Role.InlineString) this.inInline = false;
+    else if (role === Role.SheetData && this.apart !== null && !this.sheetDataInPlace) throw new NotInPlace();
     else if (this.inInline) {
       this.cells.inline.endElement(depth);
       this.wantsText = this.cells.inline.wantsText;

@@ -1,12 +1,12 @@
-import type { XmlContent } from './parseXml';
 import {
   APOSTROPHE,
   BRACKET,
   COLON,
+  CR,
   EQUALS,
-  FIRST_NON_CHARACTER,
   GT,
   LF,
+  LT,
   MARKUP,
   ORDINARY,
   QUOTE,
@@ -28,59 +28,76 @@ const MAX_ATTRIBUTES = 32;
 /** For each ASCII code: 1 when an attribute value in the plain form may hold it. */
 const PLAIN_VALUE = Uint8Array.from(VALUE_CHAR, (kind) => (kind === ORDINARY || kind === QUOTE_MARK ? 1 : 0));
 
-export const isTagSpace = (code: number) => code === SPACE || code === LF || code === TAB;
+/** Whether a byte is white space between markup (a carriage return is one before line ends are normalised). */
+export const isSpaceByte = (code: number) => code === SPACE || code === LF || code === TAB || code === CR;
 
-/** What may follow an element name in a start tag. */
-export const endsName = (code: number) => code === GT || code === SLASH || isTagSpace(code);
+/** What may follow an element name in a tag. */
+export const endsName = (code: number) => code === GT || code === SLASH || isSpaceByte(code);
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const NON_CHARACTER = /[\uFFFE\uFFFF]/;
 
 /**
- * Reads start tags and character data in their plain form straight from the text, for a
- * handler that reads some element's content itself (see XmlHandler.readContent). The plain
- * form is what programs write: attributes after white space as name="value" (or 'value'), with
- * no space around '=', no reference, tab or line feed in the value (they would need
- * normalising), no namespace declaration and only declared prefixes. What is read is checked
- * as strictly as the parser checks it; whatever is not in that form is answered with -1, and
- * the caller then stops in front of it and leaves it to the parser.
+ * Reads tags and character data of some element's content in their plain form, straight from
+ * a document's UTF-8 bytes, for a scanner that reads that content apart from the XML parser
+ * (see decodePartAround). The plain form is what programs write: attributes after white space
+ * as name="value" (or 'value'), with no space around '=' and only ASCII, and no reference, tab
+ * or line break in the value (they would need normalising); no namespace declaration. What is
+ * read is checked as strictly as the parser checks it, bytes outside ASCII included; whatever
+ * is not in that form is answered with -1 (or null), and the scanner then gives up, so that
+ * the parser reads the whole document instead.
+ *
+ * Past the end of the bytes every read gives 0, a character XML does not allow, so every loop
+ * stops there.
  */
 export class PlainMarkup {
-  /** The document text, while a handler reads content. */
-  source = '';
-  private content: XmlContent | null = null;
+  source: Uint8Array = new Uint8Array(0);
 
   /** The attributes of the last tag read, as ranges of the source. */
   attributeCount = 0;
   private readonly nameStarts = new Int32Array(MAX_ATTRIBUTES);
-  private readonly localStarts = new Int32Array(MAX_ATTRIBUTES);
   private readonly nameEnds = new Int32Array(MAX_ATTRIBUTES);
   readonly valueStarts = new Int32Array(MAX_ATTRIBUTES);
   readonly valueEnds = new Int32Array(MAX_ATTRIBUTES);
-  /** The namespace of each attribute; empty for an unprefixed one. */
-  private readonly namespaces: string[] = Array.from({ length: MAX_ATTRIBUTES }, () => '');
   /** Whether the last tag read ended with '/>'. */
   selfClosing = false;
-  /** Whether the last character data read holds references. */
+
+  // What the character data last found by textEnd holds.
   private references = false;
+  private nonAscii = false;
+  private carriageReturns = false;
 
-  /** The prefix last resolved (nearly always one, such as x14ac on every row) and its namespace. */
-  private knownPrefix = '';
-  private knownPrefixNamespace = '';
+  /**
+   * Every prefix of an attribute read. The bindings in scope are not known while the content
+   * is read, so `prefixesFit` checks them once they are.
+   */
+  private readonly prefixes: string[] = [];
 
-  /** Starts reading handed-over content; the bindings in scope are those of `content`. */
-  begin(content: XmlContent): void {
-    this.source = content.source;
-    this.content = content;
-    this.knownPrefix = '';
-  }
-
-  end(): void {
-    this.source = '';
-    this.content = null;
+  /** Starts reading the bytes of a document. */
+  begin(source: Uint8Array): void {
+    this.source = source;
+    this.prefixes.length = 0;
   }
 
   /** Whether the i-th attribute's name is the one letter given, without a prefix. */
   isUnprefixedLetter(i: number, letter: number): boolean {
     const start = this.nameStarts[i]!;
-    return this.nameEnds[i] === start + 1 && this.source.charCodeAt(start) === letter;
+    return this.nameEnds[i] === start + 1 && this.source[start] === letter;
+  }
+
+  /**
+   * Whether the prefixes read are all bound where the content stands, each to a namespace of
+   * its own: then no two attributes of a tag that differ in name share one, and the names
+   * compared as read were compared as the parser compares them.
+   */
+  prefixesFit(namespaceOf: (prefix: string) => string | undefined): boolean {
+    const namespaces = new Set<string>();
+    for (const prefix of this.prefixes) {
+      const namespace = namespaceOf(prefix);
+      if (namespace === undefined || namespaces.has(namespace)) return false;
+      namespaces.add(namespace);
+    }
+    return true;
   }
 
   /**
@@ -90,29 +107,42 @@ export class PlainMarkup {
   textEnd(pos: number): number {
     const source = this.source;
     this.references = false;
+    this.nonAscii = false;
+    this.carriageReturns = false;
     for (;; pos++) {
-      const code = source.charCodeAt(pos);
-      if (code < 0x80) {
-        const kind = TEXT_CHAR[code];
-        if (kind === ORDINARY) continue;
-        if (kind === MARKUP) return pos;
-        if (kind === REFERENCE) this.references = true;
-        else if (kind !== BRACKET || (source.charCodeAt(pos + 1) === RIGHT_BRACKET && source.charCodeAt(pos + 2) === GT)) return -1;
-      } else if (!(code < FIRST_NON_CHARACTER)) {
-        // Also the end of the document, where charCodeAt gives NaN.
-        return -1;
+      const code = source[pos] ?? 0;
+      if (code >= 0x80) {
+        this.nonAscii = true;
+        continue;
       }
+      const kind = TEXT_CHAR[code];
+      if (kind === ORDINARY) continue;
+      if (kind === MARKUP) return pos;
+      if (kind === REFERENCE) this.references = true;
+      else if (code === CR) this.carriageReturns = true;
+      else if (kind !== BRACKET || (source[pos + 1] === RIGHT_BRACKET && source[pos + 2] === GT)) return -1;
     }
   }
 
-  /** Whether the character data last found by `textEnd` holds references. */
-  get hasReferences(): boolean {
-    return this.references;
-  }
-
-  /** The character data [start, end) last found by `textEnd`, references replaced. */
-  text(start: number, end: number): string {
-    return this.references ? replaceReferences(this.source, start, end) : this.source.slice(start, end);
+  /**
+   * The character data [start, end) last found by `textEnd` as text: decoded, line ends
+   * normalised, references replaced. Null when it is not UTF-8 or holds a character XML does
+   * not allow; throws for a reference the parser would reject.
+   */
+  text(start: number, end: number): string | null {
+    let text: string;
+    if (this.nonAscii) {
+      try {
+        text = utf8.decode(this.source.subarray(start, end));
+      } catch {
+        return null;
+      }
+      if (NON_CHARACTER.test(text)) return null;
+    } else {
+      text = asciiText(this.source, start, end);
+    }
+    if (this.carriageReturns) text = text.replace(/\r\n?/g, '\n');
+    return this.references ? replaceReferences(text, 0, text.length) : text;
   }
 
   /**
@@ -123,43 +153,35 @@ export class PlainMarkup {
     const source = this.source;
     let count = 0;
     for (;;) {
-      let code = source.charCodeAt(pos);
+      let code = source[pos] ?? 0;
       if (code === GT) {
         this.selfClosing = false;
         break;
       }
       if (code === SLASH) {
-        if (source.charCodeAt(pos + 1) !== GT) return -1;
+        if (source[pos + 1] !== GT) return -1;
         this.selfClosing = true;
         pos++;
         break;
       }
-      if (!isTagSpace(code)) return -1;
-      do code = source.charCodeAt(++pos);
-      while (isTagSpace(code));
+      if (!isSpaceByte(code)) return -1;
+      do code = source[++pos] ?? 0;
+      while (isSpaceByte(code));
       if (code === GT || code === SLASH) continue;
-      if (count === MAX_ATTRIBUTES || !(code < 0x80) || ASCII_START[code] === 0 || code === COLON) return -1;
+      if (count === MAX_ATTRIBUTES) return -1;
       const nameStart = pos;
-      let colon = -1;
-      do {
-        if (code === COLON) {
-          if (colon >= 0) return -1;
-          colon = pos;
-        }
-        code = source.charCodeAt(++pos);
-      } while (code < 0x80 && ASCII_NAME[code] === 1);
-      if (code !== EQUALS) return -1;
-      const nameEnd = pos;
-      const quote = source.charCodeAt(++pos);
+      const nameEnd = this.nameEnd(pos);
+      if (nameEnd < 0 || source[nameEnd] !== EQUALS) return -1;
+      pos = nameEnd;
+      const quote = source[++pos];
       if (quote !== QUOTE && quote !== APOSTROPHE) return -1;
       const valueStart = ++pos;
       for (;; pos++) {
-        code = source.charCodeAt(pos);
+        code = source[pos] ?? 0;
         if (code === quote) break;
-        // NaN, past the end of the document, fails both tests.
-        if (code < 0x80 ? PLAIN_VALUE[code] === 0 : !(code < FIRST_NON_CHARACTER)) return -1;
+        if (code >= 0x80 || PLAIN_VALUE[code] === 0) return -1;
       }
-      if (!this.addAttribute(count, nameStart, colon, nameEnd)) return -1;
+      if (!this.addAttribute(count, nameStart, nameEnd)) return -1;
       this.valueStarts[count] = valueStart;
       this.valueEnds[count] = pos;
       count++;
@@ -171,52 +193,156 @@ export class PlainMarkup {
 
   /**
    * Records an attribute's name; false when the parser must read the tag: a namespace
-   * declaration (it would change what later names mean), a prefix that is not a qualified
-   * name's or not declared, or a second attribute of the same name.
+   * declaration (it would change what later names mean), or a second attribute of the name.
    */
-  private addAttribute(count: number, nameStart: number, colon: number, nameEnd: number): boolean {
+  private addAttribute(count: number, nameStart: number, nameEnd: number): boolean {
     const source = this.source;
-    let namespace = '';
-    let localStart = nameStart;
-    if (colon < 0) {
-      if (nameEnd - nameStart === 5 && source.startsWith('xmlns', nameStart)) return false;
-    } else {
-      localStart = colon + 1;
-      // The local part must start a name: not be empty, nor start with a digit, '-' or '.'.
-      if (localStart === nameEnd || ASCII_START[source.charCodeAt(localStart)] === 0) return false;
-      const found = this.namespaceOf(nameStart, colon);
-      if (found === undefined) return false;
-      namespace = found;
-    }
+    if (isText(source, nameStart, nameEnd, 'xmlns')) return false;
     for (let i = 0; i < count; i++) {
-      if (this.namespaces[i] === namespace && sameText(source, this.localStarts[i]!, this.nameEnds[i]!, localStart, nameEnd)) return false;
+      if (sameBytes(source, this.nameStarts[i]!, this.nameEnds[i]!, nameStart, nameEnd)) return false;
     }
     this.nameStarts[count] = nameStart;
-    this.localStarts[count] = localStart;
     this.nameEnds[count] = nameEnd;
-    this.namespaces[count] = namespace;
     return true;
   }
 
-  /** The namespace bound to the prefix [start, colon), or undefined. */
-  private namespaceOf(start: number, colon: number): string | undefined {
+  /**
+   * The end of the qualified name that starts at `pos`, ASCII only, its prefix noted; -1 when
+   * no such name starts there, or its prefix is xmlns, which declares rather than uses one.
+   */
+  nameEnd(pos: number): number {
     const source = this.source;
-    const known = this.knownPrefix;
-    if (known.length === colon - start && known.length > 0 && source.startsWith(known, start)) return this.knownPrefixNamespace;
-    const prefix = source.slice(start, colon);
-    const namespace = this.content!.namespaceOf(prefix);
-    if (namespace !== undefined) {
-      this.knownPrefix = prefix;
-      this.knownPrefixNamespace = namespace;
+    let code = source[pos] ?? 0;
+    if (code >= 0x80 || ASCII_START[code] === 0 || code === COLON) return -1;
+    const start = pos;
+    let colon = -1;
+    do {
+      if (code === COLON) {
+        if (colon >= 0) return -1;
+        colon = pos;
+        // The local part must start a name: not be empty, nor start with a digit, '-' or '.'.
+        const first = source[pos + 1] ?? 0;
+        if (first >= 0x80 || ASCII_START[first] === 0) return -1;
+      }
+      code = source[++pos] ?? 0;
+    } while (code < 0x80 && ASCII_NAME[code] === 1);
+    if (colon >= 0 && !this.addPrefix(start, colon)) return -1;
+    return pos;
+  }
+
+  /**
+   * Skips a whole unprefixed element from its '<', as skipElement does; -1 for a prefixed
+   * one, whose namespace is not known while the content is read, so it might be any element.
+   */
+  skipUnprefixedElement(pos: number): number {
+    const nameEnd = this.nameEnd(pos + 1);
+    for (let at = pos + 1; at < nameEnd; at++) if (this.source[at] === COLON) return -1;
+    return nameEnd < 0 ? -1 : this.skipElement(pos);
+  }
+
+  /**
+   * Skips a whole element from its '<', with everything in it; returns the position after it,
+   * or -1 when it or anything in it is not plain markup and text.
+   */
+  skipElement(pos: number): number {
+    const source = this.source;
+    /** The name of each open element, as its start and end. */
+    const open: number[] = [];
+    for (;;) {
+      // A start tag at pos.
+      const nameStart = pos + 1;
+      const nameEnd = this.nameEnd(nameStart);
+      if (nameEnd < 0) return -1;
+      pos = this.readAttributes(nameEnd);
+      if (pos < 0) return -1;
+      if (!this.selfClosing) open.push(nameStart, nameEnd);
+      // Text and end tags up to the next start tag, or the end of the element.
+      for (;;) {
+        if (open.length === 0) return pos;
+        const end = this.textEnd(pos);
+        // The text is not kept, but it must be what the parser would accept.
+        if (end < 0 || (end > pos && this.text(pos, end) === null)) return -1;
+        pos = end;
+        if (source[pos + 1] !== SLASH) break;
+        const openStart = open[open.length - 2]!;
+        const length = open[open.length - 1]! - openStart;
+        if (!sameBytes(source, openStart, openStart + length, pos + 2, pos + 2 + length) || source[pos + 2 + length] !== GT) return -1;
+        pos += 3 + length;
+        open.length -= 2;
+      }
     }
-    return namespace;
+  }
+
+  /** Notes the prefix [start, colon); false for xmlns, which declares rather than uses one. */
+  private addPrefix(start: number, colon: number): boolean {
+    const prefixes = this.prefixes;
+    for (let i = 0; i < prefixes.length; i++) {
+      const known = prefixes[i]!;
+      if (isText(this.source, start, colon, known)) return true;
+    }
+    const prefix = asciiText(this.source, start, colon);
+    if (prefix === 'xmlns') return false;
+    prefixes.push(prefix);
+    return true;
   }
 }
 
-function sameText(source: string, start: number, end: number, otherStart: number, otherEnd: number): boolean {
-  if (end - start !== otherEnd - otherStart) return false;
-  for (let i = 0; i < end - start; i++) {
-    if (source.charCodeAt(start + i) !== source.charCodeAt(otherStart + i)) return false;
+/** Codes of a short text, kept from one call to the next; filling them is cheaper than joining strings. */
+const codes: number[] = [];
+
+/** The ASCII bytes [start, end) as text. */
+export function asciiText(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length > 64) return utf8.decode(bytes.subarray(start, end));
+  codes.length = length;
+  for (let i = 0; i < length; i++) codes[i] = bytes[start + i]!;
+  return String.fromCharCode.apply(null, codes);
+}
+
+/** Whether the bytes [start, end) are the ASCII text given. */
+function isText(source: Uint8Array, start: number, end: number, text: string): boolean {
+  if (end - start !== text.length) return false;
+  for (let i = 0; i < text.length; i++) {
+    if (source[start + i] !== text.charCodeAt(i)) return false;
   }
   return true;
+}
+
+function sameBytes(source: Uint8Array, start: number, end: number, otherStart: number, otherEnd: number): boolean {
+  if (end - start !== otherEnd - otherStart) return false;
+  for (let i = 0; i < end - start; i++) {
+    if (source[start + i] !== source[otherStart + i]) return false;
+  }
+  return true;
+}
+
+/**
+ * Where the content of the first plain `<name>` start tag begins in a document's bytes: just
+ * after the tag, which may carry attributes; -1 when there is none, or it is self-closing.
+ * Only a guess at the element: the parser later confirms that a start tag of that element ends
+ * there (see XmlContent.atCut), since the bytes might as well lie in a comment.
+ */
+export function contentStartOf(bytes: Uint8Array, name: string): number {
+  const length = name.length;
+  for (let at = bytes.indexOf(LT); at >= 0; at = bytes.indexOf(LT, at + 1)) {
+    let matches = true;
+    for (let i = 0; i < length && matches; i++) matches = bytes[at + 1 + i] === name.charCodeAt(i);
+    if (!matches || !endsName(bytes[at + 1 + length] ?? 0)) continue;
+    // The end of the tag: the first '>' outside a quoted value.
+    let quote = 0;
+    for (let pos = at + 1 + length; pos < bytes.length; pos++) {
+      const code = bytes[pos]!;
+      if (quote !== 0) {
+        if (code === quote) quote = 0;
+      } else if (code === QUOTE || code === APOSTROPHE) {
+        quote = code;
+      } else if (code === GT) {
+        return bytes[pos - 1] === SLASH ? -1 : pos + 1;
+      } else if (code === LT) {
+        return -1;
+      }
+    }
+    return -1;
+  }
+  return -1;
 }

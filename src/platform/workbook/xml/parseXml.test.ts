@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlContent, XmlHandler } from './parseXml';
+import type { XmlAttributes, XmlHandler, XmlScope } from './parseXml';
 import { parseXml } from './parseXml';
 
 /** Records every event as a line: "<{ns}local a=1>", "text", "</local>". */
@@ -144,47 +144,32 @@ describe('parseXml rejects what is not well-formed', () => {
   });
 });
 
-describe('parseXml hands content to a handler that reads it itself', () => {
-  /**
-   * Events as above, from a handler that reads the content of <fast> itself: it takes one
-   * '<b>' start tag if it is there, leaves that element open, and stops.
-   */
-  function handedOver(xml: string): string[] {
+describe('parseXml around a cut', () => {
+  /** Events of a document cut after `head`, the call at the cut shown with its scope. */
+  function aroundCut(head: string, tail: string): string[] {
     const out: string[] = [];
-    const handler = {
-      wantsText: true,
-      readsContent: false,
-      startElement(_namespace: string, local: string) {
-        out.push(`<${local}>`);
-        this.readsContent = local === 'fast';
-      },
-      endElement(namespace: string, local: string) {
-        out.push(`</${namespace ? `{${namespace}}` : ''}${local}>`);
-      },
-      text(text: string, start: number, end: number) {
-        out.push(JSON.stringify(text.slice(start, end)));
-      },
-      readContent(content: XmlContent) {
-        if (content.source.startsWith('<b>', content.pos)) {
-          out.push(`<b> read in ${content.defaultNamespace || 'no namespace'}`);
-          content.openElement('b');
-          content.pos += 3;
-        }
-      },
+    const handler: XmlHandler = {
+      wantsText: false,
+      startElement: (_namespace, local) => out.push(`<${local}>`),
+      endElement: (_namespace, local) => out.push(`</${local}>`),
+      text() {},
+      contentCut: (scope: XmlScope) => out.push(`cut in ${scope.defaultNamespace || 'no namespace'}, p in ${scope.namespaceOf('p') ?? 'none'}`),
     };
-    parseXml(xml, handler);
+    parseXml(head + tail, handler, head.length);
     return out;
   }
 
-  it.each<[string, string, string[]]>([
-    ['an element left open', '<r xmlns="urn:d"><fast><b>x</b></fast></r>', ['<r>', '<fast>', '<b> read in urn:d', '"x"', '</{urn:d}b>', '</{urn:d}fast>', '</{urn:d}r>']],
-    ['nothing taken', '<fast>y<b/></fast>', ['<fast>', '"y"', '<b>', '</b>', '</fast>']],
-  ])('%s', (_, xml, expected) => {
-    expect(handedOver(xml)).toEqual(expected);
+  it.each<[string, string, string, string[]]>([
+    ['after the start tag that ends there', '<r xmlns="urn:d"><a xmlns:p="urn:p" x="1">', '</a></r>', ['<r>', '<a>', 'cut in urn:d, p in urn:p', '</a>', '</r>']],
+    ['not in a comment', '<r><!-- <a>', ' --></r>', ['<r>', '</r>']],
+    ['not after a self-closing tag', '<r><a/>', '</r>', ['<r>', '<a>', '</a>', '</r>']],
+    ['not in text', '<r>x', 'y</r>', ['<r>', '</r>']],
+  ])('is met %s', (_, head, tail, expected) => {
+    expect(aroundCut(head, tail)).toEqual(expected);
   });
 
-  it('still checks what follows, the elements left open included', () => {
-    expect(() => handedOver('<fast><b></c></fast>')).toThrow(/does not match <b>/);
-    expect(() => handedOver('<fast><b>')).toThrow(WorkbookFormatError);
+  it('still checks what is around it', () => {
+    expect(() => aroundCut('<r><a>', '</b></r>')).toThrow(/does not match <a>/);
+    expect(() => aroundCut('<r><a>', '')).toThrow(WorkbookFormatError);
   });
 });

@@ -32,9 +32,9 @@ import { indexWithin, referenceText, replaceReferences } from './xmlReferences';
 // It is a push parser over the decoded text, and fast because a worksheet is millions of tiny
 // elements: names, attribute values and text are scanned with inline character loops (a call
 // to indexOf costs more than the few characters it would skip), and the common case (no
-// prefix, no namespace declaration, no reference) never leaves that path. A handler that knows
-// the shape of some element's content (a worksheet's cells) may read that content itself, in a
-// loop made for that shape, and hand back to this parser wherever the shape does not hold.
+// prefix, no namespace declaration, no reference) never leaves that path. The content of the
+// one element that makes up nearly all of a large part (a worksheet's cells) can also be cut
+// out and read apart, straight from the bytes, by a scanner made for its shape.
 
 export interface XmlAttributes {
   readonly length: number;
@@ -67,39 +67,28 @@ export interface XmlHandler {
    */
   text(text: string, start: number, end: number): void;
   /**
-   * Read after each `startElement` of an element that has content: when true, the content is
-   * handed to `readContent` before this parser reads any of it.
+   * Called, right after `startElement`, for the element whose start tag ends where the text
+   * was cut (see parseXml), with the namespaces in scope there.
    */
-  readonly readsContent?: boolean;
-  /**
-   * Reads as much of the content as the handler knows how to, calling nothing on itself that
-   * the parser would not have called, and leaves `content.pos` where it stopped: at a '<' or at
-   * the start of a piece of character data. Whatever it accepts must be well-formed, so the
-   * safe way to meet anything unusual is to stop in front of it; the parser then reads on from
-   * there, the elements it left open included.
-   */
-  readContent?(content: XmlContent): void;
+  contentCut?(scope: XmlScope): void;
 }
 
-/** What a handler that reads an element's content itself sees of the parser. */
-export interface XmlContent {
-  readonly source: string;
-  /** Where reading stands. */
-  pos: number;
-  /** The namespace of unprefixed element names here. */
+/** The namespaces in scope at some point of a document. */
+export interface XmlScope {
+  /** The namespace of unprefixed element names. */
   readonly defaultNamespace: string;
-  /** The namespace a prefix is bound to here, if any. */
+  /** The namespace a prefix is bound to, if any. */
   namespaceOf(prefix: string): string | undefined;
-  /**
-   * Records an unprefixed element, without namespace declarations, that the handler started
-   * and leaves open; outermost first.
-   */
-  openElement(qname: string): void;
 }
 
-/** Reads a whole document, calling the handler as it goes; throws on the first fault. */
-export function parseXml(text: string, handler: XmlHandler): void {
-  new XmlParser(text, handler).parse();
+/**
+ * Reads a whole document, calling the handler as it goes; throws on the first fault. `cut`,
+ * when given, is where some element's content was cut out of the text, to be read apart: the
+ * parser reads the document around it and tells the handler when it meets the start tag that
+ * ends there. Line ends in the text must already be normalised when it has a cut.
+ */
+export function parseXml(text: string, handler: XmlHandler, cut = -1): void {
+  new XmlParser(text, handler, cut).parse();
 }
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
@@ -155,10 +144,10 @@ class Attributes implements XmlAttributes {
   }
 }
 
-class XmlParser implements XmlContent {
-  readonly source: string;
+class XmlParser implements XmlScope {
+  private readonly source: string;
   private readonly length: number;
-  pos = 0;
+  private pos = 0;
   private readonly attributes: Attributes;
 
   // The open elements, as parallel stacks indexed by depth.
@@ -182,6 +171,7 @@ class XmlParser implements XmlContent {
   constructor(
     text: string,
     private readonly handler: XmlHandler,
+    private readonly cut: number,
   ) {
     // End-of-line handling (XML 1.0, 2.11) comes before everything else.
     this.source = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
@@ -393,24 +383,16 @@ class XmlParser implements XmlContent {
       this.handler.endElement(namespace, local);
       return;
     }
-    this.push(qname, namespace, local, declared);
-    if (this.handler.readsContent === true) this.handler.readContent!(this);
-  }
-
-  private push(qname: string, namespace: string, local: string, declared: number): void {
     const depth = this.depth++;
     this.openQNames[depth] = qname;
     this.openNamespaces[depth] = namespace;
     this.openLocals[depth] = local;
     this.openDeclared[depth] = declared;
+    if (pos === this.cut) this.handler.contentCut?.(this);
   }
 
   namespaceOf(prefix: string): string | undefined {
     return prefix === 'xmlns' ? undefined : this.prefixes.get(prefix);
-  }
-
-  openElement(qname: string): void {
-    this.push(qname, this.defaultNamespace, qname, 0);
   }
 
   /**
