@@ -69,6 +69,12 @@ describe('the shared strings scanner reads what the parser reads', () => {
     expect(readApart(entries), 'read apart from the parser').toBe(apart);
   });
 
+  it('reads prefixed elements by the namespace their prefix is bound to', () => {
+    const xml = `<sst xmlns="${MAIN_NS}" xmlns:s="${MAIN_NS}"><si><t>A</t><s:t>B</s:t><s:r><t>C</t></s:r></si></sst>`;
+    expect(outcome(xml)).toEqual(['ABC']);
+    expect(readSharedStringsApart('sharedStrings.xml', strToU8(xml)), 'read apart from the parser').toBeNull();
+  });
+
   it('reads only entries of the spreadsheet vocabulary', () => {
     const entries = '<si><t>A</t></si><si xmlns="urn:other"><t>B</t></si><si><t xmlns=""><x/>C</t></si><si><t>D</t></si>';
     expect(outcome(plainTable(entries))).toEqual(['A', '', 'D']);
@@ -86,6 +92,8 @@ describe('the shared strings scanner reads what the parser reads', () => {
     ['a duplicate attribute', '<si><t a="1" a="2">A</t></si>'],
     ['an undeclared prefix', '<si><t z:a="1">A</t></si>'],
     ['a text closed by the entry', '<si><t>A</si>'],
+    ['a text closed by another end tag', '<si><t>A</r></si>'],
+    ['a run closed by another end tag', '<si><r><t>A</t></t></si>'],
     ['an entry closed by the table', '<si><t>A</t>'],
     ['a slash that does not end the tag', '<si/ >'],
   ])('rejects %s', (_, entries) => {

@@ -146,15 +146,47 @@ describe('the sheet data scanner reads what the parser reads', () => {
     expect(readApart(sheetData), 'read apart from the parser').toBe(apart);
   });
 
-  it('follows namespace declarations inside the sheet data', () => {
-    // A row or cell that rebinds the default namespace is of another vocabulary, and is not read.
-    const sheetData =
-      '<row r="1"><c r="A1"><v>1</v></c><c r="B1" xmlns=""><v>9</v></c></row><row r="2" xmlns="urn:other"><c r="A2"><v>2</v></c></row>' +
-      '<row r="3" xmlns:y="urn:y" y:a="1"><c r="A3"><v>3</v></c></row>';
-    expect(outcome(plainSheet(sheetData))).toEqual({ cells: [[0, 0, num(1)], [2, 0, num(3)]] });
-    // Unprefixed rows in prefixed sheet data are not the spreadsheet's either.
+  it.each<[string, string, Cell[]]>([
+    // A row or cell that rebinds the default namespace is of another vocabulary, and not read.
+    ['a cell in no namespace', '<row r="1"><c r="A1"><v>1</v></c><c r="B1" xmlns=""><v>9</v></c></row>', [[0, 0, num(1)]]],
+    ['a row of another vocabulary', '<row r="1"><c r="A1"><v>1</v></c></row><row r="2" xmlns="urn:other"><c r="A2"><v>2</v></c></row>', [[0, 0, num(1)]]],
+    ['a prefix declared on a row', '<row r="3" xmlns:y="urn:y" y:a="1"><c r="A3"><v>3</v></c></row>', [[2, 0, num(3)]]],
+    ['a cell under a prefix bound to the spreadsheet vocabulary', `<row r="1" xmlns:s="${MAIN_NS}"><s:c r="A1"><s:v>1</s:v></s:c></row>`, [[0, 0, num(1)]]],
+  ])('follows namespace declarations inside the sheet data: %s', (_, sheetData, expected) => {
+    expect(outcome(plainSheet(sheetData))).toEqual({ cells: expected });
+    expect(readApart(sheetData), 'read apart from the parser').toBe(false);
+  });
+
+  it('reads prefixed elements by the namespace their prefix is bound to', () => {
+    const declarations = ` xmlns:s="${MAIN_NS}"`;
+    const sheetData = '<row r="1"><c r="A1"><v>1</v></c><s:c r="B1"><s:v>2</s:v></s:c></row>';
+    expect(outcome(plainSheet(sheetData, declarations))).toEqual({ cells: [[0, 0, num(1)], [0, 1, num(2)]] });
+    expect(readApart(sheetData, declarations), 'read apart from the parser').toBe(false);
+  });
+
+  it('reads unprefixed rows in prefixed sheet data as not the spreadsheet\'s', () => {
     const foreign = `<x:worksheet xmlns:x="${MAIN_NS}" xmlns="urn:other"><x:sheetData><row r="1"><c r="A1"><v>1</v></c></row></x:sheetData></x:worksheet>`;
     expect(outcome(foreign)).toEqual({ cells: [] });
+  });
+
+  it.each<[string, string, Cell[]]>([
+    [
+      'sheet data in a comment before the real one',
+      `<worksheet xmlns="${MAIN_NS}"><!--<sheetData><row r="9"><c r="A9"><v>9</v></c></row></sheetData>--><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet>`,
+      [[0, 0, num(1)]],
+    ],
+    [
+      'prefixed sheet data before the plain one, the later cell winning',
+      `<worksheet xmlns="${MAIN_NS}" xmlns:x="${MAIN_NS}"><x:sheetData><x:row r="1"><x:c r="A1"><x:v>1</x:v></x:c></x:row></x:sheetData><sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData></worksheet>`,
+      [[0, 0, num(2)]],
+    ],
+    [
+      'two plain sheet data, the later cell winning',
+      `<worksheet xmlns="${MAIN_NS}"><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData><sheetData><row r="1"><c r="A1"><v>2</v></c></row></sheetData></worksheet>`,
+      [[0, 0, num(2)]],
+    ],
+  ])('reads the sheet data where it stands: %s', (_, xml, expected) => {
+    expect(outcome(xml)).toEqual({ cells: expected });
   });
 
   it.each([
@@ -191,6 +223,9 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ['a number cell holding text', '<row r="1"><c r="A1"><v>twelve</v></c></row>'],
     ['a malformed style index', '<row r="1"><c r="A1" s="x"><v>1</v></c></row>'],
     ['an empty style index', '<row r="1"><c r="A1" s=""><v>1</v></c></row>'],
+    ['a style index of sixteen digits', '<row r="1"><c r="A1" s="0000000000000001"><v>1</v></c></row>'],
+    ['a row number of sixteen digits', '<row r="0000000000000001"><c r="A1"><v>1</v></c></row>'],
+    ['a value closed by another end tag', '<row r="1"><c r="A1"><v>1</f></c></row>'],
     ['an empty cell reference', '<row r="1"><c r=""><v>1</v></c></row>'],
     ['a cell reference without a row', '<row r="1"><c r="AB"><v>1</v></c></row>'],
     ['a malformed row number', '<row r="0"><c r="A1"><v>1</v></c></row>'],

@@ -121,9 +121,6 @@ class WorksheetReader implements XmlHandler {
         }
       } else if (parent === Role.Worksheet && local === 'sheetData') {
         role = Role.SheetData;
-        // With the sheet data read apart, its content is cut out of the text: any other sheet
-        // data would be read out of order.
-        if (this.apart !== null && this.sheetDataInPlace) throw new NotInPlace();
       }
     }
     roles.push(role);
@@ -145,6 +142,7 @@ class WorksheetReader implements XmlHandler {
       this.cells.endCell();
     } else if (role === Role.Value || role === Role.Formula) this.wantsText = false;
     else if (role === Role.InlineString) this.inInline = false;
+    // Sheet data before the one read apart would have its cells taken after that one's.
     else if (role === Role.SheetData && this.apart !== null && !this.sheetDataInPlace) throw new NotInPlace();
     else if (this.inInline) {
       this.cells.inline.endElement(depth);
