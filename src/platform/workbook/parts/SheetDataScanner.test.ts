@@ -83,6 +83,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
       [[2, 0, text('Ana')]],
       true,
     ],
+    ['a lower-case reference before an attribute of another name', '<row r="1"><c r="c1" t="n" cm="1"><v>5</v></c></row>', [[0, 2, num(5)]], true],
     ['markup characters in an attribute value', '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>', [[0, 0, text('12:00:00')]], true],
     [
       'self-closing rows and cells, and cells with only formatting',

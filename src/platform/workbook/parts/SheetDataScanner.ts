@@ -127,6 +127,7 @@ export class SheetDataScanner {
   private readCellTag(pos: number): number {
     const source = this.source;
     const cells = this.cells;
+    const nameEnd = pos;
     cells.startCell();
     let positioned = false;
     let styled = false;
@@ -144,7 +145,7 @@ export class SheetDataScanner {
         pos += 2;
         break;
       }
-      if (code !== SPACE || source[pos + 2] !== EQUALS || source[pos + 3] !== QUOTE) return this.readCellAttributes(pos);
+      if (code !== SPACE || source[pos + 2] !== EQUALS || source[pos + 3] !== QUOTE) return this.readCellAttributes(nameEnd);
       const name = source[pos + 1];
       const start = pos + 4;
       let end: number;
@@ -158,21 +159,17 @@ export class SheetDataScanner {
         end = this.readType(start);
         typed = true;
       } else {
-        return this.readCellAttributes(pos);
+        return this.readCellAttributes(nameEnd);
       }
-      if (end < 0 || source[end] !== QUOTE) return this.readCellAttributes(pos);
+      if (end < 0 || source[end] !== QUOTE) return this.readCellAttributes(nameEnd);
       pos = end + 1;
     }
     cells.placeCell();
     return pos;
   }
 
-  /** Reads a cell tag's attributes the general way, from `pos` (just after the name). */
-  private readCellAttributes(namePos: number): number {
-    // The tag is read again from its name, so nothing read so far counts twice.
-    const source = this.source;
-    let pos = namePos;
-    while (source[pos - 1] !== C) pos--;
+  /** Reads a cell tag's attributes the general way, from just after its name, anew. */
+  private readCellAttributes(pos: number): number {
     const markup = this.markup;
     const cells = this.cells;
     const after = markup.readAttributes(pos);
