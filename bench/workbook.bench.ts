@@ -1,6 +1,7 @@
 // Gradebook import against its floor and two well-known readers, on generated gradebooks of
 // 30, 2,000 and 50,000 students with 10 grades each. Every figure is a median of several runs
-// in this one process; ratios are to parseGrades, so above 1 means slower than parseGrades.
+// in this one process; parseGrades, validateFile and the floor run in alternating rounds, the
+// two slow peers after them. Ratios are to parseGrades, so above 1 means slower than it.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,15 +35,26 @@ function generate(students: number, directory: string): Gradebook {
  * then follow one another, as repeated imports would.
  */
 async function median(gc: () => void, runs: number, task: () => unknown): Promise<number> {
-  const times: number[] = [];
+  const [only] = await sideBySide(gc, runs, [task] as const);
+  return only;
+}
+
+/**
+ * The median time of each task, run in rounds of one run each, so that every task meets the
+ * same state of the machine and of the heap: a ratio between them then holds from run to run,
+ * where tasks run one block after another drift with whatever the machine does meanwhile.
+ */
+async function sideBySide<Tasks extends readonly (() => unknown)[]>(gc: () => void, rounds: number, tasks: Tasks): Promise<{ [K in keyof Tasks]: number }> {
+  const times = tasks.map((): number[] => []);
   gc();
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await task();
-    times.push(performance.now() - start);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, task] of tasks.entries()) {
+      const start = performance.now();
+      await task();
+      times[i]!.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return times.map((runs) => runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)]!) as { [K in keyof Tasks]: number };
 }
 
 /** Peak V8 heap (and heap plus external memory) above the starting point during the task. */
@@ -76,25 +88,27 @@ export default async function workbookBench(): Promise<void> {
   try {
     for (const students of SIZES) {
       const book = generate(students, directory);
-      const runs = students >= 50_000 ? 5 : students >= 2_000 ? 15 : 60;
+      const runs = students >= 50_000 ? 11 : students >= 2_000 ? 15 : 60;
       const parsed = await parser.parseGrades(book.path, BigInt(SUBJECTS), 20);
       if (parsed.length !== students || parsed[0]!.grades.length !== SUBJECTS) throw new Error('The benchmark gradebook did not parse');
 
-      const parse = await median(gc, runs, () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20));
-      const validate = await median(gc, runs, () => {
-        if (!parser.validateFile(book.path).valid) throw new Error('The benchmark gradebook did not validate');
-      });
-      const floor = await median(gc, runs, () => {
-        const files = unzipSync(book.bytes);
-        for (const [name, content] of Object.entries(files)) if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
-      });
+      const [parse, validate, floor] = await sideBySide(gc, runs, [
+        () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20),
+        () => {
+          if (!parser.validateFile(book.path).valid) throw new Error('The benchmark gradebook did not validate');
+        },
+        () => {
+          const files = unzipSync(book.bytes);
+          for (const [name, content] of Object.entries(files)) if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
+        },
+      ] as const);
       // Each peer must really read the rows, or its time would mean nothing.
-      const sheetJs = await median(gc, Math.min(runs, 5), () => {
+      const sheetJs = await median(gc, 5, () => {
         const workbook = XLSX.read(book.bytes, { type: 'array' });
         const rows = XLSX.utils.sheet_to_json(workbook.Sheets[workbook.SheetNames[0]!]!, { header: 1 });
         if (rows.length !== students + 1) throw new Error('SheetJS did not read the benchmark gradebook');
       });
-      const excelJs = await median(gc, Math.min(runs, 5), async () => {
+      const excelJs = await median(gc, 5, async () => {
         const workbook = await new ExcelJS.Workbook().xlsx.load(Buffer.from(book.bytes) as unknown as ExcelJS.Buffer);
         if (workbook.worksheets[0]!.rowCount !== students + 1) throw new Error('ExcelJS did not read the benchmark gradebook');
       });

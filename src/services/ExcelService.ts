@@ -2,7 +2,7 @@ import { AbstractGradeParser } from '../core/AbstractGradeParser';
 import { GeneralException } from '../core/GeneralException';
 import { parseRealNumber } from '../core/numberParsing';
 import type { ValidationResult } from '../core/ValidationResult';
-import { Grade } from '../models/Grade';
+import type { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
@@ -11,6 +11,7 @@ import { readWorkbook } from '../platform/workbook/readWorkbook';
 import type { SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
 import { cellTextForm } from './cellTextForm';
+import { GradePool } from './GradePool';
 
 const FILE_DOES_NOT_EXIST = 'File does not exist';
 const INVALID_FORMAT = 'Invalid Excel file format';
@@ -68,28 +69,22 @@ export class ExcelService extends AbstractGradeParser {
     const gradeEnd = totalSubjects + 2n;
     const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
     const students: Student[] = [];
-    // Grades are immutable and a gradebook holds few distinct values, so rows share one Grade
-    // per value; a class of thousands then costs thousands of records, not ten times as many.
-    const sharedGrades = new Map<number, Grade>();
+    const grades = new GradePool();
     for (const row of grid.storedRows()) {
       if (row.index === 0) continue;
       const name = cellTextForm(row.cell(NAME_COLUMN));
       if (name === '') continue;
-      const grades: Grade[] = [];
+      const rowGrades: Grade[] = [];
       for (let i = 0; i < row.storedCount; i++) {
         const column = row.storedColumn(i);
         if (column < FIRST_GRADE_COLUMN) continue;
         if (column >= slotEnd) break;
-        const value = this._parseGradeValue(row.storedValue(i));
-        if (value === null) continue;
-        let grade = sharedGrades.get(value);
-        if (grade === undefined) {
-          grade = new Grade(value, 1.0);
-          sharedGrades.set(value, grade);
-        }
-        grades.push(grade);
+        // A number is a grade as it is; only other cells need a value made and judged.
+        const number = row.storedNumber(i);
+        const value = Number.isNaN(number) ? this._parseGradeValue(row.storedValue(i)) : number;
+        if (value !== null) rowGrades.push(grades.grade(value));
       }
-      if (grades.length > 0) students.push(new Student(name, grades));
+      if (rowGrades.length > 0) students.push(new Student(name, rowGrades));
     }
     return students;
   }

@@ -70,6 +70,12 @@ export class SheetGrid {
   }
 
   /** @internal */
+  numberAt(cell: number): number {
+    const kind = this.kinds[cell] as StoredKind;
+    return kind === StoredKind.Integer || kind === StoredKind.Real ? this.numbers[cell]! : NaN;
+  }
+
+  /** @internal */
   valueAt(cell: number): CellValue | null {
     const number = this.numbers[cell]!;
     switch (this.kinds[cell] as StoredKind) {
@@ -123,6 +129,14 @@ export class GridRow {
   /** The value of the i-th stored cell; null when it has none. */
   storedValue(i: number): CellValue | null {
     return this.grid.valueAt(this.start + i);
+  }
+
+  /**
+   * The number in the i-th stored cell when it holds an integer or a real, else NaN (a stored
+   * number is never NaN). Reads the commonest cell without making a CellValue for it.
+   */
+  storedNumber(i: number): number {
+    return this.grid.numberAt(this.start + i);
   }
 
   /** The value in a slot; null for an empty slot and for a stored cell without a value. */

@@ -1,16 +1,28 @@
-import { SheetGrid, StoredKind } from './SheetGrid';
+import { SheetGrid } from './SheetGrid';
+import type { StoredKind } from './SheetGrid';
+
+/** Cells in the first chunk; later chunks double, up to the largest. */
+const FIRST_CHUNK = 1024;
+const LARGEST_CHUNK = 65_536;
 
 /**
  * Collects the stored cells of a worksheet in the order the part lists them. Sheets almost
  * always list cells in row and column order; when one does not, the cells are sorted once at
  * the end, and of two cells at one position the later one wins, as it would when typed in.
+ *
+ * Cells go into chunks that are never copied while the sheet is read, and are joined once at
+ * the end: growing one array by doubling would write (and make the system map) about four
+ * times the memory the cells need, which costs more than reading them. Rows are kept as runs
+ * of cells, not per cell.
  */
 export class SheetGridBuilder {
   private count = 0;
-  private rows = new Int32Array(1024);
-  private columns = new Int32Array(1024);
-  private kinds = new Uint8Array(1024);
-  private numbers = new Float64Array(1024);
+  private readonly filled: Chunk[] = [];
+  private chunk = new Chunk(FIRST_CHUNK);
+  /** Where each run of cells of one row starts, and that row. */
+  private runRows = new Int32Array(256);
+  private runStarts = new Int32Array(256);
+  private runCount = 0;
   private readonly texts: string[] = [];
   private ordered = true;
   private lastRow = -1;
@@ -18,88 +30,119 @@ export class SheetGridBuilder {
   private maxColumn = -1;
 
   addNumber(row: number, column: number, kind: StoredKind, value: number): void {
-    const at = this.slot(row, column);
-    this.kinds[at] = kind;
-    this.numbers[at] = value;
+    this.add(row, column, kind, value);
   }
 
   addText(row: number, column: number, kind: StoredKind, text: string): void {
-    const at = this.slot(row, column);
-    this.kinds[at] = kind;
-    this.numbers[at] = this.texts.length;
+    this.add(row, column, kind, this.texts.length);
     this.texts.push(text);
   }
 
   build(): SheetGrid {
-    const order = this.ordered ? null : this.sortedOrder();
-    const cells = order ? order.length : this.count;
+    const cells = this.count;
     const columns = new Int32Array(cells);
     const kinds = new Uint8Array(cells);
     const numbers = new Float64Array(cells);
-    const rowIndexes: number[] = [];
-    const rowStarts: number[] = [];
-    for (let i = 0; i < cells; i++) {
-      const from = order ? order[i]! : i;
-      const row = this.rows[from]!;
-      if (rowIndexes.length === 0 || rowIndexes[rowIndexes.length - 1] !== row) {
-        rowIndexes.push(row);
-        rowStarts.push(i);
-      }
-      columns[i] = this.columns[from]!;
-      kinds[i] = this.kinds[from]!;
-      numbers[i] = this.numbers[from]!;
+    let at = 0;
+    for (const chunk of [...this.filled, this.chunk]) {
+      columns.set(chunk.columns.subarray(0, chunk.used), at);
+      kinds.set(chunk.kinds.subarray(0, chunk.used), at);
+      numbers.set(chunk.numbers.subarray(0, chunk.used), at);
+      at += chunk.used;
     }
-    rowStarts.push(cells);
-    return new SheetGrid(
-      Int32Array.from(rowIndexes),
-      Int32Array.from(rowStarts),
-      columns,
-      kinds,
-      numbers,
-      this.texts,
-      this.maxColumn + 1,
-    );
+    if (this.ordered) {
+      const rowStarts = new Int32Array(this.runCount + 1);
+      rowStarts.set(this.runStarts.subarray(0, this.runCount));
+      rowStarts[this.runCount] = cells;
+      return new SheetGrid(this.runRows.slice(0, this.runCount), rowStarts, columns, kinds, numbers, this.texts, this.maxColumn + 1);
+    }
+    return this.sorted(columns, kinds, numbers);
   }
 
-  private slot(row: number, column: number): number {
-    if (row < this.lastRow || (row === this.lastRow && column <= this.lastColumn)) this.ordered = false;
+  private add(row: number, column: number, kind: StoredKind, value: number): void {
+    if (row !== this.lastRow) {
+      if (row < this.lastRow) this.ordered = false;
+      this.startRun(row);
+    } else if (column <= this.lastColumn) {
+      this.ordered = false;
+    }
     this.lastRow = row;
     this.lastColumn = column;
     if (column > this.maxColumn) this.maxColumn = column;
-    if (this.count === this.rows.length) this.grow();
-    const at = this.count++;
-    this.rows[at] = row;
-    this.columns[at] = column;
-    return at;
+    let chunk = this.chunk;
+    if (chunk.used === chunk.columns.length) chunk = this.nextChunk();
+    const at = chunk.used++;
+    chunk.columns[at] = column;
+    chunk.kinds[at] = kind;
+    chunk.numbers[at] = value;
+    this.count++;
   }
 
-  private grow(): void {
-    const capacity = this.rows.length * 2;
-    const rows = new Int32Array(capacity);
-    rows.set(this.rows);
-    this.rows = rows;
-    const columns = new Int32Array(capacity);
-    columns.set(this.columns);
-    this.columns = columns;
-    const kinds = new Uint8Array(capacity);
-    kinds.set(this.kinds);
-    this.kinds = kinds;
-    const numbers = new Float64Array(capacity);
-    numbers.set(this.numbers);
-    this.numbers = numbers;
+  private startRun(row: number): void {
+    if (this.runCount === this.runRows.length) {
+      const rows = new Int32Array(this.runCount * 2);
+      rows.set(this.runRows);
+      this.runRows = rows;
+      const starts = new Int32Array(this.runCount * 2);
+      starts.set(this.runStarts);
+      this.runStarts = starts;
+    }
+    this.runRows[this.runCount] = row;
+    this.runStarts[this.runCount] = this.count;
+    this.runCount++;
   }
 
-  /** Cell indexes by row, then column, keeping only the last cell given for each position. */
-  private sortedOrder(): number[] {
+  private nextChunk(): Chunk {
+    this.filled.push(this.chunk);
+    this.chunk = new Chunk(Math.min(this.chunk.columns.length * 2, LARGEST_CHUNK));
+    return this.chunk;
+  }
+
+  /** The grid of cells listed out of order: by row, then column, the last of each position kept. */
+  private sorted(columns: Int32Array, kinds: Uint8Array, numbers: Float64Array): SheetGrid {
+    const rows = new Int32Array(this.count);
+    for (let run = 0; run < this.runCount; run++) {
+      rows.fill(this.runRows[run]!, this.runStarts[run], run + 1 < this.runCount ? this.runStarts[run + 1] : this.count);
+    }
     const order = Array.from({ length: this.count }, (_, i) => i);
-    order.sort((a, b) => this.rows[a]! - this.rows[b]! || this.columns[a]! - this.columns[b]! || a - b);
+    order.sort((a, b) => rows[a]! - rows[b]! || columns[a]! - columns[b]! || a - b);
     const kept: number[] = [];
     for (let i = 0; i < order.length; i++) {
       const cell = order[i]!;
       const next = order[i + 1];
-      if (next !== undefined && this.rows[next] === this.rows[cell] && this.columns[next] === this.columns[cell]) continue;
+      if (next !== undefined && rows[next] === rows[cell] && columns[next] === columns[cell]) continue;
       kept.push(cell);
     }
-    return kept;
+    const rowIndexes: number[] = [];
+    const rowStarts: number[] = [];
+    kept.forEach((cell, i) => {
+      if (rowIndexes[rowIndexes.length - 1] !== rows[cell]) {
+        rowIndexes.push(rows[cell]!);
+        rowStarts.push(i);
+      }
+    });
+    rowStarts.push(kept.length);
+    return new SheetGrid(
+      Int32Array.from(rowIndexes),
+      Int32Array.from(rowStarts),
+      Int32Array.from(kept, (cell) => columns[cell]!),
+      Uint8Array.from(kept, (cell) => kinds[cell]!),
+      Float64Array.from(kept, (cell) => numbers[cell]!),
+      this.texts,
+      this.maxColumn + 1,
+    );
+  }
+}
+
+class Chunk {
+  used = 0;
+  readonly columns: Int32Array;
+  readonly kinds: Uint8Array;
+  readonly numbers: Float64Array;
+
+  constructor(size: number) {
+    this.columns = new Int32Array(size);
+    this.kinds = new Uint8Array(size);
+    this.numbers = new Float64Array(size);
   }
 }

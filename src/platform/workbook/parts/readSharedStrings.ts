@@ -1,11 +1,41 @@
-import { decodePart } from '../decodePart';
+import { decodePart, decodePartAround } from '../decodePart';
 import { isSpreadsheetNamespace } from '../namespaces';
-import type { XmlHandler } from '../xml/parseXml';
+import { WorkbookFormatError } from '../WorkbookFormatError';
+import type { XmlHandler, XmlScope } from '../xml/parseXml';
+import { contentStartOf } from '../xml/PlainMarkup';
 import { RichText } from './RichText';
+import { SharedStringsScanner } from './SharedStringsScanner';
 
 /** The shared-string table: each entry is the text of all its runs, phonetic runs left out. */
 export function readSharedStrings(name: string, bytes: Uint8Array): string[] {
-  const reader = new SharedStringsReader();
+  return readSharedStringsApart(name, bytes) ?? readSharedStringsWhole(name, bytes);
+}
+
+/**
+ * Reads a table whose entries are plain: they are read straight from the bytes, and only the
+ * rest is decoded and parsed. Null when they are not, or anything at all is amiss; the whole
+ * part must then be read by the parser, which finds and reports what it is.
+ */
+export function readSharedStringsApart(name: string, bytes: Uint8Array): string[] | null {
+  const start = contentStartOf(bytes, 'sst');
+  if (start < 0) return null;
+  const strings: string[] = [];
+  const scanner = new SharedStringsScanner(strings);
+  try {
+    const end = scanner.scan(bytes, start);
+    if (end < 0) return null;
+    const reader = new SharedStringsReader(scanner);
+    decodePartAround(name, bytes, start, end, reader);
+    if (!reader.tableInPlace) return null;
+  } catch (error) {
+    if (error instanceof WorkbookFormatError) return null;
+    throw error;
+  }
+  return strings;
+}
+
+function readSharedStringsWhole(name: string, bytes: Uint8Array): string[] {
+  const reader = new SharedStringsReader(null);
   decodePart(name, bytes, reader);
   return reader.strings;
 }
@@ -13,10 +43,15 @@ export function readSharedStrings(name: string, bytes: Uint8Array): string[] {
 class SharedStringsReader implements XmlHandler {
   readonly strings: string[] = [];
   wantsText = false;
+  /** Whether the entries read apart turned out to be the table's, where it stands. */
+  tableInPlace = false;
   private readonly entry = new RichText();
   private depth = 0;
   private inTable = false;
   private inEntry = false;
+
+  /** `apart` is the scanner that read the entries apart, cut out of the text; else null. */
+  constructor(private readonly apart: SharedStringsScanner | null) {}
 
   startElement(namespace: string, local: string): void {
     const depth = ++this.depth;
@@ -28,6 +63,12 @@ class SharedStringsReader implements XmlHandler {
       this.entry.startElement(depth, namespace, local);
     }
     this.wantsText = this.entry.wantsText;
+  }
+
+  contentCut(scope: XmlScope): void {
+    // The cut must be the content of the table itself, its names meaning there what the
+    // scanner took them to mean.
+    this.tableInPlace = this.apart !== null && this.depth === 1 && this.inTable && this.apart.fits(scope);
   }
 
   endElement(): void {

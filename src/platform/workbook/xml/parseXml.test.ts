@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlHandler } from './parseXml';
+import type { XmlAttributes, XmlHandler, XmlScope } from './parseXml';
 import { parseXml } from './parseXml';
 
 /** Records every event as a line: "<{ns}local a=1>", "text", "</local>". */
@@ -141,5 +141,35 @@ describe('parseXml rejects what is not well-formed', () => {
 
   it('says where the fault is', () => {
     expect(() => events('<a>\n<b></c>\n</a>')).toThrow(/line 2, column 4/);
+  });
+});
+
+describe('parseXml around a cut', () => {
+  /** Events of a document cut after `head`, the call at the cut shown with its scope. */
+  function aroundCut(head: string, tail: string): string[] {
+    const out: string[] = [];
+    const handler: XmlHandler = {
+      wantsText: false,
+      startElement: (_namespace, local) => out.push(`<${local}>`),
+      endElement: (_namespace, local) => out.push(`</${local}>`),
+      text() {},
+      contentCut: (scope: XmlScope) => out.push(`cut in ${scope.defaultNamespace || 'no namespace'}, p in ${scope.namespaceOf('p') ?? 'none'}`),
+    };
+    parseXml(head + tail, handler, head.length);
+    return out;
+  }
+
+  it.each<[string, string, string, string[]]>([
+    ['after the start tag that ends there', '<r xmlns="urn:d"><a xmlns:p="urn:p" x="1">', '</a></r>', ['<r>', '<a>', 'cut in urn:d, p in urn:p', '</a>', '</r>']],
+    ['not in a comment', '<r><!-- <a>', ' --></r>', ['<r>', '</r>']],
+    ['not after a self-closing tag', '<r><a/>', '</r>', ['<r>', '<a>', '</a>', '</r>']],
+    ['not in text', '<r>x', 'y</r>', ['<r>', '</r>']],
+  ])('is met %s', (_, head, tail, expected) => {
+    expect(aroundCut(head, tail)).toEqual(expected);
+  });
+
+  it('still checks what is around it', () => {
+    expect(() => aroundCut('<r><a>', '</b></r>')).toThrow(/does not match <a>/);
+    expect(() => aroundCut('<r><a>', '')).toThrow(WorkbookFormatError);
   });
 });

@@ -1,5 +1,27 @@
-import { WorkbookFormatError } from '../WorkbookFormatError';
+import {
+  AMP,
+  APOSTROPHE,
+  BANG,
+  COLON,
+  EQUALS,
+  FIRST_NON_CHARACTER,
+  GT,
+  isSpace,
+  LT,
+  MARKUP,
+  NORMALISED,
+  NOT_CHAR,
+  ORDINARY,
+  QUESTION,
+  QUOTE,
+  REFERENCE,
+  SLASH,
+  TEXT_CHAR,
+  VALUE_CHAR,
+} from './xmlCharacters';
+import { failIn } from './xmlFault';
 import { ASCII_NAME, ASCII_START, isNameChar, isNameStart, scanName } from './xmlNames';
+import { indexWithin, referenceText, replaceReferences } from './xmlReferences';
 
 // A strict, non-validating XML 1.0 reader with namespaces, written for workbook parts. It checks
 // everything that makes a document well-formed and namespace-well-formed, and rejects any
@@ -10,7 +32,9 @@ import { ASCII_NAME, ASCII_START, isNameChar, isNameStart, scanName } from './xm
 // It is a push parser over the decoded text, and fast because a worksheet is millions of tiny
 // elements: names, attribute values and text are scanned with inline character loops (a call
 // to indexOf costs more than the few characters it would skip), and the common case (no
-// prefix, no namespace declaration, no reference) never leaves that path.
+// prefix, no namespace declaration, no reference) never leaves that path. The content of the
+// one element that makes up nearly all of a large part (a worksheet's cells) can also be cut
+// out and read apart, straight from the bytes, by a scanner made for its shape.
 
 export interface XmlAttributes {
   readonly length: number;
@@ -42,11 +66,29 @@ export interface XmlHandler {
    * handler can read it in place; an element's text may arrive in several pieces.
    */
   text(text: string, start: number, end: number): void;
+  /**
+   * Called, right after `startElement`, for the element whose start tag ends where the text
+   * was cut (see parseXml), with the namespaces in scope there.
+   */
+  contentCut?(scope: XmlScope): void;
 }
 
-/** Reads a whole document, calling the handler as it goes; throws on the first fault. */
-export function parseXml(text: string, handler: XmlHandler): void {
-  new XmlParser(text, handler).parse();
+/** The namespaces in scope at some point of a document. */
+export interface XmlScope {
+  /** The namespace of unprefixed element names. */
+  readonly defaultNamespace: string;
+  /** The namespace a prefix is bound to, if any. */
+  namespaceOf(prefix: string): string | undefined;
+}
+
+/**
+ * Reads a whole document, calling the handler as it goes; throws on the first fault. `cut`,
+ * when given, is where some element's content was cut out of the text, to be read apart: the
+ * parser reads the document around it and tells the handler when it meets the start tag that
+ * ends there. Line ends in the text must already be normalised when it has a cut.
+ */
+export function parseXml(text: string, handler: XmlHandler, cut = -1): void {
+  new XmlParser(text, handler, cut).parse();
 }
 
 const XML_NAMESPACE = 'http://www.w3.org/XML/1998/namespace';
@@ -58,24 +100,6 @@ const XMLNS_NAMESPACE = 'http://www.w3.org/2000/xmlns/';
 const NOT_XML_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F\uFFFE\uFFFF]/;
 const XML_DECLARATION =
   /^<\?xml[ \t\n]+version[ \t\n]*=[ \t\n]*(?:"1\.[0-9]+"|'1\.[0-9]+')(?:[ \t\n]+encoding[ \t\n]*=[ \t\n]*(?:"([A-Za-z][A-Za-z0-9._-]*)"|'([A-Za-z][A-Za-z0-9._-]*)'))?(?:[ \t\n]+standalone[ \t\n]*=[ \t\n]*(?:"(?:yes|no)"|'(?:yes|no)'))?[ \t\n]*\?>/;
-
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
-const SPACE = 0x20;
-const QUOTE = 0x22;
-const AMP = 0x26;
-const APOSTROPHE = 0x27;
-const SLASH = 0x2f;
-const COLON = 0x3a;
-const LT = 0x3c;
-const EQUALS = 0x3d;
-const GT = 0x3e;
-const QUESTION = 0x3f;
-const BANG = 0x21;
-const RIGHT_BRACKET = 0x5d;
-
-const isSpace = (code: number) => code === SPACE || code === LF || code === TAB || code === CR;
 
 class Attributes implements XmlAttributes {
   length = 0;
@@ -120,7 +144,7 @@ class Attributes implements XmlAttributes {
   }
 }
 
-class XmlParser {
+class XmlParser implements XmlScope {
   private readonly source: string;
   private readonly length: number;
   private pos = 0;
@@ -134,7 +158,7 @@ class XmlParser {
   /** How many namespace bindings each open element declared, to undo at its end. */
   private readonly openDeclared: number[] = [];
 
-  private defaultNamespace = '';
+  defaultNamespace = '';
   private readonly prefixes = new Map<string, string>([['xml', XML_NAMESPACE]]);
   private readonly undoPrefixes: string[] = [];
   private readonly undoUris: (string | undefined)[] = [];
@@ -147,6 +171,7 @@ class XmlParser {
   constructor(
     text: string,
     private readonly handler: XmlHandler,
+    private readonly cut: number,
   ) {
     // End-of-line handling (XML 1.0, 2.11) comes before everything else.
     this.source = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
@@ -203,7 +228,7 @@ class XmlParser {
       for (;;) {
         if (at >= length) this.failAt(at, 'a document that ends inside an element');
         const code = source.charCodeAt(at);
-        const kind = code < 0x80 ? TEXT_CHAR[code]! : code >= 0xfffe ? NOT_CHAR : ORDINARY;
+        const kind = code < 0x80 ? TEXT_CHAR[code]! : code >= FIRST_NON_CHARACTER ? NOT_CHAR : ORDINARY;
         if (kind === ORDINARY) {
           at++;
           continue;
@@ -217,7 +242,7 @@ class XmlParser {
       if (at > start) {
         if (brackets && this.findCdataEnd(start) < at) this.failAt(this.nextCdataEnd, "']]>' in character data");
         if (references) {
-          const text = this.replaceReferences(start, at);
+          const text = replaceReferences(source, start, at);
           if (handler.wantsText) handler.text(text, 0, text.length);
         } else if (handler.wantsText) {
           handler.text(source, start, at);
@@ -318,7 +343,7 @@ class XmlParser {
       for (;;) {
         if (pos >= length) this.failAt(valueStart - 1, 'an unterminated attribute value');
         code = source.charCodeAt(pos);
-        const kind = code < 0x80 ? VALUE_CHAR[code]! : code >= 0xfffe ? NOT_CHAR : ORDINARY;
+        const kind = code < 0x80 ? VALUE_CHAR[code]! : code >= FIRST_NON_CHARACTER ? NOT_CHAR : ORDINARY;
         if (kind !== ORDINARY) {
           if (code === quote) break;
           if (kind === MARKUP) this.failAt(pos, "'<' in an attribute value");
@@ -363,6 +388,11 @@ class XmlParser {
     this.openNamespaces[depth] = namespace;
     this.openLocals[depth] = local;
     this.openDeclared[depth] = declared;
+    if (pos === this.cut) this.handler.contentCut?.(this);
+  }
+
+  namespaceOf(prefix: string): string | undefined {
+    return prefix === 'xmlns' ? undefined : this.prefixes.get(prefix);
   }
 
   /**
@@ -492,43 +522,19 @@ class XmlParser {
     let value = '';
     let from = start;
     while (from < end) {
-      const amp = this.indexWithin(AMP, from, end);
+      const amp = indexWithin(source, AMP, from, end);
       value += source.slice(from, amp).replace(/[\t\n]/g, ' ');
       if (amp === end) break;
-      const [replacement, after] = this.readReference(amp, end);
-      value += replacement;
-      from = after;
+      value += referenceText(source, amp, end);
+      from = source.indexOf(';', amp) + 1;
     }
     return value;
-  }
-
-  private replaceReferences(start: number, end: number): string {
-    const source = this.source;
-    let text = '';
-    let from = start;
-    while (from < end) {
-      const amp = this.indexWithin(AMP, from, end);
-      text += source.slice(from, amp);
-      if (amp === end) break;
-      const [replacement, after] = this.readReference(amp, end);
-      text += replacement;
-      from = after;
-    }
-    return text;
   }
 
   /** For text skipped by searching (comments, CDATA, instructions): only XML characters. */
   private checkChars(start: number, end: number): void {
     const invalid = NOT_XML_CHAR.exec(this.source.slice(start, end));
     if (invalid) this.failAt(start + invalid.index, 'a character that XML does not allow');
-  }
-
-  /** The first position of the character in [from, end), or end. */
-  private indexWithin(code: number, from: number, end: number): number {
-    const source = this.source;
-    let at = from;
-    while (at < end && source.charCodeAt(at) !== code) at++;
-    return at;
   }
 
   private findCdataEnd(from: number): number {
@@ -539,41 +545,6 @@ class XmlParser {
     return this.nextCdataEnd;
   }
 
-  /** The text a reference at `amp` stands for, and the position after it. */
-  private readReference(amp: number, end: number): [string, number] {
-    const source = this.source;
-    const semicolon = this.indexWithin(0x3b, amp + 1, end);
-    if (semicolon >= end) this.failAt(amp, "an '&' that starts no reference");
-    const body = source.slice(amp + 1, semicolon);
-    const after = semicolon + 1;
-    switch (body) {
-      case 'lt':
-        return ['<', after];
-      case 'gt':
-        return ['>', after];
-      case 'amp':
-        return ['&', after];
-      case 'apos':
-        return ["'", after];
-      case 'quot':
-        return ['"', after];
-    }
-    let code: number;
-    if (/^#[0-9]+$/.test(body)) code = Number(body.slice(1));
-    else if (/^#x[0-9A-Fa-f]+$/.test(body)) code = Number.parseInt(body.slice(2), 16);
-    else if (body.length > 0 && scanName(body, 0) === body.length) this.failAt(amp, `the undeclared entity &${body};`);
-    else this.failAt(amp, "an '&' that starts no reference");
-    const isChar =
-      code === 0x9 ||
-      code === 0xa ||
-      code === 0xd ||
-      (code >= 0x20 && code <= 0xd7ff) ||
-      (code >= 0xe000 && code <= 0xfffd) ||
-      (code >= 0x10000 && code <= 0x10ffff);
-    if (!isChar) this.failAt(amp, `a reference to a character that XML does not allow (&${body};)`);
-    return [String.fromCodePoint(code), after];
-  }
-
   private fail(reason: string): never {
     failIn(this.source, this.pos, reason);
   }
@@ -582,32 +553,3 @@ class XmlParser {
     failIn(this.source, at, reason);
   }
 }
-
-function failIn(source: string, at: number, reason: string): never {
-  const before = source.slice(0, at);
-  const line = before.split('\n').length;
-  const column = at - before.lastIndexOf('\n');
-  throw new WorkbookFormatError(`Not well-formed XML: ${reason} (line ${line}, column ${column})`);
-}
-
-// How the scanning loops treat each ASCII character, in text and in attribute values. Every
-// character of a document passes through one of these loops, a name scan or an explicit test,
-// so characters that XML does not allow are caught without a separate pass.
-const ORDINARY = 0;
-const MARKUP = 1;
-const REFERENCE = 2;
-const BRACKET = 3;
-const NOT_CHAR = 4;
-const NORMALISED = 5;
-const QUOTE_MARK = 6;
-const TEXT_CHAR = new Uint8Array(128);
-const VALUE_CHAR = new Uint8Array(128);
-for (let code = 0; code < 0x20; code++) {
-  TEXT_CHAR[code] = code === TAB || code === LF ? ORDINARY : NOT_CHAR;
-  VALUE_CHAR[code] = code === TAB || code === LF ? NORMALISED : NOT_CHAR;
-}
-TEXT_CHAR[LT] = VALUE_CHAR[LT] = MARKUP;
-TEXT_CHAR[AMP] = VALUE_CHAR[AMP] = REFERENCE;
-TEXT_CHAR[RIGHT_BRACKET] = BRACKET;
-// Only the quote that opened a value ends it; the other is ordinary there.
-VALUE_CHAR[QUOTE] = VALUE_CHAR[APOSTROPHE] = QUOTE_MARK;

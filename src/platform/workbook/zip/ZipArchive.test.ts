@@ -20,14 +20,29 @@ describe('crc32', () => {
     expect(crc32(strToU8(input))).toBe(expected);
   });
 
-  it('agrees between the eight-byte and one-byte paths', () => {
-    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 131 + 7) % 256);
+  /** The checksum bit by bit, as the standard defines it. */
+  const bitwise = (bytes: Uint8Array) => {
     let slow = -1;
     for (const byte of bytes) {
       slow ^= byte;
       for (let k = 0; k < 8; k++) slow = slow & 1 ? 0xedb88320 ^ (slow >>> 1) : slow >>> 1;
     }
-    expect(crc32(bytes)).toBe(~slow >>> 0);
+    return ~slow >>> 0;
+  };
+
+  it('agrees between the sixteen-byte and one-byte paths', () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 131 + 7) % 256);
+    expect(crc32(bytes)).toBe(bitwise(bytes));
+  });
+
+  it('agrees at every alignment in its buffer and every length around a block', () => {
+    const buffer = Uint8Array.from({ length: 80 }, (_, i) => (i * 197 + 31) % 256);
+    for (let offset = 0; offset < 8; offset++) {
+      for (let length = 0; length <= 70; length++) {
+        const bytes = buffer.subarray(offset, offset + length);
+        expect(crc32(bytes), `${length} bytes at ${offset}`).toBe(bitwise(bytes));
+      }
+    }
   });
 });
 

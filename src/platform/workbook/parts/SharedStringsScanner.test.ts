@@ -1,0 +1,140 @@
+import { strToU8 } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
+import { WorkbookFormatError } from '../WorkbookFormatError';
+import { readSharedStrings, readSharedStringsApart } from './readSharedStrings';
+
+// The entries of a shared-string table are read straight from the bytes by a scanner of their
+// own, which gives up at anything not plain; the XML parser then reads the whole part. Written
+// with a prefix on every element (and a default namespace that is not the spreadsheet one), the
+// same table is always read by the parser alone, so each case below is read both ways and must
+// come out the same: the same entries, or a failure both times.
+
+const TABLE_ELEMENTS = /<(\/?)(sst|si|t|r|rPr|rPh|b|phoneticPr)(?=[\s/>])/g;
+
+const plainTable = (entries: string) => `<sst xmlns="${MAIN_NS}" xmlns:y="urn:y" count="2">${entries}</sst>`;
+
+/** The same table with every element prefixed, out of the scanner's reach. */
+const prefixedTable = (entries: string) =>
+  `<sst xmlns="${MAIN_NS}" xmlns:y="urn:y" count="2">${entries}</sst>`
+    .replace(TABLE_ELEMENTS, '<$1x:$2')
+    .replace('<x:sst ', `<x:sst xmlns:x="${MAIN_NS}" `)
+    .replace(`xmlns="${MAIN_NS}"`, 'xmlns="urn:elsewhere"');
+
+function outcome(xml: string): string[] | 'fails' {
+  try {
+    return readSharedStrings('sharedStrings.xml', strToU8(xml));
+  } catch (error) {
+    if (!(error instanceof WorkbookFormatError)) throw error;
+    return 'fails';
+  }
+}
+
+function bothWays(entries: string): string[] | 'fails' {
+  const plain = outcome(plainTable(entries));
+  expect(plain, 'read through the parser alone').toEqual(outcome(prefixedTable(entries)));
+  return plain;
+}
+
+/** Whether the scanner read the entries, rather than give up. */
+function readApart(entries: string): boolean {
+  try {
+    return readSharedStringsApart('sharedStrings.xml', strToU8(plainTable(entries))) !== null;
+  } catch (error) {
+    if (!(error instanceof WorkbookFormatError)) throw error;
+    return false;
+  }
+}
+
+describe('the shared strings scanner reads what the parser reads', () => {
+  it.each<[string, string, string[], boolean]>([
+    ['plain entries', '<si><t>Ana</t></si><si><t xml:space="preserve"> Bruno </t></si>', ['Ana', ' Bruno '], true],
+    ['indented entries', '\n  <si>\n    <t>Ana</t>\n  </si>\n', ['Ana'], true],
+    ['empty entries', '<si/><si><t/></si><si><t></t></si><si></si>', ['', '', '', ''], true],
+    ['references and line ends', '<si><t>a &amp; b&#13;\r\nc &#13;d\re</t></si>', ['a & b\nc \rd\ne'], true],
+    ['non-ASCII text', '<si><t>Inês ]> 日本</t></si>', ['Inês ]> 日本'], true],
+    [
+      'runs and phonetic readings among plain entries',
+      '<si><t>A</t></si><si><r><rPr><b/><sz val="11"/></rPr><t>An</t></r><r><t>a</t></r><rPh sb="0" eb="1"><t>ア</t></rPh><phoneticPr fontId="1"/></si><si><t>B</t></si>',
+      ['A', 'Ana', 'B'],
+      true,
+    ],
+    ['a text and runs in one entry', '<si><t>An</t><r><t>a</t></r></si>', ['Ana'], true],
+    ['a comment and CDATA among plain entries', '<si><t>A</t></si><!-- x --><si><t><![CDATA[<B>]]></t></si><si><t>C</t></si>', ['A', '<B>', 'C'], false],
+    ['white space where the scanner does not take it', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B'], false],
+    ['attributes the scanner leaves to the parser', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A'], false],
+    ['text between elements', '<si>x<t>A</t>y</si>', ['A'], false],
+  ])('%s', (_, entries, expected, apart) => {
+    expect(bothWays(entries)).toEqual(expected);
+    expect(readApart(entries), 'read apart from the parser').toBe(apart);
+  });
+
+  it('reads prefixed elements by the namespace their prefix is bound to', () => {
+    const xml = `<sst xmlns="${MAIN_NS}" xmlns:s="${MAIN_NS}"><si><t>A</t><s:t>B</s:t><s:r><t>C</t></s:r></si></sst>`;
+    expect(outcome(xml)).toEqual(['ABC']);
+    expect(readSharedStringsApart('sharedStrings.xml', strToU8(xml)), 'read apart from the parser').toBeNull();
+  });
+
+  it('reads only entries of the spreadsheet vocabulary', () => {
+    const entries = '<si><t>A</t></si><si xmlns="urn:other"><t>B</t></si><si><t xmlns=""><x/>C</t></si><si><t>D</t></si>';
+    expect(outcome(plainTable(entries))).toEqual(['A', '', 'D']);
+    // Unprefixed entries in a prefixed table are not the spreadsheet's either.
+    expect(outcome(`<x:sst xmlns:x="${MAIN_NS}" xmlns="urn:other"><si><t>A</t></si></x:sst>`)).toEqual([]);
+  });
+
+  it.each([
+    ['a bare &', '<si><t>a & b</t></si>'],
+    ['an undeclared entity', '<si><t>&nbsp;</t></si>'],
+    [']]> in text', '<si><t>a]]>b</t></si>'],
+    ['a control character', '<si><t>a\u0001b</t></si>'],
+    ['a noncharacter', '<si><t>a\uFFFFb</t></si>'],
+    ['< in an attribute value', '<si><t a="<">A</t></si>'],
+    ['a duplicate attribute', '<si><t a="1" a="2">A</t></si>'],
+    ['an undeclared prefix', '<si><t z:a="1">A</t></si>'],
+    ['a text closed by the entry', '<si><t>A</si>'],
+    ['a text closed by another end tag', '<si><t>A</r></si>'],
+    ['a run closed by another end tag', '<si><r><t>A</t></t></si>'],
+    ['an entry closed by the table', '<si><t>A</t>'],
+    ['a slash that does not end the tag', '<si/ >'],
+  ])('rejects %s', (_, entries) => {
+    expect(bothWays(entries)).toBe('fails');
+    expect(readApart(entries), 'read apart from the parser').toBe(false);
+  });
+
+  it('rejects bytes that are not UTF-8 or not XML characters, wherever the scanner reads them', () => {
+    const entries = '<si><t>a#b</t></si><si><r><rPr><x v="#"/></rPr><t>#</t></r><rPh><t>#</t></rPh></si>#';
+    const sequences = [[0xc3, 0x28], [0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xef, 0xbf, 0xbf]];
+    const whole = strToU8(plainTable(entries));
+    const marks = whole.reduce<number[]>((found, byte, at) => (byte === 0x23 ? [...found, at] : found), []);
+    for (const mark of marks) {
+      for (const sequence of sequences) {
+        const bytes = Uint8Array.from([...whole.subarray(0, mark), ...sequence, ...whole.subarray(mark + 1)]);
+        const where = `${sequence.map((byte) => byte.toString(16))} at ${mark}`;
+        expect(() => readSharedStrings('sharedStrings.xml', bytes), where).toThrow(WorkbookFormatError);
+        expect(readSharedStringsApart('sharedStrings.xml', bytes), where).toBeNull();
+      }
+    }
+  });
+
+  it('agrees with the parser on a few hundred random corruptions of a table', () => {
+    const entries = '<si><t>Ana</t></si><si><t xml:space="preserve">In&#234;s </t></si>\n<si><r><t>B</t></r></si><si/>';
+    const alphabet = ['<', '>', '/', '"', '=', '&', ';', ' ', '\n', ']', ':', 't', 's', '\u0001', 'é', '<!--', '-->', '</t>', '<si>'];
+    let seed = 1_048_576;
+    const random = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed % n;
+    };
+    let failures = 0;
+    for (let round = 0; round < 300; round++) {
+      let mutated = entries;
+      for (let edits = 1 + random(3); edits > 0; edits--) {
+        const at = random(mutated.length);
+        const choice = random(3);
+        mutated = mutated.slice(0, at) + (choice === 2 ? '' : alphabet[random(alphabet.length)]!) + mutated.slice(choice === 1 ? at : at + 1);
+      }
+      if (bothWays(mutated) === 'fails') failures++;
+    }
+    expect(failures).toBeGreaterThan(30);
+    expect(failures).toBeLessThan(300);
+  });
+});
