@@ -24,8 +24,9 @@ type Level = (typeof Level)[keyof typeof Level];
  * Reads the rows and cells of a worksheet's sheet data straight from the part's bytes, in the
  * plain form that spreadsheet programs write: unprefixed <row>, <c>, <v>, <f> and <is>
  * elements with plain attributes (see PlainMarkup), other unprefixed elements passed over
- * whole, and no comments, instructions or CDATA sections. It accepts nothing that is not well-formed, and gives up at anything else; the
- * XML parser then reads the whole part instead, and finds and reports every fault.
+ * whole, and no comments, instructions or CDATA sections. It accepts nothing that is not
+ * well-formed, and gives up at anything else; the XML parser then reads the whole part
+ * instead, and finds and reports every fault.
  */
 export class SheetDataScanner {
   private readonly markup = new PlainMarkup();
