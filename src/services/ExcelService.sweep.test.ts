@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { bombSize, deflateBomb } from '../../test/fixtures/deflateBomb';
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
 import { rawZip } from '../../test/fixtures/rawZip';
+import { seededRandom } from '../../test/support/seededRandom';
 import type { Parts } from '../../test/fixtures/workbookParts';
 import { workbookParts, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
 import { Student } from '../models/Student';
@@ -110,17 +111,6 @@ describe('bad input', () => {
   });
 
   describe('a seeded mutation run', () => {
-    // Mulberry32: small, seeded, and the same on every machine.
-    function random(seed: number) {
-      let state = seed >>> 0;
-      return () => {
-        state = (state + 0x6d2b79f5) >>> 0;
-        let t = state;
-        t = Math.imul(t ^ (t >>> 15), t | 1);
-        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-      };
-    }
     const mutate = (bytes: Uint8Array, next: () => number) => {
       const copy = Uint8Array.from(bytes);
       if (next() < 0.2) return copy.subarray(0, Math.floor(next() * copy.length));
@@ -130,14 +120,14 @@ describe('bad input', () => {
     };
 
     it('keeps both contracts through 300 random flips and cuts of the archive', async () => {
-      const next = random(20240315);
+      const next = seededRandom(20240315);
       const seen = new Set<string>();
       for (let i = 0; i < 300; i++) seen.add((await outcome(mutate(VALID, next))).answer);
       expect(seen.has('Invalid Excel file format')).toBe(true);
     });
 
     it('keeps both contracts through 300 random flips and cuts of the XML inside a sound archive', async () => {
-      const next = random(19991231);
+      const next = seededRandom(19991231);
       const names = Object.keys(validParts());
       const answers: string[] = [];
       for (let i = 0; i < 300; i++) {

@@ -1,6 +1,7 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
+import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { readSharedStrings, readSharedStringsApart } from './readSharedStrings';
 
@@ -119,20 +120,10 @@ describe('the shared strings scanner reads what the parser reads', () => {
   it('agrees with the parser on a few hundred random corruptions of a table', () => {
     const entries = '<si><t>Ana</t></si><si><t xml:space="preserve">In&#234;s </t></si>\n<si><r><t>B</t></r></si><si/>';
     const alphabet = ['<', '>', '/', '"', '=', '&', ';', ' ', '\n', ']', ':', 't', 's', '\u0001', 'é', '<!--', '-->', '</t>', '<si>'];
-    let seed = 1_048_576;
-    const random = (n: number) => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      return seed % n;
-    };
+    const next = seededRandom(1_048_576);
     let failures = 0;
     for (let round = 0; round < 300; round++) {
-      let mutated = entries;
-      for (let edits = 1 + random(3); edits > 0; edits--) {
-        const at = random(mutated.length);
-        const choice = random(3);
-        mutated = mutated.slice(0, at) + (choice === 2 ? '' : alphabet[random(alphabet.length)]!) + mutated.slice(choice === 1 ? at : at + 1);
-      }
-      if (bothWays(mutated) === 'fails') failures++;
+      if (bothWays(corruptText(entries, alphabet, next)) === 'fails') failures++;
     }
     expect(failures).toBeGreaterThan(30);
     expect(failures).toBeLessThan(300);

@@ -1,6 +1,7 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
+import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import type { CellValue } from '../CellValue';
 import { NumberFormatKind } from '../numberFormatKind';
 import { WorkbookFormatError } from '../WorkbookFormatError';
@@ -267,22 +268,10 @@ describe('the sheet data scanner reads what the parser reads', () => {
       '<c r="C1" t="str"><f>B1&amp;"]"</f><v>Inês</v></c><c r="D1" t="b"><v>0</v></c></row>\n' +
       '<row r="2"><c r="A2" t="inlineStr"><is><t>x</t></is></c><c r="B2"><v>-1.5E3</v></c><c r="C2" s="2"/></row>';
     const alphabet = ['<', '>', '/', '"', "'", '=', '&', ';', ' ', '\t', '\n', ']', ':', 'x', 'c', 'v', '1', '\u0001', '\uFFFE', 'é', '<!--', '-->', '</c>', '<v>'];
-    let seed = 20_240_315;
-    const random = (n: number) => {
-      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-      return seed % n;
-    };
+    const next = seededRandom(20_240_315);
     let failures = 0;
     for (let round = 0; round < 400; round++) {
-      let mutated = sheetData;
-      for (let edits = 1 + random(3); edits > 0; edits--) {
-        const at = random(mutated.length);
-        const insert = alphabet[random(alphabet.length)]!;
-        // Replace one character, insert, or delete.
-        const choice = random(3);
-        mutated = mutated.slice(0, at) + (choice === 2 ? '' : insert) + mutated.slice(choice === 1 ? at : at + 1);
-      }
-      if ('fails' in bothWays(mutated)) failures++;
+      if ('fails' in bothWays(corruptText(sheetData, alphabet, next))) failures++;
     }
     // Corruptions that leave a well-formed sheet are read, the others rejected; both kinds occur.
     expect(failures).toBeGreaterThan(50);
