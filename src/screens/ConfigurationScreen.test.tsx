@@ -48,15 +48,19 @@ describe('ConfigurationScreen', () => {
     ['0x0C', 'Infinity', 12n, Infinity],
     ['+7', '.5', 7n, 0.5],
     ['9223372036854775807', '1e400', 9223372036854775807n, Infinity],
-  ])('saves %j and %j as %s and %d, reports it and closes', (subjects, maxGrade, storedSubjects, storedMax) => {
-    const { state, notifications } = renderScreens();
+  ])('saves %j and %j as %s and %d, subjects first, reports it and closes', (subjects, maxGrade, storedSubjects, storedMax) => {
+    const { state } = renderScreens();
+    const seen: [bigint, number][] = [];
+    state.subscribe(() => seen.push([state.totalSubjects, state.maxGrade]));
     openConfiguration();
     type(subjectsField(), subjects);
     type(maxGradeField(), maxGrade);
     save();
-    expect(state.totalSubjects).toBe(storedSubjects);
-    expect(state.maxGrade).toBe(storedMax);
-    expect(notifications()).toBe(2);
+    // One notification per setting, the number of subjects stored before the maximum grade.
+    expect(seen).toEqual([
+      [storedSubjects, 20.0],
+      [storedSubjects, storedMax],
+    ]);
     expect(messageBarText()).toBe('Configuration saved successfully');
     expect(messageBarTone()).toBe('default');
     expect(isOpen()).toBe(false);

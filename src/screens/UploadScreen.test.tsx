@@ -11,8 +11,19 @@ import { Student } from '../models/Student';
 import type { FilePicker } from '../platform/device/FilePicker';
 import { useNodePlatform } from '../platform/node';
 import { registerPlatformService } from '../platform/registry';
+import { afterPaint } from '../platform/ui/afterPaint';
 import { AppState } from '../providers/AppState';
 import { gradeParsers } from '../services/gradeParsers';
+
+// The paint the import waits for can be held, to act while it waits.
+vi.mock(import('../platform/ui/afterPaint'), async (original) => ({ afterPaint: vi.fn((await original()).afterPaint) }));
+
+/** Holds back the next paint the screen waits for; the function returned lets it happen. */
+function holdNextPaint(): () => void {
+  let paint!: () => void;
+  vi.mocked(afterPaint).mockReturnValueOnce(new Promise((resolve) => (paint = resolve)));
+  return paint;
+}
 
 const pick = vi.fn<FilePicker['pick']>();
 const picks = (path: string | null) => pick.mockResolvedValueOnce(path === null ? null : [{ name: 'x', path }]);
@@ -152,15 +163,34 @@ describe('UploadScreen', () => {
     const first = fixturePath('libreoffice-gradebook.xlsx');
     await openAndSelect(first);
     const parser = GradeParserFactory.getParser('excel');
-    let finish!: (students: Student[]) => void;
-    vi.spyOn(parser, 'parseGrades').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    vi.spyOn(parser, 'validateFile');
+    vi.spyOn(parser, 'parseGrades');
+    const painted = holdNextPaint();
     fireEvent.click(processButton()!);
-    await waitFor(() => expect(parser.parseGrades).toHaveBeenCalled());
+    // Another file is picked while the import waits for the busy indicator to be painted.
     picks(fixturePath('sheetjs-gradebook.xlsx'));
     tapUploadArea();
     await screen.findByText('sheetjs-gradebook.xlsx');
-    await act(async () => finish([]));
-    expect(parser.parseGrades).toHaveBeenCalledTimes(1);
-    expect(vi.mocked(parser.parseGrades).mock.calls[0]![0]).toBe(first);
+    expect(parser.validateFile).not.toHaveBeenCalled();
+    await act(async () => painted());
+    await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+    expect(parser.validateFile).toHaveBeenCalledWith(first);
+    expect(parser.parseGrades).toHaveBeenCalledWith(first, 10n, 20.0);
+  });
+
+  it('says nothing when the user has left before a refused import ends', async () => {
+    const state = new AppState();
+    const earlier = [new Student('Old', [new Grade(10)])];
+    state.setStudents(earlier);
+    renderScreens(state);
+    await openAndSelect(fixturePath('libreoffice-gradebook.xls'));
+    const painted = holdNextPaint();
+    fireEvent.click(processButton()!);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => painted());
+    await act(async () => {});
+    expect(messageBarText()).toBeNull();
+    expect(state.students).toBe(earlier);
+    expect(screen.getByRole('button', { name: 'View Results' })).toBeTruthy();
   });
 });
