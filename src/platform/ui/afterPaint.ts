@@ -1,4 +1,10 @@
 /**
+ * A page in the background gets no frames, and an import started just before the teacher
+ * switched apps must not wait for their return: the wait ends after this at the latest.
+ */
+const LONGEST_WAIT_MS = 250;
+
+/**
  * Resolves once the browser has painted what was just rendered. Work that blocks the thread
  * right after showing a busy indicator awaits this first, so that the indicator is on screen
  * while the thread is busy.
@@ -9,7 +15,13 @@ export function afterPaint(): Promise<void> {
       setTimeout(resolve, 0);
       return;
     }
+    const latest = setTimeout(resolve, LONGEST_WAIT_MS);
     // The frame callback runs before the paint; the timeout after it.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(latest);
+        resolve();
+      }, 0),
+    );
   });
 }
