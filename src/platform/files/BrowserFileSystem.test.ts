@@ -6,10 +6,6 @@ class MemoryStore implements DirectoryStore {
   readonly files = new Map<string, Uint8Array>();
   async write(relativePath: string, bytes: Uint8Array) {
     this.files.set(relativePath, bytes);
-    return true;
-  }
-  async read(relativePath: string) {
-    return this.files.get(relativePath) ?? null;
   }
 }
 
@@ -56,13 +52,10 @@ describe('BrowserFileSystem', () => {
     expect([...files.readSync('/elsewhere/notes.txt')]).toEqual([5]);
   });
 
-  it('reads a file that only the store holds, and does not pretend a failed write landed', async () => {
+  it('does not pretend a failed write landed', async () => {
     const files = new BrowserFileSystem();
     const store = new MemoryStore();
-    store.files.set('old.pdf', bytes(4, 2));
     files.mount('/opfs/tmp', store);
-    expect([...(await files.read('/opfs/tmp/old.pdf'))]).toEqual([4, 2]);
-    await expect(files.read('/opfs/tmp/gone.pdf')).rejects.toThrow('No such file');
 
     store.write = async () => {
       throw new Error('Quota exceeded');

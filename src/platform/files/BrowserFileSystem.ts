@@ -43,12 +43,7 @@ export class BrowserFileSystem implements FileSystem {
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const held = this._files.get(path);
-    if (held !== undefined) return held;
-    const mount = this._mountOf(path);
-    const stored = mount ? await mount.store.read(path.slice(mount.prefix.length)) : null;
-    if (stored === null) throw this._missing(path);
-    return stored;
+    return this._required(path);
   }
 
   length(path: string): number {

@@ -1,10 +1,11 @@
-/** Whole-file storage under one directory that is only reachable asynchronously. */
+/**
+ * Whole-file storage under one directory that is only reachable asynchronously. Files are
+ * written there and also held in memory by the file system, which reads them from memory.
+ */
 export interface DirectoryStore {
   /**
-   * Creates the file or replaces it; `relativePath` uses "/" between segments. False when the
-   * store cannot hold files on this host, so that the file lives in memory only.
+   * Creates the file or replaces it; `relativePath` uses "/" between segments. A store that
+   * cannot hold files on this host writes nothing, and the file lives in memory only.
    */
-  write(relativePath: string, bytes: Uint8Array): Promise<boolean>;
-  /** The file's bytes, or null when there is none. */
-  read(relativePath: string): Promise<Uint8Array | null>;
+  write(relativePath: string, bytes: Uint8Array): Promise<void>;
 }

@@ -54,22 +54,27 @@ class FakeDirectory {
   }
 }
 
+/** The bytes of the file at a "/"-separated path below the fake root, or null. */
+function fileAt(root: FakeDirectory, path: string): number[] | null {
+  let entry: FakeDirectory | FakeFile | undefined = root;
+  for (const segment of path.split('/')) entry = entry instanceof FakeDirectory ? entry.entries.get(segment) : undefined;
+  return entry instanceof FakeFile ? [...entry.bytes] : null;
+}
+
 function storeOn(root: FakeDirectory) {
   return new OpfsDirectoryStore(async () => root as unknown as FileSystemDirectoryHandle, 'tmp');
 }
 
 describe('OpfsDirectoryStore', () => {
-  it('writes and reads files, also in subdirectories, and gives null for a missing one', async () => {
+  it('writes files into its own directory, also in subdirectories, and replaces them', async () => {
     const root = new FakeDirectory();
     const store = storeOn(root);
     await store.write('grades_1.pdf', new Uint8Array([1, 2, 3]));
     await store.write('reports/2024/grades_2.pdf', new Uint8Array([4]));
-    expect([...(await store.read('grades_1.pdf'))!]).toEqual([1, 2, 3]);
-    expect([...(await store.read('reports/2024/grades_2.pdf'))!]).toEqual([4]);
-    expect(await store.read('missing.pdf')).toBeNull();
-    expect(await store.read('no/such/dir.pdf')).toBeNull();
+    expect(fileAt(root, 'tmp/grades_1.pdf')).toEqual([1, 2, 3]);
+    expect(fileAt(root, 'tmp/reports/2024/grades_2.pdf')).toEqual([4]);
     await store.write('grades_1.pdf', new Uint8Array([9]));
-    expect([...(await store.read('grades_1.pdf'))!]).toEqual([9]);
+    expect(fileAt(root, 'tmp/grades_1.pdf')).toEqual([9]);
   });
 
   it('clears what an earlier run left in its directory, and nothing else', async () => {
@@ -79,18 +84,18 @@ describe('OpfsDirectoryStore', () => {
     root.entries.set('tmp', leftover);
     root.entries.set('other', new FakeFile(new Uint8Array([2])));
     const store = storeOn(root);
-    expect(await store.read('grades_0.pdf')).toBeNull();
-    expect(root.entries.has('other')).toBe(true);
     await store.write('grades_1.pdf', new Uint8Array([3]));
-    expect([...(await store.read('grades_1.pdf'))!]).toEqual([3]);
+    expect(fileAt(root, 'tmp/grades_0.pdf')).toBeNull();
+    expect(fileAt(root, 'tmp/grades_1.pdf')).toEqual([3]);
+    expect(fileAt(root, 'other')).toEqual([2]);
   });
 
-  it('tells the caller when the browser cannot write such files from a page, and leaves none behind', async () => {
+  it('writes nothing, and leaves no empty file behind, where the browser cannot write such files from a page', async () => {
     const root = new FakeDirectory();
     root.canWriteFromPage = false;
-    const store = storeOn(root);
-    await expect(store.write('grades_1.pdf', new Uint8Array([1]))).resolves.toBe(false);
-    expect(await store.read('grades_1.pdf')).toBeNull();
+    await storeOn(root).write('grades_1.pdf', new Uint8Array([1]));
+    expect(root.entries.has('tmp')).toBe(true);
+    expect(fileAt(root, 'tmp/grades_1.pdf')).toBeNull();
   });
 
   it('tries again after the storage refused once', async () => {
@@ -102,6 +107,6 @@ describe('OpfsDirectoryStore', () => {
     }, 'tmp');
     await expect(store.write('a.pdf', new Uint8Array([1]))).rejects.toThrow('refused');
     await store.write('a.pdf', new Uint8Array([1]));
-    expect([...(await store.read('a.pdf'))!]).toEqual([1]);
+    expect(fileAt(root, 'tmp/a.pdf')).toEqual([1]);
   });
 });

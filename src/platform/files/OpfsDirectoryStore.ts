@@ -14,16 +14,16 @@ export class OpfsDirectoryStore implements DirectoryStore {
   ) {}
 
   /**
-   * Returns false when this browser cannot write such files from a page (Safari before 26 can
-   * only do so from a worker); the caller then keeps the file in memory alone, which is all a
-   * temporary file of one run needs.
+   * Writes nothing when this browser cannot write such files from a page (Safari before 26 can
+   * only do so from a worker); the file system then keeps the file in memory alone, which is
+   * all a temporary file of one run needs.
    */
-  async write(relativePath: string, bytes: Uint8Array): Promise<boolean> {
-    const { directory, name } = await this._parentOf(relativePath, true);
-    const file = await directory!.getFileHandle(name, { create: true });
+  async write(relativePath: string, bytes: Uint8Array): Promise<void> {
+    const { directory, name } = await this._directoryOf(relativePath);
+    const file = await directory.getFileHandle(name, { create: true });
     if (typeof file.createWritable !== 'function') {
-      await directory!.removeEntry(name).catch(() => undefined);
-      return false;
+      await directory.removeEntry(name).catch(() => undefined);
+      return;
     }
     const writable = await file.createWritable();
     try {
@@ -33,33 +33,14 @@ export class OpfsDirectoryStore implements DirectoryStore {
       throw error;
     }
     await writable.close();
-    return true;
   }
 
-  async read(relativePath: string): Promise<Uint8Array | null> {
-    try {
-      const { directory, name } = await this._parentOf(relativePath, false);
-      if (!directory) return null;
-      const file = await (await directory.getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
-  }
-
-  private async _parentOf(relativePath: string, create: boolean) {
+  /** The directory a file goes in, created as needed, and the file's own name. */
+  private async _directoryOf(relativePath: string) {
     const segments = relativePath.split('/');
     const name = segments.pop() ?? '';
-    let directory: FileSystemDirectoryHandle | null = await this._ownDirectory();
-    for (const segment of segments) {
-      try {
-        directory = await directory.getDirectoryHandle(segment, { create });
-      } catch (error) {
-        if (!create && isNotFound(error)) return { directory: null, name };
-        throw error;
-      }
-    }
+    let directory = await this._ownDirectory();
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
     return { directory, name };
   }
 
