@@ -15,7 +15,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { formatTwoDecimals } from '../core/numberText';
 import type { Student } from '../models/Student';
 import { useMessageBar } from '../platform/ui/MessageBarProvider';
@@ -104,19 +104,21 @@ export function ResultsScreen() {
 /** The part of the screen that observes the state: every notification computes it afresh. */
 function ObservedResults() {
   const appState = useAppState();
+  // Its own id on every results page, also while a leaving one is still drawn.
+  const summaryId = useId();
   const entries = [...appState.calculateResults()];
   return (
     <>
-      {_buildSummaryCard(entries.length, appState.getClassAverage(), appState.totalSubjects)}
+      {_buildSummaryCard(summaryId, entries.length, appState.getClassAverage(), appState.totalSubjects)}
       {_buildResultsList(entries)}
     </>
   );
 }
 
-function _buildSummaryCard(students: number, classAverage: number, subjects: bigint) {
+function _buildSummaryCard(id: string, students: number, classAverage: number, subjects: bigint) {
   return (
-    <Card component="section" aria-labelledby="class-summary" sx={{ m: 2, mb: 1, p: 2, flexShrink: 0 }}>
-      <Typography id="class-summary" component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
+    <Card component="section" aria-labelledby={id} sx={{ m: 2, mb: 1, p: 2, flexShrink: 0 }}>
+      <Typography id={id} component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
         Class Summary
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>

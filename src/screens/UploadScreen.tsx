@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { GeneralException } from '../core/GeneralException';
 import { GradeParserFactory } from '../core/GradeParserFactory';
 import { formatTwoDecimals } from '../core/numberText';
+import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 import { afterPaint } from '../platform/ui/afterPaint';
 import { useMessageBar } from '../platform/ui/MessageBarProvider';
@@ -140,17 +141,17 @@ function fileSizeText(path: string): string {
 }
 
 function _buildFileCard(file: FileHandle, remove: () => void) {
-  const name = file.path.slice(file.path.lastIndexOf('/') + 1);
+  const name = fileNameOf(file.path);
   return (
     <Card sx={{ mt: 2, p: 2, display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
-      <InsertDriveFileIcon sx={{ color: '#2E7D32', fontSize: 36 }} />
+      <InsertDriveFileIcon sx={{ color: 'success.main', fontSize: 36 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
         <Typography variant="body2" sx={{ color: 'grey.700' }}>
           {fileSizeText(file.path)}
         </Typography>
       </Box>
-      <IconButton aria-label={`Remove ${name}`} onClick={remove} sx={{ color: '#D32F2F' }}>
+      <IconButton aria-label={`Remove ${name}`} onClick={remove} sx={{ color: 'error.main' }}>
         <CloseIcon />
       </IconButton>
     </Card>

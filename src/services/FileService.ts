@@ -1,4 +1,5 @@
 import { GeneralException } from '../core/GeneralException';
+import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 
 /** A picked file, by the local path under which the app can read it. */
@@ -47,7 +48,7 @@ export class FileService {
   }
 
   private static _contentTypeOf(path: string): string {
-    const name = path.slice(path.lastIndexOf('/') + 1);
+    const name = fileNameOf(path);
     const point = name.lastIndexOf('.');
     const extension = point < 0 ? '' : name.slice(point + 1).toLowerCase();
     return CONTENT_TYPES[extension] ?? 'application/octet-stream';

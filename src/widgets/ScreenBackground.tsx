@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 declare module '@mui/material/styles' {
@@ -16,20 +15,17 @@ declare module '@mui/material/styles' {
  * The screen background gradient, filling the space it is given (the whole screen, or the body
  * below a title bar), with the content in a column on top of it.
  */
-export function ScreenBackground({ children, sx }: { children?: ReactNode; sx?: SxProps<Theme> }) {
+export function ScreenBackground({ children }: { children?: ReactNode }) {
   return (
     <Box
-      sx={[
-        (theme) => ({
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: theme.screenBackgroundGradient,
-          color: 'common.white',
-        }),
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={(theme) => ({
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.screenBackgroundGradient,
+        color: 'common.white',
+      })}
     >
       {children}
     </Box>

@@ -1,10 +1,8 @@
-import type { FileSystem } from '../files/FileSystem';
+import { fileNameOf, type FileSystem } from '../files/FileSystem';
 import type { ShareRequest, ShareSheet } from './ShareSheet';
 
 /** How long a download's object URL stays valid; revoking at once can cancel the download. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
-
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /**
  * The system share sheet through Web Share where the browser can share the files; elsewhere,
@@ -20,7 +18,7 @@ export function createBrowserShareSheet(
       const shared = await Promise.all(
         request.files.map(
           async ({ path, mimeType }) =>
-            new File([(await files.read(path)) as Uint8Array<ArrayBuffer>], nameOf(path), { type: mimeType }),
+            new File([(await files.read(path)) as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: mimeType }),
         ),
       );
       if (typeof host.share === 'function' && typeof host.canShare === 'function' && host.canShare({ files: shared })) {

@@ -10,3 +10,8 @@ export interface FileSystem {
   /** Creates the file or replaces it. */
   write(path: string, bytes: Uint8Array): Promise<void>;
 }
+
+/** The file's own name: what follows the last "/" of its path. */
+export function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

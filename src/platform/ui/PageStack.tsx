@@ -56,8 +56,9 @@ const PageLayer = memo(function PageLayer({ route, covered }: { route: RouteEntr
       : 'none';
   return (
     <Box
-      inert={covered || route.leaving}
-      aria-hidden={covered || route.leaving ? true : undefined}
+      // A leaving page is never the top one, so it is covered too.
+      inert={covered}
+      aria-hidden={covered ? true : undefined}
       sx={{
         position: 'absolute',
         inset: 0,

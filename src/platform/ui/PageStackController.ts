@@ -111,11 +111,6 @@ export class PageStackController {
     return this._open.some((route) => route.id === id);
   }
 
-  /** True when the route is the topmost page and no dialog covers it. */
-  isTop(id: number): boolean {
-    return this._open.at(-1)?.id === id;
-  }
-
   private _closeFrom(index: number, fromHistory = false): void {
     if (index >= this._open.length) return;
     const closed = this._open.splice(index);
