@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixturePath } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, freshAppForEachJourney } from './harness';
-import { importGradebook, pickFile, settled } from './journeys';
+import { accessibilityViolations, freshAppForEachJourney, settled } from './harness';
+import { importGradebook, pickFile } from './journeys';
 
 describe('accessibility of every screen', () => {
   const app = freshAppForEachJourney();

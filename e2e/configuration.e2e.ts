@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshAppForEachJourney, screenshot } from './harness';
-import { messageBar, settled } from './journeys';
+import { freshAppForEachJourney, screenshot, settled } from './harness';
+import { messageBar } from './journeys';
 
 const subjects = (page: Page) => page.getByLabel('Total Number of Subjects');
 const maxGrade = (page: Page) => page.getByLabel('Maximum Grade');

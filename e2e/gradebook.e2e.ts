@@ -1,23 +1,12 @@
-import { writeFileSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { fixturePath } from '../test/fixtures/gradebookFile';
+import { describe, expect, it } from 'vitest';
+import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { workbookWithSheetData } from '../test/fixtures/workbookParts';
 import { readPdf } from '../test/support/readPdf';
-import { openApp, screenshot, type OpenApp, type OpenAppOptions } from './harness';
-import { GREEN, RED, importGradebook, messageBar, pickFile, resultCards, settled, summary } from './journeys';
+import { appOpenedInEachJourney, screenshot, settled } from './harness';
+import { GREEN, RED, importGradebook, messageBar, pickFile, resultCards, summary } from './journeys';
 
 const LIBREOFFICE = fixturePath('libreoffice-gradebook.xlsx');
-const workbooks = mkdtempSync(join(tmpdir(), 'journey-workbooks-'));
-
-function workbookFile(name: string, bytes: Uint8Array): string {
-  const path = join(workbooks, name);
-  writeFileSync(path, bytes);
-  return path;
-}
 
 /** The four students of the LibreOffice gradebook, as their cards show them. */
 const LIBREOFFICE_CARDS = [
@@ -28,14 +17,7 @@ const LIBREOFFICE_CARDS = [
 ];
 
 describe('a gradebook from upload to report', () => {
-  let app: OpenApp;
-  const open = async (options?: OpenAppOptions) => {
-    app = await openApp(options);
-    return app.page;
-  };
-  afterEach(async () => {
-    await app.close();
-  });
+  const open = appOpenedInEachJourney();
 
   it('imports, shows the results and shares the report through the share sheet', async () => {
     const page = await open({
@@ -113,9 +95,9 @@ describe('a gradebook from upload to report', () => {
 
   it('imports a workbook without student rows as 0 students, and home offers no results', async () => {
     const page = await open();
-    const headingsOnly = workbookFile(
-      'headings-only.xlsx',
+    const headingsOnly = gradebookFile(
       workbookWithSheetData('<row r="1"><c r="A1" t="inlineStr"><is><t>Name</t></is></c></row>'),
+      'headings-only.xlsx',
     );
     await importGradebook(page, headingsOnly);
     await expect(messageBar(page)).resolves.toEqual({ text: 'Successfully processed 0 students', background: GREEN });
@@ -148,7 +130,7 @@ describe('a gradebook from upload to report', () => {
 
   it('still stores the students when the user leaves the page during an import, with no message', async () => {
     const page = await open();
-    const large = workbookFile('large.xlsx', generatedGradebook(20_000).bytes);
+    const large = gradebookFile(generatedGradebook(20_000).bytes, 'large.xlsx');
     await page.getByRole('button', { name: 'Upload Grades' }).click();
     await pickFile(page, large);
     await page.getByRole('button', { name: 'Process Grades' }).waitFor();

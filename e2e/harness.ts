@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, beforeEach, inject } from 'vitest';
 
 /** The phone screen that the journeys run on. */
@@ -10,7 +10,6 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 const screenshotDir = join(import.meta.dirname, '.output', 'screenshots');
 
 export interface OpenApp {
-  readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
   /** Closes the context and the connection; the shared browser keeps running. */
@@ -37,7 +36,6 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const page = await context.newPage();
   await page.goto(appUrl());
   return {
-    browser,
     context,
     page,
     close: async () => {
@@ -66,6 +64,27 @@ export function freshAppForEachJourney(): () => OpenApp {
   };
 }
 
+/**
+ * Lets each journey of the calling suite open its app when it starts, with the options it
+ * needs, and closes that app afterwards.
+ */
+export function appOpenedInEachJourney(): (options?: OpenAppOptions) => Promise<Page> {
+  let app: OpenApp | null = null;
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+  return async (options) => {
+    app = await openApp(options);
+    return app.page;
+  };
+}
+
+/** Waits until no page or dialog is sliding, so only what is settled on screen is read. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 export function appUrl(): string {
   return inject('baseUrl');
 }
@@ -74,7 +93,7 @@ export function appUrl(): string {
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   // Pages, dialogs and message bars slide and fade in: take the picture once they have arrived.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;

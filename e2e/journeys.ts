@@ -14,11 +14,6 @@ export async function messageBar(page: Page): Promise<{ text: string; background
 export const RED = 'rgb(211, 47, 47)';
 export const GREEN = 'rgb(46, 125, 50)';
 
-/** Waits until no page or dialog is sliding, so only what is settled on screen is read. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
 /** Picks a file through the upload area, answering the browser's file dialog. */
 export async function pickFile(page: Page, path: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

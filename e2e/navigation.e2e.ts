@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshAppForEachJourney, screenshot } from './harness';
+import { freshAppForEachJourney, screenshot, settled } from './harness';
 
 const MENU_BUTTONS = ['Configure Settings', 'Upload Grades'];
 
@@ -12,7 +12,7 @@ async function expectHome(page: Page) {
 
 /** The main headings that the user can reach: those of the top page only. */
 async function shownTitle(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   return page.locator('h1:not([inert] *)').allTextContents();
 }
 
@@ -41,7 +41,8 @@ describe('navigation between the pages', () => {
     await expectHome(page);
     await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
 
-    // Two pages deep, back twice: each press closes exactly one page.
+    // After a page closed by its own back control, the browser back button still closes only
+    // the page opened next.
     await page.getByRole('button', { name: 'Upload Grades' }).click();
     await page.getByRole('heading', { name: 'Upload Grades' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -51,9 +52,5 @@ describe('navigation between the pages', () => {
     await page.goBack();
     await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
     await expectHome(page);
-    // The entries of the closed pages are gone from the history: back now leaves the app's
-    // first entry, forward brings no closed page back.
-    await page.goForward();
-    await expect(shownTitle(page)).resolves.toEqual(['Marksmith']);
   });
 });

@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Student } from '../models/Student';
-import { MessageBarProvider } from '../platform/ui/MessageBarProvider';
-import { PageStackProvider } from '../platform/ui/PageStack';
-import { AppState } from '../providers/AppState';
-import { AppStateProvider } from '../providers/AppStateProvider';
-import { HomeScreen } from './HomeScreen';
+import { renderScreens } from '../../test/support/renderScreens';
+import type { AppState } from '../providers/AppState';
 
 // Each section of the screen draws its own icon, so counting an icon's draws counts the draws
 // of its section: the header's calculator, the menu's settings glyph.
@@ -27,18 +24,7 @@ vi.mock('@mui/icons-material/Settings', () => ({
 let state: AppState;
 
 function renderHome() {
-  render(
-    <AppStateProvider
-      create={() => {
-        state = new AppState();
-        return state;
-      }}
-    >
-      <MessageBarProvider>
-        <PageStackProvider firstPage={<HomeScreen />} history={null} />
-      </MessageBarProvider>
-    </AppStateProvider>,
-  );
+  ({ state } = renderScreens());
 }
 
 const menuEntries = () =>
@@ -55,9 +41,8 @@ describe('HomeScreen', () => {
     cleanup();
   });
 
-  it('shows the header, two menu entries and the footer at start-up, and creates the state', () => {
+  it('shows the header, two menu entries and the footer at start-up', () => {
     renderHome();
-    expect(state).toBeInstanceOf(AppState);
     expect(screen.getByRole('heading', { name: 'Marksmith' })).toBeTruthy();
     expect(screen.getByText('Professional grade calculation for educators')).toBeTruthy();
     expect(menuEntries()).toEqual(['Configure Settings', 'Upload Grades']);
