@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'eslint-rules/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/support/temporaryRoot.ts'],
     // Component tests opt into a DOM with a `@vitest-environment jsdom` docblock.
   },
 });

@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
-    globalSetup: ['e2e/globalSetup.ts'],
+    // The temporary folder first, so the build, the browser and the journeys all write into it.
+    globalSetup: ['test/support/temporaryRoot.ts', 'e2e/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -1,6 +1,9 @@
 // The grade report's export against pdfmake laying out and writing the same report, side by side
 // in one process: 30, 2,000 and 20,000 students. `npm run bench -- pdf`.
+import { rmSync } from 'node:fs';
 import pdfmake from 'pdfmake';
+import { formatTwoDecimals } from '../src/core/numberText';
+import { GradeLetter } from '../src/models/GradeLetter';
 import { Student } from '../src/models/Student';
 import { useNodePlatform } from '../src/platform/node';
 import { pdfService } from '../src/services/PdfService';
@@ -18,12 +21,10 @@ function classOf(size: number): Map<Student, number> {
 /** The same report as a pdfmake document, in its standard Helvetica. */
 function pdfmakeReport(results: Map<Student, number>) {
   const cell = (text: string, bold = false) => ({ text, bold, margin: [12, 12, 12, 12] });
-  const letter = (average: number) =>
-    average >= 16 ? 'A' : average >= 12 ? 'B' : average >= 10 ? 'C' : average >= 8 ? 'D' : 'F';
   const body = [[cell('Student Name', true), cell('Average', true), cell('Grade', true)]];
   let sum = 0;
   for (const [student, average] of results) {
-    body.push([cell(student.name), cell(average.toFixed(2)), cell(letter(average))]);
+    body.push([cell(student.name), cell(formatTwoDecimals(average)), cell(GradeLetter.fromGrade(average).label)]);
     sum += average;
   }
   const line = { type: 'line', x1: 0, y1: 8, x2: 531.28, y2: 8, lineWidth: 1 };
@@ -46,7 +47,7 @@ function pdfmakeReport(results: Map<Student, number>) {
         },
       },
       { canvas: [line], margin: [0, 30, 0, 10] },
-      { columns: [{ text: 'Class Average:', bold: true }, { text: (sum / results.size).toFixed(2), alignment: 'right' }] },
+      { columns: [{ text: 'Class Average:', bold: true }, { text: formatTwoDecimals(sum / results.size), alignment: 'right' }] },
       { text: `Generated on ${new Date().toISOString().slice(0, 10)}`, fontSize: 10, color: '#9E9E9E', alignment: 'center', margin: [0, 20, 0, 0] },
     ],
   };
@@ -64,7 +65,16 @@ async function timed(run: () => Promise<unknown>, repeats: number): Promise<numb
 }
 
 export default async function benchmark(): Promise<void> {
-  useNodePlatform();
+  const { temporaryDirectory } = useNodePlatform();
+  try {
+    await compare();
+  } finally {
+    // Every export leaves its report there.
+    rmSync(temporaryDirectory!, { recursive: true, force: true });
+  }
+}
+
+async function compare(): Promise<void> {
   pdfmake.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold' } });
   pdfmake.setUrlAccessPolicy(() => false);
   // pdfkit ships the standard fonts' metrics; nothing else may be read.

@@ -79,7 +79,8 @@ async function peakGrowth(gc: () => void, task: () => Promise<unknown>): Promise
 export default async function workbookBench(): Promise<void> {
   v8.setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
-  useNodePlatform();
+  // Reading workbooks needs no temporary directory.
+  useNodePlatform({ temporaryDirectory: null });
   GradeParserFactory.install(gradeParsers);
   const parser = GradeParserFactory.getParser('excel');
   const directory = mkdtempSync(join(tmpdir(), 'workbook-bench-'));
