@@ -65,6 +65,7 @@ describe('the shared strings scanner reads what the parser reads', () => {
     ['white space where the scanner does not take it', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B'], false],
     ['attributes the scanner leaves to the parser', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A'], false],
     ['text between elements', '<si>x<t>A</t>y</si>', ['A'], false],
+    ['U+FEFF starting a text, which is text and no byte order mark', '<si><t>\uFEFFA</t></si><si><r><t>\uFEFFB</t></r></si>', ['\uFEFFA', '\uFEFFB'], true],
   ])('%s', (_, entries, expected, apart) => {
     expect(bothWays(entries)).toEqual(expected);
     expect(readApart(entries), 'read apart from the parser').toBe(apart);

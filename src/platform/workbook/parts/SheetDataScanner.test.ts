@@ -138,6 +138,12 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ],
     ['a line end in an attribute value', '<row r="1"><c r="A1" cm="a\r\nb"><v>1</v></c></row>', [[0, 0, num(1)]], false],
     [
+      'U+FEFF starting a text, which is text and no byte order mark',
+      '<row r="1"><c r="A1" t="str"><v>\uFEFFx</v></c><c r="B1" t="inlineStr"><is><t>\uFEFFy</t></is></c></row>',
+      [[0, 0, text('\uFEFFx')], [0, 1, text('\uFEFFy')]],
+      true,
+    ],
+    [
       'a tag with many attributes',
       `<row r="1"><c ${Array.from({ length: 40 }, (_, i) => `a${i}="${i}"`).join(' ')} s="1" r="B1"><v>1</v></c></row>`,
       [[0, 1, text('1899-12-31T00:00:00.000')]],
@@ -223,6 +229,8 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ['an undeclared element prefix', '<row r="1"><q:c r="A1"/></row>'],
     ['a document type declaration in the sheet data', '<!DOCTYPE x><row r="1"/>'],
     ['a number cell holding text', '<row r="1"><c r="A1"><v>twelve</v></c></row>'],
+    ['a number cell whose number follows U+FEFF', '<row r="1"><c r="A1"><v>\uFEFF15</v></c></row>'],
+    ['a shared-string index that follows U+FEFF', '<row r="1"><c r="A1" t="s"><v>\uFEFF0</v></c></row>'],
     ['a malformed style index', '<row r="1"><c r="A1" s="x"><v>1</v></c></row>'],
     ['an empty style index', '<row r="1"><c r="A1" s=""><v>1</v></c></row>'],
     ['a style index of sixteen digits', '<row r="1"><c r="A1" s="0000000000000001"><v>1</v></c></row>'],

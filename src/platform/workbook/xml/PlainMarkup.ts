@@ -34,7 +34,8 @@ export const isSpaceByte = (code: number) => code === SPACE || code === LF || co
 /** What may follow an element name in a tag. */
 export const endsName = (code: number) => code === GT || code === SLASH || isSpaceByte(code);
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// Each piece of text is decoded on its own: a U+FEFF at its start is text, not a byte order mark.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const NON_CHARACTER = /[\uFFFE\uFFFF]/;
 
 /**
