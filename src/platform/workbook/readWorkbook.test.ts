@@ -187,6 +187,7 @@ describe('cell values', () => {
       text('Ana Silva'),
     ],
     ['an inline cell without text', '<c r="A1" t="inlineStr"/>', null],
+    ['inline text beside a value with an unknown element in it', '<c r="A1" t="inlineStr"><is><t>Ana</t></is><v>1<x>2</x></v></c>', text('Ana')],
     ['a formula with a text result', '<c r="A1" t="str"><f>A2&amp;"x"</f><v>15</v></c>', text('15')],
     ['a formula text result kept as written', '<c r="A1" t="str"><v xml:space="preserve"> 12.5 </v></c>', text(' 12.5 ')],
     ['an error', '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', text('#DIV/0!')],
@@ -271,6 +272,9 @@ describe('decoding failures', () => {
     ['a sheet whose relationship is not there', rels(STYLES_REL)],
     ['a sheet whose part is outside the package', rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="file:///etc/passwd" TargetMode="External"/>`)],
     ['a sheet target above the package root', rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="../../sheet1.xml"/>`)],
+    ['a worksheet in no namespace', replacing('xl/worksheets/sheet1.xml', '<worksheet><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet>')],
+    ['a styles part that is no styles part', replacing('xl/styles.xml', `<worksheet xmlns="${MAIN_NS}"/>`)],
+    ['a shared-string part that is no table', replacing('xl/sharedStrings.xml', `<styleSheet xmlns="${MAIN_NS}"/>`)],
     ['a sheet that names no relationship', replacing('xl/workbook.xml', `<workbook xmlns="${MAIN_NS}"><sheets><sheet name="a" sheetId="1"/></sheets></workbook>`)],
     ...['[Content_Types].xml', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml'].flatMap(
       (name): [string, Parts][] => [

@@ -61,9 +61,8 @@ export class WorksheetCells {
 
   constructor(private readonly context: WorksheetContext) {}
 
-  /** Starts a row whose `r` attribute is [start, end) of the text; start < 0 when it has none. */
+  /** Starts a row whose `r` attribute is [start, end) of the text. */
   startRow(text: string, start: number, end: number): void {
-    if (start < 0) return this.startUnnumberedRow();
     const number = readDigits(text, start, end);
     if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError(`A row numbered ${JSON.stringify(text.slice(start, end))}`);
     this.startNumberedRow(number);

@@ -14,7 +14,9 @@ const childrenNamed = (element: XmlElement, local: string) =>
  */
 export function readCellFormats(name: string, bytes: Uint8Array): Uint8Array {
   const root = decodePartTree(name, bytes);
-  if (root.local !== 'styleSheet' || !isSpreadsheetNamespace(root.namespace)) return new Uint8Array(0);
+  if (root.local !== 'styleSheet' || !isSpreadsheetNamespace(root.namespace)) {
+    throw new WorkbookFormatError(`${name} is not a styles part`);
+  }
   const codes = new Map<number, string>();
   for (const format of childrenNamed(root, 'numFmts').flatMap((list) => childrenNamed(list, 'numFmt'))) {
     const id = formatId(attributeOf(format, 'numFmtId'));

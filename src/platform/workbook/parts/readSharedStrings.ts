@@ -37,6 +37,7 @@ export function readSharedStringsApart(name: string, bytes: Uint8Array): string[
 function readSharedStringsWhole(name: string, bytes: Uint8Array): string[] {
   const reader = new SharedStringsReader(null);
   decodePart(name, bytes, reader);
+  if (!reader.inTable) throw new WorkbookFormatError(`${name} is not a shared-string table`);
   return reader.strings;
 }
 
@@ -47,7 +48,8 @@ class SharedStringsReader implements XmlHandler {
   tableInPlace = false;
   private readonly entry = new RichText();
   private depth = 0;
-  private inTable = false;
+  /** Whether the root is the spreadsheet's shared-string table. */
+  inTable = false;
   private inEntry = false;
 
   /** `apart` is the scanner that read the entries apart, cut out of the text; else null. */

@@ -66,8 +66,11 @@ class WorksheetReader implements XmlHandler {
   /** Whether the sheet data read apart turned out to be the worksheet's, where it stands. */
   sheetDataInPlace = false;
   private readonly roles: Role[] = [];
-  /** The namespace string last found to be the spreadsheet one, to skip the set lookup. */
-  private knownNamespace = '';
+  /**
+   * The namespace string last found to be the spreadsheet one, to skip the set lookup; none at
+   * first, so that elements in no namespace are never taken for the spreadsheet's.
+   */
+  private knownNamespace: string | null = null;
   /** Whether an inline string's element is open; its children belong to the rich text. */
   private inInline = false;
 
@@ -154,7 +157,9 @@ class WorksheetReader implements XmlHandler {
     const role = this.roles[this.roles.length - 1];
     if (role === Role.Value) this.cells.value.add(text, start, end);
     else if (role === Role.Formula) this.cells.formula.add(text, start, end);
-    else this.cells.inline.append(text.slice(start, end));
+    // Other text reaches here only inside an inline string; text in unknown elements elsewhere,
+    // inside a value say, belongs to no cell.
+    else if (this.inInline) this.cells.inline.append(text.slice(start, end));
   }
 
   private startRow(attributes: XmlAttributes): void {
@@ -165,7 +170,7 @@ class WorksheetReader implements XmlHandler {
       const value = attributes.valueAt(i);
       return this.cells.startRow(value, 0, value.length);
     }
-    this.cells.startRow('', -1, -1);
+    this.cells.startUnnumberedRow();
   }
 
   private startCell(attributes: XmlAttributes): void {
