@@ -1,6 +1,6 @@
 import { WorkbookFormatError } from './WorkbookFormatError';
 import type { XmlHandler } from './xml/parseXml';
-import { parseXml } from './xml/parseXml';
+import { normaliseLineEnds, parseXml } from './xml/parseXml';
 import type { XmlElement } from './xml/XmlElement';
 import { XmlTreeBuilder } from './xml/XmlElement';
 
@@ -46,8 +46,4 @@ function parseNamed(name: string, text: string, handler: XmlHandler, cut = -1): 
     if (error instanceof WorkbookFormatError) throw new WorkbookFormatError(`${name}: ${error.message}`, { cause: error });
     throw error;
   }
-}
-
-function normaliseLineEnds(text: string): string {
-  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }

@@ -1,4 +1,5 @@
 import { isSpreadsheetNamespace } from '../namespaces';
+import { lineFeeds } from './lineFeeds';
 
 /**
  * The text of a rich-text element (a shared-string entry or an inline string): its own t
@@ -49,6 +50,6 @@ export class RichText {
     this.parts = '';
     this.textDepth = 0;
     this.inRun = false;
-    return text.includes('\r') ? text.replace(/\r\n/g, '\n') : text;
+    return lineFeeds(text);
   }
 }

@@ -1,5 +1,6 @@
+import { isSpace } from '../xml/xmlCharacters';
 import type { PlainMarkup } from '../xml/PlainMarkup';
-import { endsName, isSpaceByte } from '../xml/PlainMarkup';
+import { endsName } from '../xml/PlainMarkup';
 import { GT, LT, SLASH } from '../xml/xmlCharacters';
 import type { RichText } from './RichText';
 
@@ -66,7 +67,7 @@ export class RichTextScanner {
     const source = this.markup.source;
     let code = source[pos] ?? 0;
     while (code !== LT) {
-      if (!isSpaceByte(code)) return -1;
+      if (!isSpace(code)) return -1;
       code = source[++pos] ?? 0;
     }
     return pos;

@@ -1,6 +1,7 @@
+import { isSpace } from '../xml/xmlCharacters';
 import { isSpreadsheetNamespace } from '../namespaces';
 import type { XmlScope } from '../xml/parseXml';
-import { endsName, isSpaceByte, PlainMarkup } from '../xml/PlainMarkup';
+import { endsName, PlainMarkup } from '../xml/PlainMarkup';
 import { GT, LT, SLASH } from '../xml/xmlCharacters';
 import { RichText } from './RichText';
 import { RichTextScanner } from './RichTextScanner';
@@ -29,7 +30,7 @@ export class SharedStringsScanner {
     for (;;) {
       let code = bytes[pos] ?? 0;
       while (code !== LT) {
-        if (!isSpaceByte(code)) return -1;
+        if (!isSpace(code)) return -1;
         code = bytes[++pos] ?? 0;
       }
       if (bytes[pos + 1] === SLASH) return pos;

@@ -1,5 +1,6 @@
+import { isSpace } from '../xml/xmlCharacters';
 import type { XmlScope } from '../xml/parseXml';
-import { endsName, isSpaceByte, PlainMarkup } from '../xml/PlainMarkup';
+import { endsName, PlainMarkup } from '../xml/PlainMarkup';
 import { EQUALS, GT, LT, QUOTE, SLASH, SPACE } from '../xml/xmlCharacters';
 import { isSpreadsheetNamespace } from '../namespaces';
 import { RichTextScanner } from './RichTextScanner';
@@ -34,9 +35,6 @@ export class SheetDataScanner {
   private source: Uint8Array = new Uint8Array(0);
   /** Whether the cell tag last read ended with '/>'. */
   private selfClosing = false;
-  // What readReference found.
-  private row = 0;
-  private column = 0;
 
   constructor(private readonly cells: WorksheetCells) {}
 
@@ -56,7 +54,7 @@ export class SheetDataScanner {
       let code = source[pos] ?? 0;
       // Between elements, only the white space of indented files.
       while (code !== LT) {
-        if (!isSpaceByte(code)) return -1;
+        if (!isSpace(code)) return -1;
         code = source[++pos] ?? 0;
       }
       const next = source[pos + 1];

@@ -1,3 +1,5 @@
+import { isSpace } from '../xml/xmlCharacters';
+
 /**
  * The character data of one element, kept as a range of the document text while it arrives in
  * one piece (nearly always), so that reading a number from it makes no string.
@@ -38,8 +40,4 @@ export class TextPiece {
   toString(): string {
     return this.text.slice(this.start, this.end);
   }
-}
-
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }

@@ -4,6 +4,7 @@ import { StoredKind } from '../SheetGrid';
 import { SheetGridBuilder } from '../SheetGridBuilder';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { asciiText } from '../xml/PlainMarkup';
+import { lineFeeds } from './lineFeeds';
 import { canonicalInteger, isDigits, NumeralReader, readDigits } from './numerals';
 import { RichText } from './RichText';
 import { TextPiece } from './TextPiece';
@@ -311,6 +312,3 @@ function cellType(text: string, start: number, end: number): CellType {
   }
 }
 
-function lineFeeds(text: string): string {
-  return text.includes('\r') ? text.replace(/\r\n/g, '\n') : text;
-}

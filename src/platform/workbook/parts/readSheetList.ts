@@ -3,6 +3,7 @@ import { isRelationshipsNamespace, isSpreadsheetNamespace } from '../namespaces'
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import type { XmlElement } from '../xml/XmlElement';
 import { attributeOf } from '../xml/XmlElement';
+import { lineFeeds } from './lineFeeds';
 
 export interface SheetEntry {
   readonly name: string;
@@ -20,7 +21,7 @@ export function readSheetList(name: string, bytes: Uint8Array): SheetEntry[] {
     for (const sheet of list.children.filter((child) => isSpreadsheet(child, 'sheet'))) {
       const relationshipId = attributeOf(sheet, 'id', isRelationshipsNamespace);
       if (relationshipId === undefined) throw new WorkbookFormatError('A sheet in the workbook names no part');
-      sheets.push({ name: (attributeOf(sheet, 'name') ?? '').replace(/\r\n/g, '\n'), relationshipId });
+      sheets.push({ name: lineFeeds(attributeOf(sheet, 'name') ?? ''), relationshipId });
     }
   }
   return sheets;

@@ -5,7 +5,6 @@ import {
   CR,
   EQUALS,
   GT,
-  LF,
   LT,
   MARKUP,
   ORDINARY,
@@ -14,10 +13,9 @@ import {
   REFERENCE,
   RIGHT_BRACKET,
   SLASH,
-  SPACE,
-  TAB,
   TEXT_CHAR,
   VALUE_CHAR,
+  isSpace,
 } from './xmlCharacters';
 import { ASCII_NAME, ASCII_START } from './xmlNames';
 import { replaceReferences } from './xmlReferences';
@@ -28,11 +26,8 @@ const MAX_ATTRIBUTES = 32;
 /** For each ASCII code: 1 when an attribute value in the plain form may hold it. */
 const PLAIN_VALUE = Uint8Array.from(VALUE_CHAR, (kind) => (kind === ORDINARY || kind === QUOTE_MARK ? 1 : 0));
 
-/** Whether a byte is white space between markup (a carriage return is one before line ends are normalised). */
-export const isSpaceByte = (code: number) => code === SPACE || code === LF || code === TAB || code === CR;
-
 /** What may follow an element name in a tag. */
-export const endsName = (code: number) => code === GT || code === SLASH || isSpaceByte(code);
+export const endsName = (code: number) => code === GT || code === SLASH || isSpace(code);
 
 // Each piece of text is decoded on its own: a U+FEFF at its start is text, not a byte order mark.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -165,9 +160,9 @@ export class PlainMarkup {
         pos++;
         break;
       }
-      if (!isSpaceByte(code)) return -1;
+      if (!isSpace(code)) return -1;
       do code = source[++pos] ?? 0;
-      while (isSpaceByte(code));
+      while (isSpace(code));
       if (code === GT || code === SLASH) continue;
       if (count === MAX_ATTRIBUTES) return -1;
       const nameStart = pos;
@@ -321,7 +316,7 @@ function sameBytes(source: Uint8Array, start: number, end: number, otherStart: n
  * Where the content of the first plain `<name>` start tag begins in a document's bytes: just
  * after the tag, which may carry attributes; -1 when there is none, or it is self-closing.
  * Only a guess at the element: the parser later confirms that a start tag of that element ends
- * there (see XmlContent.atCut), since the bytes might as well lie in a comment.
+ * there (see XmlHandler.contentCut), since the bytes might as well lie in a comment.
  */
 export function contentStartOf(bytes: Uint8Array, name: string): number {
   const length = name.length;

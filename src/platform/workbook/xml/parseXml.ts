@@ -38,8 +38,6 @@ import { indexWithin, referenceText, replaceReferences } from './xmlReferences';
 
 export interface XmlAttributes {
   readonly length: number;
-  /** The value of the attribute with this namespace (empty for none) and local name. */
-  get(namespace: string, local: string): string | undefined;
   namespaceAt(index: number): string;
   localAt(index: number): string;
   valueAt(index: number): string;
@@ -116,13 +114,6 @@ class Attributes implements XmlAttributes {
 
   constructor(readonly source: string) {}
 
-  get(namespace: string, local: string): string | undefined {
-    for (let i = 0; i < this.length; i++) {
-      if (this.localAt(i) === local && this.namespaceAt(i) === namespace) return this.valueAt(i);
-    }
-    return undefined;
-  }
-
   plainValueStart(index: number): number {
     return this.values[index] === null ? this.starts[index]! : -1;
   }
@@ -173,8 +164,7 @@ class XmlParser implements XmlScope {
     private readonly handler: XmlHandler,
     private readonly cut: number,
   ) {
-    // End-of-line handling (XML 1.0, 2.11) comes before everything else.
-    this.source = text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+    this.source = normaliseLineEnds(text);
     this.length = this.source.length;
     this.attributes = new Attributes(this.source);
   }
@@ -552,4 +542,9 @@ class XmlParser implements XmlScope {
   private failAt(at: number, reason: string): never {
     failIn(this.source, at, reason);
   }
+}
+
+/** End-of-line handling (XML 1.0, 2.11), which comes before everything else: CR LF and CR become LF. */
+export function normaliseLineEnds(text: string): string {
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
 }
