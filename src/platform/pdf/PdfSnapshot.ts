@@ -19,4 +19,5 @@ export interface PdfWorkerRequest {
 
 export type PdfWorkerResponse =
   | { readonly id: number; readonly bytes: Uint8Array }
-  | { readonly id: number; readonly error: string };
+  /** The error's name travels too, so the caller sees the failure as it was ("RangeError: …"). */
+  | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };

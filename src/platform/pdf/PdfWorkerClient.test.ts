@@ -42,10 +42,11 @@ describe('PdfWorkerClient', () => {
     expect(workers).toHaveLength(1);
     const [a, b] = worker!.requests;
     worker!.answer({ id: b!.id, bytes: new Uint8Array([2]) });
-    worker!.answer({ id: a!.id, error: 'no room' });
+    worker!.answer({ id: a!.id, error: { name: 'RangeError', message: 'Invalid array length' } });
 
     await expect(second).resolves.toEqual(new Uint8Array([2]));
-    await expect(first).rejects.toThrow('no room');
+    // The failure reaches the screen in its text form, name and all.
+    await expect(first.catch(String)).resolves.toBe('RangeError: Invalid array length');
     expect(worker!.held).toEqual([true, true, false]);
   });
 
@@ -60,6 +61,20 @@ describe('PdfWorkerClient', () => {
     expect(workers).toHaveLength(2);
     workers[1]!.answer({ id: workers[1]!.requests[0]!.id, bytes: new Uint8Array([1]) });
     await expect(next).resolves.toEqual(new Uint8Array([1]));
+  });
+
+  it('fails a request the worker cannot be sent, and keeps no hold on it', async () => {
+    const held: boolean[] = [];
+    const client = new PdfWorkerClient(() => ({
+      post: () => {
+        throw new DOMException('could not be cloned', 'DataCloneError');
+      },
+      listen: () => {},
+      hold: (busy) => held.push(busy),
+      terminate: () => {},
+    }));
+    await expect(client.serialize(snapshot)).rejects.toThrow('could not be cloned');
+    expect(held).toEqual([true, false]);
   });
 
   it('fails, rather than hangs, when no worker can be started', async () => {

@@ -38,7 +38,14 @@ export class PdfWorkerClient implements PdfSerializer {
       const id = this.nextId++;
       this.pending.set(id, { resolve, reject });
       connection.hold(true);
-      connection.post({ id, snapshot });
+      try {
+        connection.post({ id, snapshot });
+      } catch (error) {
+        // Nothing will answer a request that was never sent.
+        this.pending.delete(id);
+        if (this.pending.size === 0) connection.hold(false);
+        throw error;
+      }
     });
   }
 
@@ -52,7 +59,7 @@ export class PdfWorkerClient implements PdfSerializer {
         this.pending.delete(response.id);
         if (this.pending.size === 0) connection.hold(false);
         if ('bytes' in response) request.resolve(response.bytes);
-        else request.reject(new Error(response.error));
+        else request.reject(Object.assign(new Error(response.error.message), { name: response.error.name }));
       },
       (error) => {
         if (this.connection !== connection) return;

@@ -10,6 +10,7 @@ export function handlePdfWorkerRequest({ id, snapshot }: PdfWorkerRequest): PdfW
     const fileId = crypto.getRandomValues(new Uint8Array(16));
     return { id, bytes: serializePdf(snapshot, deflate, fileId) };
   } catch (error) {
-    return { id, error: error instanceof Error ? error.message : String(error) };
+    const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+    return { id, error: { name, message } };
   }
 }
