@@ -29,7 +29,7 @@ export type Block =
       readonly kind: 'paragraph';
       readonly text: string;
       readonly style: TextStyle;
-      readonly align: 'left' | 'center' | 'right';
+      readonly align: 'left' | 'center';
     }
   | { readonly kind: 'gap'; readonly height: number }
   /** A band `height` high with a line across the full width in its middle. */
@@ -53,7 +53,7 @@ export type Block =
       readonly border: { readonly width: number; readonly color: Color };
     };
 
-export const paragraph = (text: string, style: TextStyle, align: 'left' | 'center' | 'right' = 'left'): Block => ({
+export const paragraph = (text: string, style: TextStyle, align: 'left' | 'center' = 'left'): Block => ({
   kind: 'paragraph',
   text,
   style,

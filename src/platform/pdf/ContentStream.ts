@@ -10,7 +10,7 @@ export type Color = number;
 export const FONT_RESOURCE: Record<StandardFontName, string> = { Helvetica: 'F1', 'Helvetica-Bold': 'F2' };
 
 /** Three decimals keep positions far finer than any printer and the operators short. */
-function num(value: number): string {
+export function num(value: number): string {
   const thousandths = Math.round(value * 1000);
   if (thousandths % 1000 === 0) return String(thousandths / 1000);
   // Integer arithmetic: far cheaper than formatting the double, which this does for every glyph run.

@@ -1,5 +1,6 @@
+import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import { ContentStream } from './ContentStream';
-import type { Margins, PageTemplate } from './PageTemplate';
+import type { PageTemplate } from './PageTemplate';
 
 /**
  * The running position of a layout: the page being filled and how far down it the content has
@@ -16,14 +17,11 @@ export class PageFlow {
   y: number;
 
   constructor(private readonly template: PageTemplate) {
-    const margins: Margins =
-      typeof template.margins === 'number'
-        ? { top: template.margins, right: template.margins, bottom: template.margins, left: template.margins }
-        : template.margins;
-    this.left = margins.left;
-    this.top = margins.top;
-    this.width = template.format.width - margins.left - margins.right;
-    this.bottom = template.format.height - margins.bottom;
+    const margin = template.margins;
+    this.left = margin;
+    this.top = margin;
+    this.width = template.format.width - 2 * margin;
+    this.bottom = template.format.height - margin;
     this.contentHeight = this.bottom - this.top;
     this.current = this.addPage();
     this.y = this.top;
@@ -44,12 +42,12 @@ export class PageFlow {
 
   /** Whether `height` fits below the current position; sums of advances get a hair of slack. */
   fits(height: number): boolean {
-    return height <= this.available + 1e-6;
+    return height <= this.available + LAYOUT_TOLERANCE;
   }
 
   /** Whether `height` fits on a page of its own. */
   fitsOnAPage(height: number): boolean {
-    return height <= this.contentHeight + 1e-6;
+    return height <= this.contentHeight + LAYOUT_TOLERANCE;
   }
 
   newPage(): void {

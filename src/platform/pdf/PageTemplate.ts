@@ -10,16 +10,10 @@ export const PageFormat = {
   A4: { width: 595.28, height: 841.89 },
 } as const satisfies Record<string, PageFormat>;
 
-export interface Margins {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
-
 /** Pages of one size and margins over which `build`'s blocks flow, as many pages as they need. */
 export interface PageTemplate {
   readonly format: PageFormat;
-  readonly margins: Margins | number;
+  /** The same margin on every side, in points. */
+  readonly margins: number;
   readonly build: () => readonly Block[];
 }

@@ -1,4 +1,4 @@
-import { FONT_RESOURCE, type ContentStream } from './ContentStream';
+import { FONT_RESOURCE, num, type ContentStream } from './ContentStream';
 import { layOutBlocks } from './layOutBlocks';
 import { PageFlow } from './PageFlow';
 import type { PageTemplate } from './PageTemplate';
@@ -16,8 +16,6 @@ interface Page {
   readonly height: number;
   readonly content: ContentStream;
 }
-
-const num = (value: number) => String(Math.round(value * 1000) / 1000);
 
 /**
  * A PDF 1.5 document under construction. Adding a page template lays its content out at once,

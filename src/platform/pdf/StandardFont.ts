@@ -33,10 +33,13 @@ export const WIN_ANSI_EXTRAS: ReadonlyMap<number, number> = new Map([
   [0x0153, 0x9c], [0x017e, 0x9e], [0x0178, 0x9f],
 ]);
 
+/** The control characters: C0, DEL and C1. No font has a glyph for them. */
+export const isControlCode = (code: number) => code < 0x20 || (code >= 0x7f && code < 0xa0);
+
 /** The character each byte draws; null for the bytes that draw nothing. */
 const CHARACTER_OF_BYTE: ReadonlyArray<number | null> = (() => {
   const characters: Array<number | null> = [];
-  for (let code = 0; code < 256; code++) characters.push(code < 0x20 || (code >= 0x7f && code < 0xa0) ? null : code);
+  for (let code = 0; code < 256; code++) characters.push(isControlCode(code) ? null : code);
   for (const [codePoint, byte] of WIN_ANSI_EXTRAS) characters[byte] = codePoint;
   return characters;
 })();

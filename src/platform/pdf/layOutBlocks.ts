@@ -57,7 +57,7 @@ function layOutBlock(block: Block, flow: PageFlow): void {
       for (const line of lines) {
         breakUnlessFits(flow, height);
         const slack = flow.width - line.width;
-        const x = flow.left + (block.align === 'center' ? slack / 2 : block.align === 'right' ? slack : 0);
+        const x = flow.left + (block.align === 'center' ? slack / 2 : 0);
         flow.page.drawTextLine(shaped, line, x, flow.y, style.color);
         flow.y += height;
       }

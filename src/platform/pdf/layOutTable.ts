@@ -1,3 +1,4 @@
+import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { Block, TableCell, TableRow } from './Block';
 import type { PageFlow } from './PageFlow';
 import { shapeText, type ShapedText } from './shapeText';
@@ -22,8 +23,6 @@ interface LaidOutRow {
   /** The padding above and below the text. */
   readonly padding: number;
 }
-
-const SLACK = 1e-6;
 
 /**
  * Lays a table out over as many pages as it needs. A page ends only between rows: a row that
@@ -87,7 +86,7 @@ function layOutRow(row: TableRow, widths: readonly number[]): LaidOutRow {
 function splitRow(row: LaidOutRow, flow: PageFlow, edges: readonly number[], grid: TableGrid): void {
   const breaks = lineBreaks(row);
   let from = 0;
-  while (from < row.textHeight - SLACK) {
+  while (from < row.textHeight - LAYOUT_TOLERANCE) {
     const room = flow.available - 2 * row.padding;
     let to = lastBreakWithin(breaks, from, from + room);
     if (to === null) {
@@ -97,11 +96,11 @@ function splitRow(row: LaidOutRow, flow: PageFlow, edges: readonly number[], gri
         continue;
       }
       // Not even one line fits on an empty page: place one anyway rather than loop.
-      to = breaks.find((offset) => offset > from + SLACK) ?? row.textHeight;
+      to = breaks.find((offset) => offset > from + LAYOUT_TOLERANCE) ?? row.textHeight;
     }
     drawRowPiece(row, from, to, flow, edges, grid);
     from = to;
-    if (from < row.textHeight - SLACK) {
+    if (from < row.textHeight - LAYOUT_TOLERANCE) {
       grid.close();
       flow.newPage();
     }
@@ -118,8 +117,8 @@ function lineBreaks(row: LaidOutRow): number[] {
   return [...offsets]
     .filter((offset) =>
       row.cells.every((cell) => {
-        const line = Math.floor(offset / cell.lineHeight + SLACK);
-        return line >= cell.lines.length || Math.abs(offset - line * cell.lineHeight) < SLACK;
+        const line = Math.floor(offset / cell.lineHeight + LAYOUT_TOLERANCE);
+        return line >= cell.lines.length || Math.abs(offset - line * cell.lineHeight) < LAYOUT_TOLERANCE;
       }),
     )
     .sort((a, b) => a - b);
@@ -128,7 +127,7 @@ function lineBreaks(row: LaidOutRow): number[] {
 function lastBreakWithin(breaks: readonly number[], from: number, limit: number): number | null {
   let found: number | null = null;
   for (const offset of breaks) {
-    if (offset > from + SLACK && offset <= limit + SLACK) found = offset;
+    if (offset > from + LAYOUT_TOLERANCE && offset <= limit + LAYOUT_TOLERANCE) found = offset;
   }
   return found;
 }
@@ -148,7 +147,7 @@ function drawRowPiece(
     const x = (edges[index] ?? 0) + cell.cell.padding;
     cell.lines.forEach((line, lineIndex) => {
       const top = lineIndex * cell.lineHeight;
-      if (top < from - SLACK || top >= to - SLACK) return;
+      if (top < from - LAYOUT_TOLERANCE || top >= to - LAYOUT_TOLERANCE) return;
       const y = flow.y + row.padding + (top - from);
       flow.page.drawTextLine(cell.shaped, line, x, y, cell.cell.style.color);
     });

@@ -1,4 +1,4 @@
-import { WIN_ANSI_EXTRAS, type StandardFont } from './StandardFont';
+import { isControlCode, WIN_ANSI_EXTRAS, type StandardFont } from './StandardFont';
 
 /** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
 export const BOX = 0xffff;
@@ -27,7 +27,7 @@ function unitOf(codePoint: number): number | null {
   if ((codePoint >= 0x09 && codePoint <= 0x0d) || codePoint === 0x85) return SPACE;
   // Control characters have no glyph and take no room. They are left out rather than passed on
   // as their byte, which WinAnsi would draw as another character (0x80 as "€").
-  if (codePoint < 0x20 || (codePoint >= 0x7f && codePoint < 0xa0)) return null;
+  if (isControlCode(codePoint)) return null;
   if (codePoint <= 0xff) return codePoint;
   const winAnsi = WIN_ANSI_EXTRAS.get(codePoint);
   if (winAnsi !== undefined) return winAnsi;
@@ -64,7 +64,7 @@ export function shapeText(text: string, font: StandardFont, size: number): Shape
     const char = text.charCodeAt(index);
     let unit = char;
     // The common case, a printable Latin-1 character, is its own unit and needs no copy.
-    if (char < 0x20 || (char >= 0x7f && char < 0xa0) || char > 0xff) {
+    if (isControlCode(char) || char > 0xff) {
       let codePoint = char;
       if (char >= 0xd800 && char <= 0xdbff && index + 1 < text.length) {
         const low = text.charCodeAt(index + 1);

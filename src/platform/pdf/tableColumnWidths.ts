@@ -1,5 +1,4 @@
-// Floating-point sums of glyph advances; a hair of slack keeps equal values equal.
-const TOLERANCE = 1e-6;
+import { LAYOUT_TOLERANCE } from './layoutTolerance';
 
 /**
  * Column widths that add up to exactly `total`.
@@ -18,7 +17,7 @@ export function tableColumnWidths(shares: readonly number[], minimums: readonly 
   if (count === 0) return [];
   if (shareSum <= 0) return shares.map(() => total / count);
   const proportional = shares.map((share) => (share * total) / shareSum);
-  if (proportional.every((width, index) => width >= (minimums[index] ?? 0) - TOLERANCE)) return proportional;
+  if (proportional.every((width, index) => width >= (minimums[index] ?? 0) - LAYOUT_TOLERANCE)) return proportional;
 
   // The floors must leave the table its width: the widest floor gives way first, since a very
   // long word can still be broken between characters.
@@ -42,7 +41,7 @@ export function tableColumnWidths(shares: readonly number[], minimums: readonly 
     const factor = freeShares > 0 ? rest / freeShares : 0;
     let changed = false;
     shares.forEach((share, index) => {
-      if (!held[index] && share * factor < (floors[index] ?? 0) - TOLERANCE) {
+      if (!held[index] && share * factor < (floors[index] ?? 0) - LAYOUT_TOLERANCE) {
         held[index] = true;
         changed = true;
       }

@@ -1,3 +1,4 @@
+import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import { advanceOf, isBreak, type ShapedText } from './shapeText';
 
 /** One line of a wrapped text: the units [start, end) and their advance. */
@@ -7,9 +8,6 @@ export interface TextLine {
   readonly width: number;
 }
 
-// Widths are sums of floating-point advances; a text measured as exactly as wide as its column
-// must not wrap for want of the last bit.
-const TOLERANCE = 1e-6;
 
 /**
  * Greedy line filling: a line takes words while they fit, breaking at white space, which the
@@ -19,7 +17,7 @@ const TOLERANCE = 1e-6;
  */
 export function wrapText(shaped: ShapedText, maxWidth: number): TextLine[] {
   const length = shaped.units.length;
-  const limit = maxWidth + TOLERANCE;
+  const limit = maxWidth + LAYOUT_TOLERANCE;
   if (shaped.width <= limit) return [{ start: 0, end: length, width: shaped.width }];
 
   const lines: TextLine[] = [];
