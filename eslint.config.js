@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
 import layeredImports from './eslint-rules/layeredImports.js';
 
 const NODE_BUILTINS = {

@@ -1,7 +1,9 @@
 // The grade report's export against pdfmake laying out and writing the same report, side by side
 // in one process: 30, 2,000 and 20,000 students. `npm run bench -- pdf`.
 import { rmSync } from 'node:fs';
+
 import pdfmake from 'pdfmake';
+
 import { formatTwoDecimals } from '../src/core/numberText';
 import { GradeLetter } from '../src/models/GradeLetter';
 import { Student } from '../src/models/Student';
@@ -47,8 +49,19 @@ function pdfmakeReport(results: Map<Student, number>) {
         },
       },
       { canvas: [line], margin: [0, 30, 0, 10] },
-      { columns: [{ text: 'Class Average:', bold: true }, { text: formatTwoDecimals(sum / results.size), alignment: 'right' }] },
-      { text: `Generated on ${new Date().toISOString().slice(0, 10)}`, fontSize: 10, color: '#9E9E9E', alignment: 'center', margin: [0, 20, 0, 0] },
+      {
+        columns: [
+          { text: 'Class Average:', bold: true },
+          { text: formatTwoDecimals(sum / results.size), alignment: 'right' },
+        ],
+      },
+      {
+        text: `Generated on ${new Date().toISOString().slice(0, 10)}`,
+        fontSize: 10,
+        color: '#9E9E9E',
+        alignment: 'center',
+        margin: [0, 20, 0, 0],
+      },
     ],
   };
 }

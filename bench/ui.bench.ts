@@ -3,10 +3,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { pickFile } from '../e2e/journeys';
 import { launchChromium } from '../e2e/launchChromium';
 import { serveBuild } from '../e2e/serveBuild';
-import { pickFile } from '../e2e/journeys';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 
 const SIZES = [2_000, 50_000];

@@ -5,11 +5,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import ExcelJS from 'exceljs';
 import { unzipSync } from 'fflate';
 import * as XLSX from 'xlsx';
+
 import { GradeParserFactory } from '../src/core/GradeParserFactory';
 import { useNodePlatform } from '../src/platform/node';
 import { gradeParsers } from '../src/services/gradeParsers';
@@ -44,7 +46,11 @@ async function median(gc: () => void, runs: number, task: () => unknown): Promis
  * same state of the machine and of the heap: a ratio between them then holds from run to run,
  * where tasks run one block after another drift with whatever the machine does meanwhile.
  */
-async function sideBySide<Tasks extends readonly (() => unknown)[]>(gc: () => void, rounds: number, tasks: Tasks): Promise<{ [K in keyof Tasks]: number }> {
+async function sideBySide<Tasks extends readonly (() => unknown)[]>(
+  gc: () => void,
+  rounds: number,
+  tasks: Tasks,
+): Promise<{ [K in keyof Tasks]: number }> {
   const times = tasks.map((): number[] => []);
   gc();
   for (let round = 0; round < rounds; round++) {
@@ -91,7 +97,8 @@ export default async function workbookBench(): Promise<void> {
       const book = generate(students, directory);
       const runs = students >= 50_000 ? 11 : students >= 2_000 ? 15 : 60;
       const parsed = await parser.parseGrades(book.path, BigInt(SUBJECTS), 20);
-      if (parsed.length !== students || parsed[0]!.grades.length !== SUBJECTS) throw new Error('The benchmark gradebook did not parse');
+      if (parsed.length !== students || parsed[0]!.grades.length !== SUBJECTS)
+        throw new Error('The benchmark gradebook did not parse');
 
       const [parse, validate, floor] = await sideBySide(gc, runs, [
         () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20),
@@ -100,7 +107,8 @@ export default async function workbookBench(): Promise<void> {
         },
         () => {
           const files = unzipSync(book.bytes);
-          for (const [name, content] of Object.entries(files)) if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
+          for (const [name, content] of Object.entries(files))
+            if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
         },
       ] as const);
       // Each peer must really read the rows, or its time would mean nothing.
@@ -116,12 +124,16 @@ export default async function workbookBench(): Promise<void> {
       const memory = await peakGrowth(gc, () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20));
 
       const ratio = (ms: number) => `${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
-      console.log(`\n${students} students × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`);
+      console.log(
+        `\n${students} students × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`,
+      );
       console.log(`  parseGrades        ${parse.toFixed(1)} ms`);
       console.log(`  validateFile       ${ratio(validate)}`);
       console.log(`  floor (unzip+utf8) ${ratio(floor)}   parseGrades is ${(parse / floor).toFixed(2)}× the floor`);
       console.log(`  SheetJS read+json  ${ratio(sheetJs)}`);
-      console.log(`  ExcelJS load       ${ratio(excelJs)}   parseGrades is ${(Math.min(sheetJs, excelJs) / parse).toFixed(1)}× faster than the faster peer`);
+      console.log(
+        `  ExcelJS load       ${ratio(excelJs)}   parseGrades is ${(Math.min(sheetJs, excelJs) / parse).toFixed(1)}× faster than the faster peer`,
+      );
       console.log(
         `  peak heap growth during parseGrades ${mb(memory.heap)} (${(memory.heap / book.xmlBytes).toFixed(2)}× the inflated XML); ` +
           `with external buffers ${mb(memory.withExternal)} (${(memory.withExternal / book.xmlBytes).toFixed(2)}×)`,

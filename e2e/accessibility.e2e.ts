@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { fixturePath } from '../test/fixtures/gradebookFile';
 import { accessibilityViolations, freshAppForEachJourney, settled } from './harness';
 import { importGradebook, pickFile } from './journeys';

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { freshAppForEachJourney, screenshot, settled } from './harness';
 import { messageBar } from './journeys';
 
@@ -28,9 +29,7 @@ describe('configuration', () => {
     await expect(subjects(page).inputValue()).resolves.toBe('10');
     await expect(maxGrade(page).inputValue()).resolves.toBe('20.0');
     await expect(subjects(page).getAttribute('inputmode')).resolves.toBe('numeric');
-    await expect(explanation(page)).resolves.toBe(
-      'Grades will be calculated based on 10 subjects with a maximum of 20.0 points',
-    );
+    await expect(explanation(page)).resolves.toBe('Grades will be calculated based on 10 subjects with a maximum of 20.0 points');
     await screenshot(page, 'configuration');
   });
 

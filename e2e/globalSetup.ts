@@ -1,7 +1,9 @@
 // Builds the app once, serves the build on a free localhost port and starts one browser that
 // every journey connects to.
 import { join } from 'node:path';
+
 import type { TestProject } from 'vitest/node';
+
 import { launchChromiumServer } from './launchChromium';
 import { serveBuild } from './serveBuild';
 

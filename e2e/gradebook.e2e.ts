@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
+
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
+import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
 import { workbookWithSheetData } from '../test/fixtures/workbookParts';
 import { readPdf } from '../test/support/readPdf';
 import { appOpenedInEachJourney, screenshot, settled } from './harness';
-import { GREEN, RED, importGradebook, messageBar, pickFile, resultCards, summary } from './journeys';
+import { GREEN, importGradebook, messageBar, pickFile, RED, resultCards, summary } from './journeys';
 
 const LIBREOFFICE = fixturePath('libreoffice-gradebook.xlsx');
 

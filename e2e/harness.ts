@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, beforeEach, inject } from 'vitest';
 

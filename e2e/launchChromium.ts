@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
 import { chromium, type Browser, type BrowserServer, type LaunchOptions } from 'playwright-core';
+
 import { packagedChromium } from './packagedChromium';
 
 /** Keeps the browser from reaching out to the network on its own. */

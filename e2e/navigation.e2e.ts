@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { freshAppForEachJourney, screenshot, settled } from './harness';
 
 const MENU_BUTTONS = ['Configure Settings', 'Upload Grades'];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { fixturePath } from '../test/fixtures/gradebookFile';
 import { freshAppForEachJourney } from './harness';
 import { importGradebook } from './journeys';
@@ -13,7 +14,12 @@ describe('offline', () => {
       await navigator.serviceWorker.ready;
     });
     await context.setOffline(true);
-    const offline = await page.evaluate(() => fetch(location.href, { cache: 'no-store' }).then(() => false, () => true));
+    const offline = await page.evaluate(() =>
+      fetch(location.href, { cache: 'no-store' }).then(
+        () => false,
+        () => true,
+      ),
+    );
     expect(offline).toBe(true);
 
     await page.reload();

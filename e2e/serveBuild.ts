@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
 import { build, preview } from 'vite';
 
 const root = join(import.meta.dirname, '..');

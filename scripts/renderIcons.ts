@@ -2,6 +2,7 @@
 // in white. Run with `node --import tsx scripts/renderIcons.ts` after changing the drawing.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { launchChromium } from '../e2e/launchChromium';
 
 const GLYPH =

@@ -1,5 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+
 import { MessageBarProvider } from './platform/ui/MessageBarProvider';
 import { PageStackProvider } from './platform/ui/PageStack';
 import { AppStateProvider } from './providers/AppStateProvider';

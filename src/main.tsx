@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { GradeParserFactory } from './core/GradeParserFactory';
 import { MarksmithApp } from './MarksmithApp';
 import { registerBrowserPlatform } from './platform/device/registerBrowserPlatform';

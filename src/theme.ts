@@ -2,6 +2,7 @@ import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/700.css';
+
 import { createTheme } from '@mui/material/styles';
 
 const PRIMARY = '#667EEA';

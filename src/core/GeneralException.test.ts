@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { GeneralException } from './GeneralException';
 
 it.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { Student } from '../models/Student';
 import { AbstractGradeParser } from './AbstractGradeParser';
 import type { ValidationResult } from './ValidationResult';

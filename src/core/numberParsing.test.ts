@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { parseRealNumber, parseWholeNumber } from './numberParsing';
 
 const EDGE_SPACES = '\t\n\v\f\r \u0085\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';

@@ -1,8 +1,7 @@
 // Strict readers for the two settings fields. Number() and parseInt() are too lenient for them:
 // they accept "", "0b1" and "0o7", lose digits beyond 2^53 and do not trim U+0085.
 
-const EDGE_WHITE_SPACE =
-  '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]*';
+const EDGE_WHITE_SPACE = '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]*';
 const TRIM = new RegExp(`^${EDGE_WHITE_SPACE}([^]*?)${EDGE_WHITE_SPACE}$`);
 
 const INTEGER = /^([+-]?)(?:([0-9]+)|0[xX]([0-9a-fA-F]+))$/;

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { GradeLetter } from './GradeLetter';
 
 describe('GradeLetter', () => {
   it('lists the five bands in order with their fixed bounds and colours', () => {
-    expect(
-      GradeLetter.values.map(({ label, minScore, maxScore, color }) => [label, minScore, maxScore, color]),
-    ).toEqual([
+    expect(GradeLetter.values.map(({ label, minScore, maxScore, color }) => [label, minScore, maxScore, color])).toEqual([
       ['A', 16.0, 20.0, 0xff4caf50],
       ['B', 12.0, 15.99, 0xff8bc34a],
       ['C', 10.0, 11.99, 0xffff9800],

@@ -7,13 +7,7 @@ export class GradeLetter {
   static readonly F = new GradeLetter('F', 0.0, 7.99, 0xfff44336);
 
   /** Declaration order, which is also the search order of `fromGrade`. */
-  static readonly values: readonly GradeLetter[] = [
-    GradeLetter.A,
-    GradeLetter.B,
-    GradeLetter.C,
-    GradeLetter.D,
-    GradeLetter.F,
-  ];
+  static readonly values: readonly GradeLetter[] = [GradeLetter.A, GradeLetter.B, GradeLetter.C, GradeLetter.D, GradeLetter.F];
 
   private constructor(
     readonly label: string,

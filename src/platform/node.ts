@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { nodeFileSystem } from './files/nodeFileSystem';
 import { nodePdfSerializer } from './pdf/nodePdfSerializer';
 import { installPdfSerializer } from './pdf/pdfSerializer';
@@ -18,9 +19,7 @@ export interface NodePlatformOptions {
  */
 export function useNodePlatform(options: NodePlatformOptions = {}): { temporaryDirectory: string | null } {
   const temporaryDirectory =
-    options.temporaryDirectory !== undefined
-      ? options.temporaryDirectory
-      : mkdtempSync(join(tmpdir(), 'marksmith-'));
+    options.temporaryDirectory !== undefined ? options.temporaryDirectory : mkdtempSync(join(tmpdir(), 'marksmith-'));
   registerPlatformService('fileSystem', nodeFileSystem);
   registerPlatformService('temporaryDirectory', { getPath: async () => temporaryDirectory });
   installPdfSerializer(nodePdfSerializer);

@@ -24,10 +24,7 @@ const DESCRIPTIONS: Readonly<Record<PlatformServiceName, string>> = {
 };
 
 /** Installs (or replaces) the implementation of one facility. */
-export function registerPlatformService<K extends PlatformServiceName>(
-  name: K,
-  service: PlatformServices[K],
-): void {
+export function registerPlatformService<K extends PlatformServiceName>(name: K, service: PlatformServices[K]): void {
   registered[name] = service;
 }
 

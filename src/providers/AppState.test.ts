@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import { AppState } from './AppState';

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Student } from '../models/Student';
 import { AppState } from './AppState';
 import { AppStateProvider, useAppState, useAppStateOnce } from './AppStateProvider';

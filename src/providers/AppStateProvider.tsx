@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { createObservableProvider } from '../platform/ui/createObservableProvider';
 import { AppState } from './AppState';
 

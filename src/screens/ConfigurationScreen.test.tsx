@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
+
 import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
 import { MAX_GRADE_ERROR, SUBJECTS_ERROR } from './ConfigurationScreen';
 
 const subjectsField = () => screen.getByLabelText('Total Number of Subjects') as HTMLInputElement;

@@ -9,8 +9,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { formatShortestReal } from '../core/numberText';
+
 import { parseRealNumber, parseWholeNumber } from '../core/numberParsing';
+import { formatShortestReal } from '../core/numberText';
 import { useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage } from '../platform/ui/PageStack';
 import { TextController } from '../platform/ui/TextController';

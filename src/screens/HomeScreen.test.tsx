@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Student } from '../models/Student';
+
 import { renderScreens } from '../../test/support/renderScreens';
+import { Student } from '../models/Student';
 import type { AppState } from '../providers/AppState';
 
 // Each section of the screen draws its own icon, so counting an icon's draws counts the draws

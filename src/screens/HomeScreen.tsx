@@ -5,6 +5,7 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+
 import { usePageStack } from '../platform/ui/PageStack';
 import type { PageStackController } from '../platform/ui/PageStackController';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { readdirSync } from 'node:fs';
+
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { Grade } from '../models/Grade';
 import type { ResultsMap } from '../models/ResultsMap';
@@ -13,7 +15,11 @@ import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
 import { AppState } from '../providers/AppState';
 import { pdfService } from '../services/PdfService';
 
-const student = (name: string, ...grades: number[]) => new Student(name, grades.map((value) => new Grade(value)));
+const student = (name: string, ...grades: number[]) =>
+  new Student(
+    name,
+    grades.map((value) => new Grade(value)),
+  );
 
 function stateWith(...students: Student[]): AppState {
   const state = new AppState();
@@ -102,7 +108,11 @@ describe('ResultsScreen', () => {
     openResults(stateWith(student('Ana', 12)));
     const dialog = await exportAndWaitForDialog();
     expect(within(dialog).getByText('PDF has been generated successfully. Would you like to share it?')).toBeTruthy();
-    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Cancel', 'Share']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancel', 'Share']);
     expect(reports()).toHaveLength(1);
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
@@ -188,4 +198,3 @@ describe('ResultsScreen', () => {
     }
   });
 });
-

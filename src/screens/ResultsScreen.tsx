@@ -1,10 +1,10 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PeopleIcon from '@mui/icons-material/People';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,6 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useRef } from 'react';
+
 import { formatTwoDecimals } from '../core/numberText';
 import type { Student } from '../models/Student';
 import { useMessageBar } from '../platform/ui/MessageBarProvider';
@@ -134,9 +135,7 @@ function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Icon color="primary" sx={{ fontSize: 32 }} />
-      <Typography
-        sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.3, maxWidth: '100%', overflowWrap: 'anywhere' }}
-      >
+      <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.3, maxWidth: '100%', overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
       <Typography variant="caption" sx={{ color: 'grey.700' }}>

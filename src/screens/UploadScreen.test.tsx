@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { copyFileSync, rmSync, statSync } from 'node:fs';
+
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { fixturePath, gradebookFile } from '../../test/fixtures/gradebookFile';
 import { workbookWithSheetData } from '../../test/fixtures/workbookParts';
 import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
@@ -99,7 +101,9 @@ describe('UploadScreen', () => {
     const state = new AppState();
     state.setStudents([new Student('Old', [new Grade(10)])]);
     renderScreens(state);
-    await openAndSelect(gradebookFile(workbookWithSheetData('<row r="1"><c r="A1" t="inlineStr"><is><t>Name</t></is></c></row>')));
+    await openAndSelect(
+      gradebookFile(workbookWithSheetData('<row r="1"><c r="A1" t="inlineStr"><is><t>Name</t></is></c></row>')),
+    );
     fireEvent.click(processButton()!);
     await waitFor(() => expect(messageBarText()).toBe('Successfully processed 0 students'));
     expect(state.students).toEqual([]);

@@ -8,6 +8,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+
 import { GeneralException } from '../core/GeneralException';
 import { GradeParserFactory } from '../core/GradeParserFactory';
 import { formatTwoDecimals } from '../core/numberText';

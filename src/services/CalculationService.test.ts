@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import { CalculationService } from './CalculationService';
 
 const student = (name: string, ...values: number[]) =>
-  new Student(name, values.map((value) => new Grade(value)));
+  new Student(
+    name,
+    values.map((value) => new Grade(value)),
+  );
 
 describe('Student.calculateAverage', () => {
   it.each([

@@ -2,12 +2,12 @@
 // never throws, parseGrades yields students or rejects, and neither hangs.
 import { strToU8 } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { bombSize, deflateBomb } from '../../test/fixtures/deflateBomb';
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
 import { rawZip } from '../../test/fixtures/rawZip';
+import { workbookParts, worksheetXml, zipParts, type Parts } from '../../test/fixtures/workbookParts';
 import { seededRandom } from '../../test/support/seededRandom';
-import type { Parts } from '../../test/fixtures/workbookParts';
-import { workbookParts, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
 import { Student } from '../models/Student';
 import { useNodePlatform } from '../platform/node';
 import { MAX_INFLATED_BYTES } from '../platform/workbook/readWorkbook';
@@ -33,7 +33,13 @@ const VALID = zipParts(validParts());
 /** The part with a comment right after its declaration that holds a byte UTF-8 never uses. */
 function withBadByteInComment(xml: string): Uint8Array {
   const end = xml.indexOf('?>') + 2;
-  return Uint8Array.from([...strToU8(xml.slice(0, end)), ...strToU8('<!--'), 0xff, ...strToU8('-->'), ...strToU8(xml.slice(end))]);
+  return Uint8Array.from([
+    ...strToU8(xml.slice(0, end)),
+    ...strToU8('<!--'),
+    0xff,
+    ...strToU8('-->'),
+    ...strToU8(xml.slice(end)),
+  ]);
 }
 
 const ANSWERS = ['valid', 'File does not exist', 'Invalid Excel file format', 'Excel file is empty'];
@@ -68,12 +74,26 @@ describe('bad input', () => {
   it.each<[string, () => Uint8Array]>([
     ['a text file named .xlsx', () => strToU8('Name,Math\nAna Silva,15\n')],
     ['an empty file', () => new Uint8Array(0)],
-    ['a cell beyond XFD1048576', () => zipParts({ ...validParts(), 'xl/worksheets/sheet1.xml': worksheetXml('<row r="2"><c r="XFE1048577"><v>1</v></c></row>') })],
-    ['a number cell holding text', () => zipParts({ ...validParts(), 'xl/worksheets/sheet1.xml': worksheetXml('<row r="2"><c r="C2"><v>fifteen</v></c></row>') })],
+    [
+      'a cell beyond XFD1048576',
+      () =>
+        zipParts({
+          ...validParts(),
+          'xl/worksheets/sheet1.xml': worksheetXml('<row r="2"><c r="XFE1048577"><v>1</v></c></row>'),
+        }),
+    ],
+    [
+      'a number cell holding text',
+      () =>
+        zipParts({ ...validParts(), 'xl/worksheets/sheet1.xml': worksheetXml('<row r="2"><c r="C2"><v>fifteen</v></c></row>') }),
+    ],
     ...PARTS.flatMap((name): [string, () => Uint8Array][] => [
       [`no ${name}`, () => zipParts({ ...validParts(), [name]: null })],
       [`malformed XML in ${name}`, () => zipParts({ ...validParts(), [name]: (validParts()[name] as string).slice(0, -3) })],
-      [`invalid UTF-8 in ${name}`, () => zipParts({ ...validParts(), [name]: withBadByteInComment(validParts()[name] as string) })],
+      [
+        `invalid UTF-8 in ${name}`,
+        () => zipParts({ ...validParts(), [name]: withBadByteInComment(validParts()[name] as string) }),
+      ],
     ]),
   ])('%s is no Excel workbook', async (name, bytes) => {
     // A workbook may lack its shared strings; then its cells that use them are simply empty.

@@ -1,10 +1,18 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
-import type { WorkbookLayout } from '../../test/fixtures/workbookParts';
-import { MAIN_NS, workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
+import {
+  MAIN_NS,
+  workbookParts,
+  workbookWithSheetData,
+  worksheetXml,
+  zipParts,
+  type WorkbookLayout,
+} from '../../test/fixtures/workbookParts';
 import { GeneralException } from '../core/GeneralException';
 import type { Student } from '../models/Student';
 import type { FileSystem } from '../platform/files/FileSystem';
@@ -24,7 +32,9 @@ function row(number: number, ...cells: string[]): string {
     const raw = /^([A-Z]+\d+)~(.*)$/.exec(cell);
     if (raw) return raw[2];
     const [, ref, op, value] = /^([A-Z]+\d+)([:=])(.*)$/.exec(cell)!;
-    return op === '=' ? `<c r="${ref}"><v>${value}</v></c>` : `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${value}</t></is></c>`;
+    return op === '='
+      ? `<c r="${ref}"><v>${value}</v></c>`
+      : `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${value}</t></is></c>`;
   });
   return `<row r="${number}">${xml.join('')}</row>`;
 }
@@ -36,7 +46,8 @@ async function parse(sheetData: string, totalSubjects = 10n, layout: Omit<Workbo
   return summary(students);
 }
 
-const summary = (students: readonly Student[]) => students.map((student) => [student.name, student.grades.map((grade) => grade.value)]);
+const summary = (students: readonly Student[]) =>
+  students.map((student) => [student.name, student.grades.map((grade) => grade.value)]);
 
 describe('validateFile', () => {
   it.each<[string, () => string, unknown]>([
@@ -49,7 +60,8 @@ describe('validateFile', () => {
     ['a text file named .xlsx', () => gradebookFile('Name,Math\nAna,15\n'), { valid: false, error: 'Invalid Excel file format' }],
     [
       'a workbook without worksheets',
-      () => gradebookFile(zipParts({ ...workbookParts(), 'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}"><sheets/></workbook>` })),
+      () =>
+        gradebookFile(zipParts({ ...workbookParts(), 'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}"><sheets/></workbook>` })),
       { valid: false, error: 'Excel file is empty' },
     ],
   ])('answers %s with %j', (_, path, expected) => {
@@ -68,9 +80,23 @@ describe('validateFile', () => {
     });
     registerPlatformService('fileSystem', memory({}));
     expect(service.validateFile('memory://book.xlsx')).toStrictEqual({ valid: true });
-    registerPlatformService('fileSystem', memory({ exists: () => { throw new Error('EACCES'); } }));
+    registerPlatformService(
+      'fileSystem',
+      memory({
+        exists: () => {
+          throw new Error('EACCES');
+        },
+      }),
+    );
     expect(service.validateFile('memory://book.xlsx')).toStrictEqual({ valid: false, error: 'File does not exist' });
-    registerPlatformService('fileSystem', memory({ readSync: () => { throw new Error('EIO'); } }));
+    registerPlatformService(
+      'fileSystem',
+      memory({
+        readSync: () => {
+          throw new Error('EIO');
+        },
+      }),
+    );
     expect(service.validateFile('memory://book.xlsx')).toStrictEqual({ valid: false, error: 'Invalid Excel file format' });
   });
 });
@@ -90,7 +116,11 @@ describe('parseGrades', () => {
   });
 
   it('gives every grade a weight of 1.0', async () => {
-    const [student] = await service.parseGrades(gradebookFile(workbookWithSheetData(HEADINGS + row(2, 'A2:Ana', 'C2=15', 'D2=12'))), 10n, 20);
+    const [student] = await service.parseGrades(
+      gradebookFile(workbookWithSheetData(HEADINGS + row(2, 'A2:Ana', 'C2=15', 'D2=12'))),
+      10n,
+      20,
+    );
     expect(student!.grades.map((grade) => grade.weight)).toEqual([1.0, 1.0]);
   });
 
@@ -107,18 +137,55 @@ describe('parseGrades', () => {
       [['Ana', [1, 2]]],
     ],
     ['column C empty and D holding 14', HEADINGS + row(2, 'A2:Ana', 'D2=14'), 10n, [['Ana', [14]]]],
-    ['a name with no usable grade', HEADINGS + row(2, 'A2:Ana', 'C2:absent') + row(3, 'A3:Bruno', 'C3=12'), 10n, [['Bruno', [12]]]],
+    [
+      'a name with no usable grade',
+      HEADINGS + row(2, 'A2:Ana', 'C2:absent') + row(3, 'A3:Bruno', 'C3=12'),
+      10n,
+      [['Bruno', [12]]],
+    ],
     ['grades without a name', HEADINGS + row(2, 'C2=15') + row(3, 'A3~<c r="A3" t="s"/>', 'C3=15'), 10n, []],
-    ['a blank row between students', HEADINGS + row(2, 'A2:Ana', 'C2=1') + row(5, 'A5:Bruno', 'C5=2'), 10n, [['Ana', [1]], ['Bruno', [2]]]],
-    ['rows listed out of order, read top to bottom', HEADINGS + row(3, 'A3:Bruno', 'C3=2') + row(2, 'A2:Ana', 'C2=1'), 10n, [['Ana', [1]], ['Bruno', [2]]]],
-    ['two students of one name', HEADINGS + row(2, 'A2:Ana', 'C2=1') + row(3, 'A3:Ana', 'C3=2'), 10n, [['Ana', [1]], ['Ana', [2]]]],
+    [
+      'a blank row between students',
+      HEADINGS + row(2, 'A2:Ana', 'C2=1') + row(5, 'A5:Bruno', 'C5=2'),
+      10n,
+      [
+        ['Ana', [1]],
+        ['Bruno', [2]],
+      ],
+    ],
+    [
+      'rows listed out of order, read top to bottom',
+      HEADINGS + row(3, 'A3:Bruno', 'C3=2') + row(2, 'A2:Ana', 'C2=1'),
+      10n,
+      [
+        ['Ana', [1]],
+        ['Bruno', [2]],
+      ],
+    ],
+    [
+      'two students of one name',
+      HEADINGS + row(2, 'A2:Ana', 'C2=1') + row(3, 'A3:Ana', 'C3=2'),
+      10n,
+      [
+        ['Ana', [1]],
+        ['Ana', [2]],
+      ],
+    ],
     [
       'data that starts lower: row 3 is a student row, dropped when its headings are no grades',
       row(3, 'A3:Name', 'C3:Math') + row(4, 'A4:Ana', 'C4=15'),
       10n,
       [['Ana', [15]]],
     ],
-    ['…and kept when a heading cell reads as a grade', row(3, 'A3:Name', 'C3:10') + row(4, 'A4:Ana', 'C4=15'), 10n, [['Name', [10]], ['Ana', [15]]]],
+    [
+      '…and kept when a heading cell reads as a grade',
+      row(3, 'A3:Name', 'C3:10') + row(4, 'A4:Ana', 'C4=15'),
+      10n,
+      [
+        ['Name', [10]],
+        ['Ana', [15]],
+      ],
+    ],
   ])('%s', async (_, sheetData, totalSubjects, expected) => {
     expect(await parse(sheetData, totalSubjects)).toEqual(expected);
   });
@@ -134,7 +201,11 @@ describe('parseGrades', () => {
     ['a date cell (format 14), whatever it stores', 'C2~<c r="C2" s="1"><v>15</v></c>', []],
     ['a date cell in the workbook’s own date format', 'C2~<c r="C2" s="2"><v>15</v></c>', []],
     ['a time cell', 'C2~<c r="C2" s="4"><v>0.5</v></c>', []],
-    ['a number in the workbook’s own General or 0.0 format', 'C2~<c r="C2" s="3"><v>15</v></c>|D2~<c r="D2" s="5"><v>12.5</v></c>', [15, 12.5]],
+    [
+      'a number in the workbook’s own General or 0.0 format',
+      'C2~<c r="C2" s="3"><v>15</v></c>|D2~<c r="D2" s="5"><v>12.5</v></c>',
+      [15, 12.5],
+    ],
   ])('grades: %s', async (_, cells, expected) => {
     const layout = { numberFormats: { 164: 'yyyy-mm-dd', 165: 'General', 166: '0.0' }, cellFormats: [14, 164, 165, 20, 166] };
     const result = await parse(HEADINGS + row(2, 'A2:Ana', ...cells.split('|')) + row(3, 'A3:Guard', 'C3=1'), 10n, layout);
@@ -151,7 +222,11 @@ describe('parseGrades', () => {
     ['a formula', 'A2~<c r="A2"><f>B2&amp;"x"</f></c>', 'B2&"x"'],
     ['spaces only, kept as they are', 'A2:   ', '   '],
     ['text with spaces around it, not trimmed', 'A2: Ana ', ' Ana '],
-    ['rich inline text, every run', 'A2~<c r="A2" t="inlineStr"><is><r><rPr><b/></rPr><t xml:space="preserve">Ana </t></r><r><t>Silva</t></r></is></c>', 'Ana Silva'],
+    [
+      'rich inline text, every run',
+      'A2~<c r="A2" t="inlineStr"><is><r><rPr><b/></rPr><t xml:space="preserve">Ana </t></r><r><t>Silva</t></r></is></c>',
+      'Ana Silva',
+    ],
   ])('names: %s', async (_, cell, name) => {
     const result = await parse(HEADINGS + row(2, cell, 'C2=12'), 10n, { cellFormats: [14] });
     expect(result).toEqual([[name, [12]]]);
@@ -166,7 +241,8 @@ describe('parseGrades', () => {
 
   it('does not consult the maximum grade', async () => {
     const path = gradebookFile(workbookWithSheetData(HEADINGS + row(2, 'A2:Ana', 'C2=15', 'D2:18', 'E2:50')));
-    for (const maxGrade of [10, 20, 100]) expect(summary(await service.parseGrades(path, 10n, maxGrade))).toEqual([['Ana', [15, 18]]]);
+    for (const maxGrade of [10, 20, 100])
+      expect(summary(await service.parseGrades(path, 10n, maxGrade))).toEqual([['Ana', [15, 18]]]);
   });
 
   it.each<[string, () => string, string]>([
@@ -174,7 +250,8 @@ describe('parseGrades', () => {
     ['a text file', () => gradebookFile('not a workbook'), 'Exception: Invalid Excel file format'],
     [
       'a workbook without worksheets',
-      () => gradebookFile(zipParts({ ...workbookParts(), 'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}"><sheets/></workbook>` })),
+      () =>
+        gradebookFile(zipParts({ ...workbookParts(), 'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}"><sheets/></workbook>` })),
       'Exception: Excel file is empty',
     ],
   ])('rejects %s with the general exception', async (_, path, text) => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { FilePicker, FilePickerRequest, PickedFile } from '../platform/device/FilePicker';
 import type { ShareRequest } from '../platform/device/ShareSheet';
 import { registerPlatformService, unregisterPlatformService } from '../platform/registry';

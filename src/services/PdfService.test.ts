@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { expectWellFormedPdf } from '../../test/support/expectWellFormedPdf';
 import { readPdf, type PdfReadout } from '../../test/support/readPdf';
 import { GeneralException } from '../core/GeneralException';
@@ -116,7 +118,11 @@ describe('PdfService.export', () => {
     const rows = [...rowsOnFirst, ...second.slice(0, -2)];
     expect(rows.map((row) => row[0])).toEqual(names);
     expect(rows.at(-1)).toEqual(['Student 30', '12.90', 'B']);
-    expect(cellsOf(report).flat().filter((line) => line[0] === 'Student Name')).toHaveLength(1);
+    expect(
+      cellsOf(report)
+        .flat()
+        .filter((line) => line[0] === 'Student Name'),
+    ).toHaveLength(1);
   });
 
   it('prints each average with two decimals and its letter, in map order', async () => {
@@ -255,7 +261,11 @@ describe('PdfService.export', () => {
 
     expect(path).toBe(`${temporaryDirectory}/grades_${nextDay}.pdf`);
     const report = await readPdf(new Uint8Array(readFileSync(path)));
-    expect(cellsOf(report)[0]!.slice(3)).toEqual([['Alice', '12.00', 'B'], ['Class Average:', '12.00'], ['Generated on 2025-03-05']]);
+    expect(cellsOf(report)[0]!.slice(3)).toEqual([
+      ['Alice', '12.00', 'B'],
+      ['Class Average:', '12.00'],
+      ['Generated on 2025-03-05'],
+    ]);
   });
 });
 

@@ -3,9 +3,20 @@ import { GeneralException } from '../core/GeneralException';
 import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
 import type { ResultsMap } from '../models/ResultsMap';
-import { column, divider, gap, paragraph, spreadLine, table, type Block, type TableCell, type TableRow, type TextStyle } from '../platform/pdf/Block';
-import { PdfDocument } from '../platform/pdf/PdfDocument';
+import {
+  column,
+  divider,
+  gap,
+  paragraph,
+  spreadLine,
+  table,
+  type Block,
+  type TableCell,
+  type TableRow,
+  type TextStyle,
+} from '../platform/pdf/Block';
 import { PageFormat } from '../platform/pdf/PageTemplate';
+import { PdfDocument } from '../platform/pdf/PdfDocument';
 import { platformService } from '../platform/registry';
 import { CalculationService } from './CalculationService';
 

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+
 import { GradeParserFactory } from '../core/GradeParserFactory';
 import { ExcelService } from './ExcelService';
 import { gradeParsers } from './gradeParsers';

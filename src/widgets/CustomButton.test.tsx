@@ -3,6 +3,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { CustomButton } from './CustomButton';
 
 // The filled style draws in the theme's primary colour.

@@ -1,5 +1,5 @@
-import Button from '@mui/material/Button';
 import type { SvgIconComponent } from '@mui/icons-material';
+import Button from '@mui/material/Button';
 
 export interface CustomButtonProps {
   text: string;

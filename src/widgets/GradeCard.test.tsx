@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { GradeCard } from './GradeCard';
 
 function renderCard(average: number, studentName = 'Ada Lovelace') {

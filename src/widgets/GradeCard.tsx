@@ -1,6 +1,7 @@
 import Card from '@mui/material/Card';
-import { memo } from 'react';
 import { styled } from '@mui/material/styles';
+import { memo } from 'react';
+
 import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
 import { argbToCss } from './argbToCss';

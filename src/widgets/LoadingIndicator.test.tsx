@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+
 import { LoadingIndicator } from './LoadingIndicator';
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 // The file properties every PDF this app writes must have, checked on the raw bytes, plus
 // qpdf's own check where qpdf is installed.
 import { expect } from 'vitest';
+
 import { pdfFileStructure, type PdfFileStructure } from './pdfFileStructure';
 import { qpdfAvailable, qpdfCheck } from './qpdfCheck';
 

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+
 import { MessageBarProvider } from '../../src/platform/ui/MessageBarProvider';
 import { PageStackProvider } from '../../src/platform/ui/PageStack';
 import { AppState } from '../../src/providers/AppState';

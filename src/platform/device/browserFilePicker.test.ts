@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import '../../../test/support/blobArrayBuffer';
+
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
 import { acceptFor, createBrowserFilePicker } from './browserFilePicker';
 

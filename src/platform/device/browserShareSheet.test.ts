@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import '../../../test/support/blobArrayBuffer';
+
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
 import { createBrowserShareSheet } from './browserShareSheet';
 
@@ -47,9 +49,7 @@ describe('browser share sheet', () => {
     await expect(createBrowserShareSheet(files, dismissed).share(request(path))).resolves.toBeUndefined();
     const refused = hostThat(true, () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError')));
     await expect(createBrowserShareSheet(files, refused).share(request(path))).rejects.toThrow('Not allowed');
-    await expect(createBrowserShareSheet(files, dismissed).share(request('/no/such.pdf'))).rejects.toThrow(
-      'No such file',
-    );
+    await expect(createBrowserShareSheet(files, dismissed).share(request('/no/such.pdf'))).rejects.toThrow('No such file');
   });
 
   it.each([

@@ -8,11 +8,7 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
  * The system share sheet through Web Share where the browser can share the files; elsewhere,
  * desktop browsers mostly, each file is downloaded instead, so the user still gets it.
  */
-export function createBrowserShareSheet(
-  files: FileSystem,
-  host: Navigator = navigator,
-  page: Document = document,
-): ShareSheet {
+export function createBrowserShareSheet(files: FileSystem, host: Navigator = navigator, page: Document = document): ShareSheet {
   return {
     async share(request: ShareRequest): Promise<void> {
       const shared = await Promise.all(

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { platformService, unregisterPlatformService, type PlatformServiceName } from '../registry';
 import { registerBrowserPlatform } from './registerBrowserPlatform';
 

@@ -14,9 +14,7 @@ export function registerBrowserPlatform(debug: (line: string) => void = console.
   registerPlatformService('fileSystem', files);
   registerPlatformService('shareSheet', createBrowserShareSheet(files));
   guarded('filePicker', debug, () => registerPlatformService('filePicker', createBrowserFilePicker(files)));
-  guarded('temporaryDirectory', debug, () =>
-    registerPlatformService('temporaryDirectory', createOpfsTemporaryDirectory(files)),
-  );
+  guarded('temporaryDirectory', debug, () => registerPlatformService('temporaryDirectory', createOpfsTemporaryDirectory(files)));
 }
 
 function guarded(name: PlatformServiceName, debug: (line: string) => void, register: () => void): void {

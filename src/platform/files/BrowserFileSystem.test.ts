@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BrowserFileSystem } from './BrowserFileSystem';
 import type { DirectoryStore } from './DirectoryStore';
 

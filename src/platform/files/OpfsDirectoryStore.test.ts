@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { OpfsDirectoryStore } from './OpfsDirectoryStore';
 
 // Just enough of the origin-private file system's handles to hold a tree in memory.
@@ -36,16 +37,18 @@ class FakeDirectory {
     const canWrite = this.canWriteFromPage;
     return {
       getFile: async () => new Blob([file.bytes as Uint8Array<ArrayBuffer>]),
-      createWritable: !canWrite ? undefined : async () => {
-        const chunks: Uint8Array[] = [];
-        return {
-          write: async (data: Uint8Array) => void chunks.push(data),
-          close: async () => {
-            file.bytes = new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer());
+      createWritable: !canWrite
+        ? undefined
+        : async () => {
+            const chunks: Uint8Array[] = [];
+            return {
+              write: async (data: Uint8Array) => void chunks.push(data),
+              close: async () => {
+                file.bytes = new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer());
+              },
+              abort: async () => undefined,
+            };
           },
-          abort: async () => undefined,
-        };
-      },
     };
   }
 

@@ -69,10 +69,11 @@ export const divider = (height: number, thickness: number, color: Color): Block 
   color,
 });
 
-export const spreadLine = (
-  left: { text: string; style: TextStyle },
-  right: { text: string; style: TextStyle },
-): Block => ({ kind: 'spreadLine', left, right });
+export const spreadLine = (left: { text: string; style: TextStyle }, right: { text: string; style: TextStyle }): Block => ({
+  kind: 'spreadLine',
+  left,
+  right,
+});
 
 export const column = (children: readonly Block[]): Block => ({ kind: 'column', children });
 

@@ -16,7 +16,9 @@ export function num(value: number): string {
   // Integer arithmetic: far cheaper than formatting the double, which this does for every glyph run.
   const sign = thousandths < 0 ? '-' : '';
   const magnitude = Math.abs(thousandths);
-  const fraction = String(magnitude % 1000).padStart(3, '0').replace(/0+$/, '');
+  const fraction = String(magnitude % 1000)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
   return `${sign}${Math.floor(magnitude / 1000)}.${fraction}`;
 }
 

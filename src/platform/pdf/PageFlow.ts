@@ -1,5 +1,5 @@
-import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import { ContentStream } from './ContentStream';
+import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageTemplate } from './PageTemplate';
 
 /**

@@ -1,6 +1,7 @@
 import { Encodings, Font } from '@pdf-lib/standard-fonts';
 import { zlibSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { expectWellFormedPdf } from '../../../test/support/expectWellFormedPdf';
 import { readPdf } from '../../../test/support/readPdf';
 import { useNodePlatform } from '../node';
@@ -38,7 +39,11 @@ describe('PdfDocument file', () => {
       cells: [{ text: `Row ${index}`, style: body, padding: 4 }],
     }));
     const document = new PdfDocument();
-    document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [table(rows, { width: 1, color: 0xe0e0e0 })] });
+    document.addPageTemplate({
+      format: PageFormat.A4,
+      margins: MARGIN,
+      build: () => [table(rows, { width: 1, color: 0xe0e0e0 })],
+    });
     // A blank page has an empty content stream, which compression could only make longer.
     document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [] });
     const file = expectWellFormedPdf(await document.save());
@@ -87,7 +92,9 @@ describe('PdfDocument file', () => {
       });
       expect(widths).toEqual(expected);
       // WinAnsi's unused codes would otherwise draw a bullet.
-      expect(font).toMatch(/\/Differences \[127 \/\.notdef 129 \/\.notdef 141 \/\.notdef 143 \/\.notdef 144 \/\.notdef 157 \/\.notdef\]/);
+      expect(font).toMatch(
+        /\/Differences \[127 \/\.notdef 129 \/\.notdef 141 \/\.notdef 143 \/\.notdef 144 \/\.notdef 157 \/\.notdef\]/,
+      );
     }
     expect((await readPdf(bytes)).fonts).toEqual([
       { name: 'Helvetica', embedded: false },
@@ -146,7 +153,12 @@ describe('PdfDocument layout', () => {
     expect(lines[0]).toEqual(['Name', 'Note']);
     expect(lines.slice(1, 26).map((line) => line[0])).toEqual(Array.from({ length: 25 }, (_, index) => `short ${index}`));
     expect(lines[26]).toEqual([expect.stringMatching(/^line0 /), 'end']);
-    expect(lines.slice(26, -1).map((line) => line[0]).join(' ')).toBe(tall);
+    expect(
+      lines
+        .slice(26, -1)
+        .map((line) => line[0])
+        .join(' '),
+    ).toBe(tall);
     expect(lines.at(-1)).toEqual(['last', 'y']);
     for (const page of pages) {
       // Each page's part of the table has its own frame, inside the content area.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
 import { PdfWorkerClient, type WorkerConnection } from './PdfWorkerClient';
 

@@ -1,5 +1,5 @@
-import { PdfWorkerClient } from './PdfWorkerClient';
 import type { PdfWorkerResponse } from './PdfSnapshot';
+import { PdfWorkerClient } from './PdfWorkerClient';
 
 /** The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern. */
 export function browserPdfSerializer(): PdfWorkerClient {

@@ -1,4 +1,5 @@
 import { zlibSync } from 'fflate';
+
 import type { PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
 import { serializePdf } from './serializePdf';
 

@@ -1,5 +1,5 @@
-import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { Block, TableCell, TableRow } from './Block';
+import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageFlow } from './PageFlow';
 import { shapeText, type ShapedText } from './shapeText';
 import { lineHeight, standardFont } from './StandardFont';

@@ -1,8 +1,9 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { PdfWorkerClient } from './PdfWorkerClient';
+
 import type { PdfWorkerResponse } from './PdfSnapshot';
+import { PdfWorkerClient } from './PdfWorkerClient';
 
 // Under Node the writer runs from its TypeScript sources (tests, benchmarks, scripts), so the
 // worker thread first loads the same TypeScript loader the project runs with, then the entry.

@@ -1,5 +1,6 @@
 // Entry of the serializer's worker thread under Node.
 import { parentPort } from 'node:worker_threads';
+
 import { handlePdfWorkerRequest } from './handlePdfWorkerRequest';
 import type { PdfWorkerRequest } from './PdfSnapshot';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { advanceOf, BOX, isBreak, shapeText } from './shapeText';
 import { standardFont } from './StandardFont';
 
@@ -14,16 +15,52 @@ const units = (text: string) => {
 
 describe('shapeText', () => {
   it.each([
-    ['Latin-1 letters are their own byte, at the font’s width', 'aé', [[0x61, 5.56, 0], [0xe9, 5.56, 0]]],
+    [
+      'Latin-1 letters are their own byte, at the font’s width',
+      'aé',
+      [
+        [0x61, 5.56, 0],
+        [0xe9, 5.56, 0],
+      ],
+    ],
     ['a space breaks', ' ', [[0x20, 2.78, 1]]],
-    ['tab, line feed and next-line are drawn as spaces and break', '\t\n\u0085', [[0x20, 2.78, 1], [0x20, 2.78, 1], [0x20, 2.78, 1]]],
+    [
+      'tab, line feed and next-line are drawn as spaces and break',
+      '\t\n\u0085',
+      [
+        [0x20, 2.78, 1],
+        [0x20, 2.78, 1],
+        [0x20, 2.78, 1],
+      ],
+    ],
     ['the no-break space keeps its byte and does not break', '\u00a0', [[0xa0, 2.78, 0]]],
-    ['white space beyond Latin-1 is a breaking space, not a box', '\u2003\u3000', [[0x20, 2.78, 1], [0x20, 2.78, 1]]],
+    [
+      'white space beyond Latin-1 is a breaking space, not a box',
+      '\u2003\u3000',
+      [
+        [0x20, 2.78, 1],
+        [0x20, 2.78, 1],
+      ],
+    ],
     ['the narrow no-break space does not break', '\u202f', [[0xa0, 2.78, 0]]],
-    ['control characters are left out', 'a\u0000\u0001\u007f\u0080\u009fb', [[0x61, 5.56, 0], [0x62, 5.56, 0]]],
+    [
+      'control characters are left out',
+      'a\u0000\u0001\u007f\u0080\u009fb',
+      [
+        [0x61, 5.56, 0],
+        [0x62, 5.56, 0],
+      ],
+    ],
     ['a character beyond U+00FF is a box half the size wide', 'Ł', [[BOX, 5, 0]]],
     ['a character outside the BMP is one box, not two', '😀', [[BOX, 5, 0]]],
-    ['a lone surrogate is a box too', '\ud800x', [[BOX, 5, 0], [0x78, 5, 0]]],
+    [
+      'a lone surrogate is a box too',
+      '\ud800x',
+      [
+        [BOX, 5, 0],
+        [0x78, 5, 0],
+      ],
+    ],
   ])('%s', (_, text, expected) => {
     expect(units(text)).toEqual(expected);
   });

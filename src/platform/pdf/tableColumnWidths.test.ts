@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { tableColumnWidths } from './tableColumnWidths';
 
 const rounded = (widths: number[]) => widths.map((width) => Math.round(width * 1000) / 1000);
@@ -10,9 +11,13 @@ describe('tableColumnWidths', () => {
     // A long name would leave "Average" 1 pt wide; the narrow columns keep their widest word.
     ['holds a column at its widest word when scaling would cut it', [33000, 71, 60], [84, 71, 60], 531.28, [400.28, 71, 60]],
     ['lets a single word wider than the table give way first', [33000, 71, 60], [33000, 71, 60], 531.28, [400.28, 71, 60]],
-    ['falls back to plain scaling when the narrow columns alone overflow', [1000, 400, 400], [1000, 400, 400], 500, [
-      277.778, 111.111, 111.111,
-    ]],
+    [
+      'falls back to plain scaling when the narrow columns alone overflow',
+      [1000, 400, 400],
+      [1000, 400, 400],
+      500,
+      [277.778, 111.111, 111.111],
+    ],
     ['shares equally when no cell has any width', [0, 0], [0, 0], 100, [50, 50]],
   ])('%s', (_, shares, minimums, total, expected) => {
     const widths = tableColumnWidths(shares, minimums, total);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { shapeText } from './shapeText';
 import { standardFont } from './StandardFont';
 import { wrapText } from './wrapText';

@@ -8,7 +8,6 @@ export interface TextLine {
   readonly width: number;
 }
 
-
 /**
  * Greedy line filling: a line takes words while they fit, breaking at white space, which the
  * break consumes. A word wider than a whole line is broken between characters; every line holds

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MessageBarProvider, useMessageBar, type MessageTone } from './MessageBarProvider';
 import { PageStackProvider, usePage, usePageStack } from './PageStack';
 

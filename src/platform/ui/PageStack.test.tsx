@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { PageStackProvider, usePage, usePageStack, type PageHandle } from './PageStack';
 import type { DialogHandle, PageStackController } from './PageStackController';
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { keyframes } from '@mui/material/styles';
 import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
 import type { HistoryHost } from './HistoryLink';
 import { PageStackController, ROUTE_EXIT_MS, type RouteEntry } from './PageStackController';
 
@@ -113,8 +114,5 @@ export function usePage(): PageHandle {
   const controller = usePageStack();
   const id = useContext(RouteContext);
   if (id === null) throw new Error('usePage is used outside a page');
-  return useMemo(
-    () => ({ isShown: () => controller.isOpen(id), close: () => controller.closeRoute(id) }),
-    [controller, id],
-  );
+  return useMemo(() => ({ isShown: () => controller.isOpen(id), close: () => controller.closeRoute(id) }), [controller, id]);
 }

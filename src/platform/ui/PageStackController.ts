@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+
 import { HistoryLink, type HistoryHost } from './HistoryLink';
 
 /** How long a closed route stays drawn for its exit transition. */

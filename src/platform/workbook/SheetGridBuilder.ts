@@ -1,5 +1,4 @@
-import { SheetGrid } from './SheetGrid';
-import type { StoredKind } from './SheetGrid';
+import { SheetGrid, type StoredKind } from './SheetGrid';
 
 /** Cells in the first chunk; later chunks double, up to the largest. */
 const FIRST_CHUNK = 1024;
@@ -54,7 +53,15 @@ export class SheetGridBuilder {
       const rowStarts = new Int32Array(this.runCount + 1);
       rowStarts.set(this.runStarts.subarray(0, this.runCount));
       rowStarts[this.runCount] = cells;
-      return new SheetGrid(this.runRows.slice(0, this.runCount), rowStarts, columns, kinds, numbers, this.texts, this.maxColumn + 1);
+      return new SheetGrid(
+        this.runRows.slice(0, this.runCount),
+        rowStarts,
+        columns,
+        kinds,
+        numbers,
+        this.texts,
+        this.maxColumn + 1,
+      );
     }
     return this.sorted(columns, kinds, numbers);
   }

@@ -1,8 +1,6 @@
 import { WorkbookFormatError } from './WorkbookFormatError';
-import type { XmlHandler } from './xml/parseXml';
-import { normaliseLineEnds, parseXml } from './xml/parseXml';
-import type { XmlElement } from './xml/XmlElement';
-import { XmlTreeBuilder } from './xml/XmlElement';
+import { normaliseLineEnds, parseXml, type XmlHandler } from './xml/parseXml';
+import { XmlTreeBuilder, type XmlElement } from './xml/XmlElement';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -16,7 +14,13 @@ export function decodePart(name: string, bytes: Uint8Array, handler: XmlHandler)
  * straight from the bytes: the rest is decoded and parsed with that content cut out, and the
  * handler learns where the cut is through XmlHandler.contentCut.
  */
-export function decodePartAround(name: string, bytes: Uint8Array, contentStart: number, contentEnd: number, handler: XmlHandler): void {
+export function decodePartAround(
+  name: string,
+  bytes: Uint8Array,
+  contentStart: number,
+  contentEnd: number,
+  handler: XmlHandler,
+): void {
   // Line ends are normalised in each piece, so that the cut stays where it is.
   const head = normaliseLineEnds(decodeNamed(name, bytes.subarray(0, contentStart)));
   const tail = normaliseLineEnds(decodeNamed(name, bytes.subarray(contentEnd)));

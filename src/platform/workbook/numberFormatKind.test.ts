@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { formatCodeKind, numberFormatKind, NumberFormatKind } from './numberFormatKind';
 
 const { Number: PLAIN, Date: DATE, Time: TIME } = NumberFormatKind;

@@ -1,7 +1,15 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { Parts, WorkbookLayout } from '../../../test/fixtures/workbookParts';
-import { MAIN_NS, REL_NS, workbookParts, worksheetXml, zipParts } from '../../../test/fixtures/workbookParts';
+
+import {
+  MAIN_NS,
+  REL_NS,
+  workbookParts,
+  worksheetXml,
+  zipParts,
+  type Parts,
+  type WorkbookLayout,
+} from '../../../test/fixtures/workbookParts';
 import type { CellValue } from './CellValue';
 import { readWorkbook } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
@@ -27,16 +35,26 @@ function rowsOf(grid: SheetGrid): (CellValue | null)[][] {
   });
 }
 
-const num = (value: number): CellValue => (Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value });
+const num = (value: number): CellValue =>
+  Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value };
 const real = (value: number): CellValue => ({ kind: 'real', value });
 const text = (value: string): CellValue => ({ kind: 'text', value });
 
-function withWorkbookXml(sheets: string, parts: Parts = workbookParts({ sheets: [{ xml: worksheetXml('') }, { xml: worksheetXml('') }] })): Parts {
-  return { ...parts, 'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><sheets>${sheets}</sheets></workbook>` };
+function withWorkbookXml(
+  sheets: string,
+  parts: Parts = workbookParts({ sheets: [{ xml: worksheetXml('') }, { xml: worksheetXml('') }] }),
+): Parts {
+  return {
+    ...parts,
+    'xl/workbook.xml': `<workbook xmlns="${MAIN_NS}" xmlns:r="${REL_NS}"><sheets>${sheets}</sheets></workbook>`,
+  };
 }
 
 describe('worksheets, in the order of the sheet list', () => {
-  const marked = (mark: string) => ({ name: mark, xml: worksheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${mark}</t></is></c></row>`) });
+  const marked = (mark: string) => ({
+    name: mark,
+    xml: worksheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${mark}</t></is></c></row>`),
+  });
   const firstCell = (parts: Parts) =>
     readWorkbook(zipParts(parts)).worksheets.map((sheet) => [sheet.name, sheet.grid.row(0).cell(0)]);
 
@@ -73,9 +91,11 @@ describe('worksheets, in the order of the sheet list', () => {
   });
 
   it('reads every worksheet, the later ones too', () => {
-    expect(() => readWorkbook(zipParts(workbookParts({ sheets: [marked('ok'), { xml: worksheetXml('<row r="1"><c r="A1"><v>x</v></c></row>') }] })))).toThrow(
-      WorkbookFormatError,
-    );
+    expect(() =>
+      readWorkbook(
+        zipParts(workbookParts({ sheets: [marked('ok'), { xml: worksheetXml('<row r="1"><c r="A1"><v>x</v></c></row>') }] })),
+      ),
+    ).toThrow(WorkbookFormatError);
   });
 });
 
@@ -132,7 +152,9 @@ describe('the row grid', () => {
   });
 
   it('places rows and cells without a reference after the previous ones, as spreadsheet programs do', () => {
-    const grid = gridOf('<row><c><v>1</v></c><c r="C1"><v>3</v></c><c><v>4</v></c></row><row><c><v>5</v></c></row><row r="5"><c><v>6</v></c></row>');
+    const grid = gridOf(
+      '<row><c><v>1</v></c><c r="C1"><v>3</v></c><c><v>4</v></c></row><row><c><v>5</v></c></row><row r="5"><c><v>6</v></c></row>',
+    );
     expect(rowsOf(grid)).toEqual([
       [num(1), null, num(3), num(4)],
       [num(5), null, null, null],
@@ -172,7 +194,11 @@ describe('cell values', () => {
     ['a real written with a zero fraction', '<c r="A1"><v>15.0</v></c>', real(15)],
     ['an exponent', '<c r="A1"><v>1.5E3</v></c>', real(1500)],
     ['a long fraction', '<c r="A1"><v>0.1000000000000000055511151231257827</v></c>', real(0.1)],
-    ['an integer beyond 2^53, digits kept', '<c r="A1"><v>+0012345678901234567890</v></c>', { kind: 'integer', value: Number('12345678901234567890'), digits: '12345678901234567890' }],
+    [
+      'an integer beyond 2^53, digits kept',
+      '<c r="A1"><v>+0012345678901234567890</v></c>',
+      { kind: 'integer', value: Number('12345678901234567890'), digits: '12345678901234567890' },
+    ],
     ['a number with white space around it', '<c r="A1"><v> 7 </v></c>', num(7)],
     ['a blank number as no value', '<c r="A1"><v> </v></c>', null],
     ['a shared string', '<c r="A1" t="s"><v>0</v></c>', text('Ana Silva')],
@@ -187,7 +213,11 @@ describe('cell values', () => {
       text('Ana Silva'),
     ],
     ['an inline cell without text', '<c r="A1" t="inlineStr"/>', null],
-    ['inline text beside a value with an unknown element in it', '<c r="A1" t="inlineStr"><is><t>Ana</t></is><v>1<x>2</x></v></c>', text('Ana')],
+    [
+      'inline text beside a value with an unknown element in it',
+      '<c r="A1" t="inlineStr"><is><t>Ana</t></is><v>1<x>2</x></v></c>',
+      text('Ana'),
+    ],
     ['a formula with a text result', '<c r="A1" t="str"><f>A2&amp;"x"</f><v>15</v></c>', text('15')],
     ['a formula text result kept as written', '<c r="A1" t="str"><v xml:space="preserve"> 12.5 </v></c>', text(' 12.5 ')],
     ['an error', '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', text('#DIV/0!')],
@@ -197,7 +227,11 @@ describe('cell values', () => {
     ['true spelled out', '<c r="A1" t="b"><v>true</v></c>', { kind: 'boolean', value: true }],
     ['a number formula with its result', '<c r="A1"><f>SUM(B1:C1)</f><v>30</v></c>', { kind: 'formula', value: 'SUM(B1:C1)' }],
     ['a number formula without a result', '<c r="A1"><f>B1*2</f></c>', { kind: 'formula', value: 'B1*2' }],
-    ['a shared formula that refers to its master', '<c r="A1"><f t="shared" si="0"/><v>4</v></c>', { kind: 'formula', value: '' }],
+    [
+      'a shared formula that refers to its master',
+      '<c r="A1"><f t="shared" si="0"/><v>4</v></c>',
+      { kind: 'formula', value: '' },
+    ],
     ['a date (built-in 14)', '<c r="A1" s="1"><v>45366</v></c>', text('2024-03-15T00:00:00.000')],
     ['a date and time (built-in 22)', '<c r="A1" s="8"><v>45366.5</v></c>', text('2024-03-15T12:00:00.000')],
     ['a number in the workbook’s own General', '<c r="A1" s="2"><v>15</v></c>', num(15)],
@@ -208,7 +242,10 @@ describe('cell values', () => {
     ['an elapsed time', '<c r="A1" s="7"><v>1.25</v></c>', text('06:00:00')],
     ['a style index past the cell formats', '<c r="A1" s="40"><v>3</v></c>', num(3)],
   ])('%s', (_, cellXml, expected) => {
-    const sharedStrings = ['<t>Ana Silva</t>', '<r><t xml:space="preserve">Ana </t></r><r><rPr><i/></rPr><t>Silva</t></r><rPh><t>アナ</t></rPh><phoneticPr fontId="0"/>'];
+    const sharedStrings = [
+      '<t>Ana Silva</t>',
+      '<r><t xml:space="preserve">Ana </t></r><r><rPr><i/></rPr><t>Silva</t></r><rPh><t>アナ</t></rPh><phoneticPr fontId="0"/>',
+    ];
     expect(valueOf(cellXml, { ...formats, sharedStrings })).toEqual(expected);
   });
 
@@ -218,12 +255,21 @@ describe('cell values', () => {
         '<c r="C1" t="str"><v>c&#13;&#10;c</v></c><c r="D1"><f>"d&#13;&#10;d"</f></c><c r="E1" t="s"><v>1</v></c></row>',
       { sharedStrings: ['<t>a&#13;\na</t>', '<t>lone&#13;cr</t>'] },
     );
-    expect(rowsOf(grid)[0]).toEqual([text('a\na'), text('b\nb'), text('c\nc'), { kind: 'formula', value: '"d\nd"' }, text('lone\rcr')]);
+    expect(rowsOf(grid)[0]).toEqual([
+      text('a\na'),
+      text('b\nb'),
+      text('c\nc'),
+      { kind: 'formula', value: '"d\nd"' },
+      text('lone\rcr'),
+    ]);
   });
 
   it('reads a workbook without a shared-strings part, or whose shared-strings part is missing', () => {
     expect(valueOf('<c r="A1"><v>1</v></c>', { sharedStrings: null })).toEqual(num(1));
-    const parts = workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1" t="s"><v>0</v></c></row>') }], sharedStrings: ['<t>x</t>'] });
+    const parts = workbookParts({
+      sheets: [{ xml: worksheetXml('<row r="1"><c r="A1" t="s"><v>0</v></c></row>') }],
+      sharedStrings: ['<t>x</t>'],
+    });
     parts['xl/sharedStrings.xml'] = null;
     expect(readWorkbook(zipParts(parts)).worksheets[0]!.grid.row(0).cell(0)).toBeNull();
   });
@@ -243,14 +289,16 @@ describe('cell values', () => {
     const STRICT_REL = 'http://purl.oclc.org/ooxml/officeDocument/relationships';
     const strict = workbookParts();
     const swap = (xml: string | Uint8Array | null) => (xml as string).replaceAll(MAIN_NS, STRICT).replaceAll(REL_NS, STRICT_REL);
-    for (const name of ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/sharedStrings.xml']) strict[name] = swap(strict[name]!);
+    for (const name of ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/sharedStrings.xml'])
+      strict[name] = swap(strict[name]!);
     strict['xl/worksheets/sheet1.xml'] = swap(worksheetXml('<row r="1"><c r="A1"><v>5</v></c></row>'));
     expect(rowsOf(readWorkbook(zipParts(strict)).worksheets[0]!.grid)).toEqual([[num(5)]]);
   });
 });
 
 describe('decoding failures', () => {
-  const valid = () => workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }], sharedStrings: ['<t>x</t>'] });
+  const valid = () =>
+    workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }], sharedStrings: ['<t>x</t>'] });
   const without = (name: string) => ({ ...valid(), [name]: null });
   const replacing = (name: string, content: string | Uint8Array) => ({ ...valid(), [name]: content });
   const sheet = (sheetData: string) => replacing('xl/worksheets/sheet1.xml', worksheetXml(sheetData));
@@ -267,23 +315,49 @@ describe('decoding failures', () => {
     ['no xl/_rels/workbook.xml.rels', without('xl/_rels/workbook.xml.rels')],
     ['no styles relationship', rels(SHEET_REL)],
     ['a styles relationship to a missing part', without('xl/styles.xml')],
-    ['an external styles part', rels(`${SHEET_REL}<Relationship Id="s" Type="${REL_NS}/styles" Target="http://example.com/s.xml" TargetMode="External"/>`)],
+    [
+      'an external styles part',
+      rels(`${SHEET_REL}<Relationship Id="s" Type="${REL_NS}/styles" Target="http://example.com/s.xml" TargetMode="External"/>`),
+    ],
     ['a worksheet part that is missing', without('xl/worksheets/sheet1.xml')],
     ['a sheet whose relationship is not there', rels(STYLES_REL)],
-    ['a sheet whose part is outside the package', rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="file:///etc/passwd" TargetMode="External"/>`)],
-    ['a sheet target above the package root', rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="../../sheet1.xml"/>`)],
-    ['a worksheet in no namespace', replacing('xl/worksheets/sheet1.xml', '<worksheet><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet>')],
+    [
+      'a sheet whose part is outside the package',
+      rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="file:///etc/passwd" TargetMode="External"/>`),
+    ],
+    [
+      'a sheet target above the package root',
+      rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="../../sheet1.xml"/>`),
+    ],
+    [
+      'a worksheet in no namespace',
+      replacing(
+        'xl/worksheets/sheet1.xml',
+        '<worksheet><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet>',
+      ),
+    ],
     ['a styles part that is no styles part', replacing('xl/styles.xml', `<worksheet xmlns="${MAIN_NS}"/>`)],
     ['a shared-string part that is no table', replacing('xl/sharedStrings.xml', `<styleSheet xmlns="${MAIN_NS}"/>`)],
-    ['a sheet that names no relationship', replacing('xl/workbook.xml', `<workbook xmlns="${MAIN_NS}"><sheets><sheet name="a" sheetId="1"/></sheets></workbook>`)],
-    ...['[Content_Types].xml', 'xl/workbook.xml', 'xl/_rels/workbook.xml.rels', 'xl/styles.xml', 'xl/sharedStrings.xml', 'xl/worksheets/sheet1.xml'].flatMap(
-      (name): [string, Parts][] => [
-        [`malformed XML in ${name}`, replacing(name, '<a><b></a>')],
-        [`invalid UTF-8 in ${name}`, replacing(name, Uint8Array.from([...strToU8('<a>'), 0xc3, 0x28, ...strToU8('</a>')]))],
-        [`a DOCTYPE in ${name}`, replacing(name, '<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>')],
-      ],
-    ),
-    ['a UTF-16 part', replacing('xl/workbook.xml', Uint8Array.from([0xff, 0xfe, ...[...'<a/>'].flatMap((c) => [c.charCodeAt(0), 0])]))],
+    [
+      'a sheet that names no relationship',
+      replacing('xl/workbook.xml', `<workbook xmlns="${MAIN_NS}"><sheets><sheet name="a" sheetId="1"/></sheets></workbook>`),
+    ],
+    ...[
+      '[Content_Types].xml',
+      'xl/workbook.xml',
+      'xl/_rels/workbook.xml.rels',
+      'xl/styles.xml',
+      'xl/sharedStrings.xml',
+      'xl/worksheets/sheet1.xml',
+    ].flatMap((name): [string, Parts][] => [
+      [`malformed XML in ${name}`, replacing(name, '<a><b></a>')],
+      [`invalid UTF-8 in ${name}`, replacing(name, Uint8Array.from([...strToU8('<a>'), 0xc3, 0x28, ...strToU8('</a>')]))],
+      [`a DOCTYPE in ${name}`, replacing(name, '<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>')],
+    ]),
+    [
+      'a UTF-16 part',
+      replacing('xl/workbook.xml', Uint8Array.from([0xff, 0xfe, ...[...'<a/>'].flatMap((c) => [c.charCodeAt(0), 0])])),
+    ],
     ['a workbook part that is no workbook', replacing('xl/workbook.xml', `<worksheet xmlns="${MAIN_NS}"><sheets/></worksheet>`)],
     ['a worksheet part that is no worksheet', replacing('xl/worksheets/sheet1.xml', `<chartsheet xmlns="${MAIN_NS}"/>`)],
     ['a number cell holding text', sheet('<row r="1"><c r="A1"><v>twelve</v></c></row>')],
@@ -303,7 +377,10 @@ describe('decoding failures', () => {
     ['a malformed row number', sheet('<row r="one"><c r="A1"><v>1</v></c></row>')],
     ['a malformed style index', sheet('<row r="1"><c r="A1" s="x"><v>1</v></c></row>')],
     ['a malformed shared-string index', sheet('<row r="1"><c r="A1" t="s"><v>first</v></c></row>')],
-    ['a malformed number format id', replacing('xl/styles.xml', `<styleSheet xmlns="${MAIN_NS}"><cellXfs><xf numFmtId="x"/></cellXfs></styleSheet>`)],
+    [
+      'a malformed number format id',
+      replacing('xl/styles.xml', `<styleSheet xmlns="${MAIN_NS}"><cellXfs><xf numFmtId="x"/></cellXfs></styleSheet>`),
+    ],
   ])('%s', (_, input) => {
     expect(() => readWorkbook(input instanceof Uint8Array ? input : zipParts(input))).toThrow(WorkbookFormatError);
   });

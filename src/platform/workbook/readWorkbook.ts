@@ -1,12 +1,11 @@
 import { decodePartTree } from './decodePart';
 import { relationshipKind } from './namespaces';
+import { resolvePartName } from './partNames';
 import { readCellFormats } from './parts/readCellFormats';
-import type { Relationship } from './parts/readRelationships';
-import { readRelationships } from './parts/readRelationships';
+import { readRelationships, type Relationship } from './parts/readRelationships';
 import { readSharedStrings } from './parts/readSharedStrings';
 import { readSheetList } from './parts/readSheetList';
 import { readWorksheet } from './parts/readWorksheet';
-import { resolvePartName } from './partNames';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
 import { InflationBudget } from './zip/InflationBudget';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { serialDateText, serialTimeText } from './serialDateText';
 
 const zone = process.env.TZ;

@@ -26,7 +26,9 @@ export function serialDateText(serial: number): string | null {
   if (Number.isNaN(time)) return null;
   const year = date.getUTCFullYear();
   const yearText =
-    year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : `${year < 0 ? '-' : '+'}${String(Math.abs(year)).padStart(6, '0')}`;
+    year >= 0 && year <= 9999
+      ? String(year).padStart(4, '0')
+      : `${year < 0 ? '-' : '+'}${String(Math.abs(year)).padStart(6, '0')}`;
   return (
     `${yearText}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
     `T${two(date.getUTCHours())}:${two(date.getUTCMinutes())}:${two(date.getUTCSeconds())}` +

@@ -1,7 +1,5 @@
-import { isSpace } from '../xml/xmlCharacters';
-import type { PlainMarkup } from '../xml/PlainMarkup';
-import { endsName } from '../xml/PlainMarkup';
-import { GT, LT, SLASH } from '../xml/xmlCharacters';
+import { endsName, type PlainMarkup } from '../xml/PlainMarkup';
+import { GT, isSpace, LT, SLASH } from '../xml/xmlCharacters';
 import type { RichText } from './RichText';
 
 const R = 0x72;

@@ -1,5 +1,6 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import { WorkbookFormatError } from '../WorkbookFormatError';
@@ -61,11 +62,21 @@ describe('the shared strings scanner reads what the parser reads', () => {
       true,
     ],
     ['a text and runs in one entry', '<si><t>An</t><r><t>a</t></r></si>', ['Ana'], true],
-    ['a comment and CDATA among plain entries', '<si><t>A</t></si><!-- x --><si><t><![CDATA[<B>]]></t></si><si><t>C</t></si>', ['A', '<B>', 'C'], false],
+    [
+      'a comment and CDATA among plain entries',
+      '<si><t>A</t></si><!-- x --><si><t><![CDATA[<B>]]></t></si><si><t>C</t></si>',
+      ['A', '<B>', 'C'],
+      false,
+    ],
     ['white space where the scanner does not take it', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B'], false],
     ['attributes the scanner leaves to the parser', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A'], false],
     ['text between elements', '<si>x<t>A</t>y</si>', ['A'], false],
-    ['U+FEFF starting a text, which is text and no byte order mark', '<si><t>\uFEFFA</t></si><si><r><t>\uFEFFB</t></r></si>', ['\uFEFFA', '\uFEFFB'], true],
+    [
+      'U+FEFF starting a text, which is text and no byte order mark',
+      '<si><t>\uFEFFA</t></si><si><r><t>\uFEFFB</t></r></si>',
+      ['\uFEFFA', '\uFEFFB'],
+      true,
+    ],
   ])('%s', (_, entries, expected, apart) => {
     expect(bothWays(entries)).toEqual(expected);
     expect(readApart(entries), 'read apart from the parser').toBe(apart);
@@ -120,7 +131,27 @@ describe('the shared strings scanner reads what the parser reads', () => {
 
   it('agrees with the parser on a few hundred random corruptions of a table', () => {
     const entries = '<si><t>Ana</t></si><si><t xml:space="preserve">In&#234;s </t></si>\n<si><r><t>B</t></r></si><si/>';
-    const alphabet = ['<', '>', '/', '"', '=', '&', ';', ' ', '\n', ']', ':', 't', 's', '\u0001', 'é', '<!--', '-->', '</t>', '<si>'];
+    const alphabet = [
+      '<',
+      '>',
+      '/',
+      '"',
+      '=',
+      '&',
+      ';',
+      ' ',
+      '\n',
+      ']',
+      ':',
+      't',
+      's',
+      '\u0001',
+      'é',
+      '<!--',
+      '-->',
+      '</t>',
+      '<si>',
+    ];
     const next = seededRandom(1_048_576);
     let failures = 0;
     for (let round = 0; round < 300; round++) {

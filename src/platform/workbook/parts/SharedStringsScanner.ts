@@ -1,8 +1,7 @@
-import { isSpace } from '../xml/xmlCharacters';
 import { isSpreadsheetNamespace } from '../namespaces';
 import type { XmlScope } from '../xml/parseXml';
 import { endsName, PlainMarkup } from '../xml/PlainMarkup';
-import { GT, LT, SLASH } from '../xml/xmlCharacters';
+import { GT, isSpace, LT, SLASH } from '../xml/xmlCharacters';
 import { RichText } from './RichText';
 import { RichTextScanner } from './RichTextScanner';
 

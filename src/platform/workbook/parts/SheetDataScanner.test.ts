@@ -1,5 +1,6 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
+
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import type { CellValue } from '../CellValue';
@@ -66,7 +67,8 @@ function readApart(sheetData: string, declarations = ''): boolean {
   }
 }
 
-const num = (value: number): CellValue => (Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value });
+const num = (value: number): CellValue =>
+  Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value };
 const text = (value: string): CellValue => ({ kind: 'text', value });
 
 describe('the sheet data scanner reads what the parser reads', () => {
@@ -74,7 +76,12 @@ describe('the sheet data scanner reads what the parser reads', () => {
     [
       'plain cells of every kind',
       '<row r="1"><c r="A1" t="s"><v>1</v></c><c r="B1" s="1"><v>45366</v></c><c r="C1"><v>12.5</v></c><c r="D1" t="b"><v>1</v></c></row>',
-      [[0, 0, text('Bruno')], [0, 1, text('2024-03-15T00:00:00.000')], [0, 2, num(12.5)], [0, 3, { kind: 'boolean', value: true }]],
+      [
+        [0, 0, text('Bruno')],
+        [0, 1, text('2024-03-15T00:00:00.000')],
+        [0, 2, num(12.5)],
+        [0, 3, { kind: 'boolean', value: true }],
+      ],
       true,
     ],
     ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]], true],
@@ -84,8 +91,18 @@ describe('the sheet data scanner reads what the parser reads', () => {
       [[2, 0, text('Ana')]],
       true,
     ],
-    ['a lower-case reference before an attribute of another name', '<row r="1"><c r="c1" t="n" cm="1"><v>5</v></c></row>', [[0, 2, num(5)]], true],
-    ['markup characters in an attribute value', '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>', [[0, 0, text('12:00:00')]], true],
+    [
+      'a lower-case reference before an attribute of another name',
+      '<row r="1"><c r="c1" t="n" cm="1"><v>5</v></c></row>',
+      [[0, 2, num(5)]],
+      true,
+    ],
+    [
+      'markup characters in an attribute value',
+      '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>',
+      [[0, 0, text('12:00:00')]],
+      true,
+    ],
     [
       'self-closing rows and cells, and cells with only formatting',
       '<row r="1"/><row r="2"><c r="A2" s="1"/><c r="B2" t="s"/></row>',
@@ -95,7 +112,10 @@ describe('the sheet data scanner reads what the parser reads', () => {
     [
       'formulas with attributes, references and brackets',
       '<row r="1"><c r="A1"><f t="shared" ref="A1:A2" si="0">IF(B1&gt;1,"]",B1&amp;"x")</f><v>1</v></c><c r="B1"><f/></c></row>',
-      [[0, 0, { kind: 'formula', value: 'IF(B1>1,"]",B1&"x")' }], [0, 1, { kind: 'formula', value: '' }]],
+      [
+        [0, 0, { kind: 'formula', value: 'IF(B1>1,"]",B1&"x")' }],
+        [0, 1, { kind: 'formula', value: '' }],
+      ],
       true,
     ],
     [
@@ -107,40 +127,67 @@ describe('the sheet data scanner reads what the parser reads', () => {
     [
       'a comment, an instruction and CDATA among plain cells',
       '<row r="1"><c r="A1"><v>1</v></c><!-- note --><c r="B1"><v><![CDATA[2]]></v></c><?pi x?><c r="C1"><v>3</v></c></row><row r="2"><c r="A2"><v>4</v></c></row>',
-      [[0, 0, num(1)], [0, 1, num(2)], [0, 2, num(3)], [1, 0, num(4)]],
+      [
+        [0, 0, num(1)],
+        [0, 1, num(2)],
+        [0, 2, num(3)],
+        [1, 0, num(4)],
+      ],
       false,
     ],
     [
       'inline strings and unknown elements among plain cells',
       '<row r="1"><c r="A1" t="inlineStr"><is><r><t>An</t></r><r><t>a</t></r></is></c><c r="B1"><v>2</v><extLst/></c><c r="C1"><v>3</v></c></row>',
-      [[0, 0, text('Ana')], [0, 1, num(2)], [0, 2, num(3)]],
+      [
+        [0, 0, text('Ana')],
+        [0, 1, num(2)],
+        [0, 2, num(3)],
+      ],
       true,
     ],
     [
       'white space where the scanner does not take it',
       '<row r = "1" ><c r="A1" ><v >1</v ></c ><c\tr="B1"\n s="0"><v>2</v></c></row >',
-      [[0, 0, num(1)], [0, 1, num(2)]],
+      [
+        [0, 0, num(1)],
+        [0, 1, num(2)],
+      ],
       false,
     ],
-    ['attribute values with references', '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>', [[0, 0, text('1899-12-31T00:00:00.000')]], false],
+    [
+      'attribute values with references',
+      '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>',
+      [[0, 0, text('1899-12-31T00:00:00.000')]],
+      false,
+    ],
     [
       'rows and cells without positions',
       '<row><c><v>1</v></c><c><v>2</v></c></row><row><c t="s"><v>1</v></c></row>',
-      [[0, 0, num(1)], [0, 1, num(2)], [1, 0, text('Bruno')]],
+      [
+        [0, 0, num(1)],
+        [0, 1, num(2)],
+        [1, 0, text('Bruno')],
+      ],
       true,
     ],
     ['text between elements', '<row r="1">x<c r="A1">y<v>1</v>z</c></row>', [[0, 0, num(1)]], false],
     [
       'line ends of other systems',
       '<row r="1">\r\n<c r="A1" t="str"><v>a\r\nb\rc</v></c><c r="B1"><f>"x\r\ny"</f></c>\r</row>',
-      [[0, 0, text('a\nb\nc')], [0, 1, { kind: 'formula', value: '"x\ny"' }]],
+      [
+        [0, 0, text('a\nb\nc')],
+        [0, 1, { kind: 'formula', value: '"x\ny"' }],
+      ],
       true,
     ],
     ['a line end in an attribute value', '<row r="1"><c r="A1" cm="a\r\nb"><v>1</v></c></row>', [[0, 0, num(1)]], false],
     [
       'U+FEFF starting a text, which is text and no byte order mark',
       '<row r="1"><c r="A1" t="str"><v>\uFEFFx</v></c><c r="B1" t="inlineStr"><is><t>\uFEFFy</t></is></c></row>',
-      [[0, 0, text('\uFEFFx')], [0, 1, text('\uFEFFy')]],
+      [
+        [0, 0, text('\uFEFFx')],
+        [0, 1, text('\uFEFFy')],
+      ],
       true,
     ],
     [
@@ -157,9 +204,17 @@ describe('the sheet data scanner reads what the parser reads', () => {
   it.each<[string, string, Cell[]]>([
     // A row or cell that rebinds the default namespace is of another vocabulary, and not read.
     ['a cell in no namespace', '<row r="1"><c r="A1"><v>1</v></c><c r="B1" xmlns=""><v>9</v></c></row>', [[0, 0, num(1)]]],
-    ['a row of another vocabulary', '<row r="1"><c r="A1"><v>1</v></c></row><row r="2" xmlns="urn:other"><c r="A2"><v>2</v></c></row>', [[0, 0, num(1)]]],
+    [
+      'a row of another vocabulary',
+      '<row r="1"><c r="A1"><v>1</v></c></row><row r="2" xmlns="urn:other"><c r="A2"><v>2</v></c></row>',
+      [[0, 0, num(1)]],
+    ],
     ['a prefix declared on a row', '<row r="3" xmlns:y="urn:y" y:a="1"><c r="A3"><v>3</v></c></row>', [[2, 0, num(3)]]],
-    ['a cell under a prefix bound to the spreadsheet vocabulary', `<row r="1" xmlns:s="${MAIN_NS}"><s:c r="A1"><s:v>1</s:v></s:c></row>`, [[0, 0, num(1)]]],
+    [
+      'a cell under a prefix bound to the spreadsheet vocabulary',
+      `<row r="1" xmlns:s="${MAIN_NS}"><s:c r="A1"><s:v>1</s:v></s:c></row>`,
+      [[0, 0, num(1)]],
+    ],
   ])('follows namespace declarations inside the sheet data: %s', (_, sheetData, expected) => {
     expect(outcome(plainSheet(sheetData))).toEqual({ cells: expected });
     expect(readApart(sheetData), 'read apart from the parser').toBe(false);
@@ -168,11 +223,16 @@ describe('the sheet data scanner reads what the parser reads', () => {
   it('reads prefixed elements by the namespace their prefix is bound to', () => {
     const declarations = ` xmlns:s="${MAIN_NS}"`;
     const sheetData = '<row r="1"><c r="A1"><v>1</v></c><s:c r="B1"><s:v>2</s:v></s:c></row>';
-    expect(outcome(plainSheet(sheetData, declarations))).toEqual({ cells: [[0, 0, num(1)], [0, 1, num(2)]] });
+    expect(outcome(plainSheet(sheetData, declarations))).toEqual({
+      cells: [
+        [0, 0, num(1)],
+        [0, 1, num(2)],
+      ],
+    });
     expect(readApart(sheetData, declarations), 'read apart from the parser').toBe(false);
   });
 
-  it('reads unprefixed rows in prefixed sheet data as not the spreadsheet\'s', () => {
+  it("reads unprefixed rows in prefixed sheet data as not the spreadsheet's", () => {
     const foreign = `<x:worksheet xmlns:x="${MAIN_NS}" xmlns="urn:other"><x:sheetData><row r="1"><c r="A1"><v>1</v></c></row></x:sheetData></x:worksheet>`;
     expect(outcome(foreign)).toEqual({ cells: [] });
   });
@@ -247,8 +307,18 @@ describe('the sheet data scanner reads what the parser reads', () => {
   });
 
   it('rejects bytes that are not UTF-8 or not XML characters, wherever the scanner reads them', () => {
-    const sheetData = '<row r="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
-    const sequences = [[0xc3, 0x28], [0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xef, 0xbf, 0xbe], [0xef, 0xbf, 0xbf]];
+    const sheetData =
+      '<row r="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
+    const sequences = [
+      [0xc3, 0x28],
+      [0xff],
+      [0x80],
+      [0xc0, 0xaf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xef, 0xbf, 0xbe],
+      [0xef, 0xbf, 0xbf],
+    ];
     const whole = strToU8(plainSheet(sheetData));
     const marks = whole.reduce<number[]>((found, byte, at) => (byte === 0x23 ? [...found, at] : found), []);
     for (const mark of marks) {
@@ -275,7 +345,32 @@ describe('the sheet data scanner reads what the parser reads', () => {
       '<row r="1" spans="1:4" x14ac:dyDescent="0.25"><c r="A1" t="s"><v>0</v></c><c r="B1" s="1"><v>45366.5</v></c>' +
       '<c r="C1" t="str"><f>B1&amp;"]"</f><v>Inês</v></c><c r="D1" t="b"><v>0</v></c></row>\n' +
       '<row r="2"><c r="A2" t="inlineStr"><is><t>x</t></is></c><c r="B2"><v>-1.5E3</v></c><c r="C2" s="2"/></row>';
-    const alphabet = ['<', '>', '/', '"', "'", '=', '&', ';', ' ', '\t', '\n', ']', ':', 'x', 'c', 'v', '1', '\u0001', '\uFFFE', 'é', '<!--', '-->', '</c>', '<v>'];
+    const alphabet = [
+      '<',
+      '>',
+      '/',
+      '"',
+      "'",
+      '=',
+      '&',
+      ';',
+      ' ',
+      '\t',
+      '\n',
+      ']',
+      ':',
+      'x',
+      'c',
+      'v',
+      '1',
+      '\u0001',
+      '\uFFFE',
+      'é',
+      '<!--',
+      '-->',
+      '</c>',
+      '<v>',
+    ];
     const next = seededRandom(20_240_315);
     let failures = 0;
     for (let round = 0; round < 400; round++) {

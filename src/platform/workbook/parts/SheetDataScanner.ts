@@ -1,11 +1,9 @@
-import { isSpace } from '../xml/xmlCharacters';
+import { isSpreadsheetNamespace } from '../namespaces';
 import type { XmlScope } from '../xml/parseXml';
 import { endsName, PlainMarkup } from '../xml/PlainMarkup';
-import { EQUALS, GT, LT, QUOTE, SLASH, SPACE } from '../xml/xmlCharacters';
-import { isSpreadsheetNamespace } from '../namespaces';
+import { EQUALS, GT, isSpace, LT, QUOTE, SLASH, SPACE } from '../xml/xmlCharacters';
 import { RichTextScanner } from './RichTextScanner';
-import type { WorksheetCells } from './WorksheetCells';
-import { MAX_COLUMNS, MAX_ROWS } from './WorksheetCells';
+import { MAX_COLUMNS, MAX_ROWS, type WorksheetCells } from './WorksheetCells';
 
 const C = 0x63;
 const F = 0x66;

@@ -65,7 +65,8 @@ export class WorksheetCells {
   /** Starts a row whose `r` attribute is [start, end) of the text. */
   startRow(text: string, start: number, end: number): void {
     const number = readDigits(text, start, end);
-    if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError(`A row numbered ${JSON.stringify(text.slice(start, end))}`);
+    if (number < 1 || number > MAX_ROWS)
+      throw new WorkbookFormatError(`A row numbered ${JSON.stringify(text.slice(start, end))}`);
     this.startNumberedRow(number);
   }
 
@@ -125,7 +126,10 @@ export class WorksheetCells {
   /** The same, from the ASCII bytes [start, end). */
   cellTypeOfAscii(bytes: Uint8Array, start: number, end: number): void {
     // The usual types are one letter, which needs no string.
-    this.cellType = end - start === 1 ? cellType(String.fromCharCode(bytes[start]!), 0, 1) : cellType(asciiText(bytes, start, end), 0, end - start);
+    this.cellType =
+      end - start === 1
+        ? cellType(String.fromCharCode(bytes[start]!), 0, 1)
+        : cellType(asciiText(bytes, start, end), 0, end - start);
   }
 
   cellStyleOf(text: string, start: number, end: number): void {
@@ -272,7 +276,8 @@ export class WorksheetCells {
     if (!Number.isFinite(value)) {
       throw new WorkbookFormatError(`The number cell at row ${row + 1}, column ${column + 1} overflows`);
     }
-    const format = this.cellStyle < 0 ? NumberFormatKind.Number : (this.context.cellFormats[this.cellStyle] ?? NumberFormatKind.Number);
+    const format =
+      this.cellStyle < 0 ? NumberFormatKind.Number : (this.context.cellFormats[this.cellStyle] ?? NumberFormatKind.Number);
     if (format !== NumberFormatKind.Number) {
       const text = format === NumberFormatKind.Date ? serialDateText(value) : serialTimeText(value);
       return grid.addText(row, column, StoredKind.Text, text ?? this.storedText());
@@ -311,4 +316,3 @@ function cellType(text: string, start: number, end: number): CellType {
       return CellType.Number;
   }
 }
-

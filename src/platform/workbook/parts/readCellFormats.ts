@@ -2,8 +2,7 @@ import { decodePartTree } from '../decodePart';
 import { isSpreadsheetNamespace } from '../namespaces';
 import { numberFormatKind } from '../numberFormatKind';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlElement } from '../xml/XmlElement';
-import { attributeOf } from '../xml/XmlElement';
+import { attributeOf, type XmlElement } from '../xml/XmlElement';
 
 const childrenNamed = (element: XmlElement, local: string) =>
   element.children.filter((child) => child.local === local && isSpreadsheetNamespace(child.namespace));

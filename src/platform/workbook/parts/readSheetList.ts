@@ -1,8 +1,7 @@
 import { decodePartTree } from '../decodePart';
 import { isRelationshipsNamespace, isSpreadsheetNamespace } from '../namespaces';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlElement } from '../xml/XmlElement';
-import { attributeOf } from '../xml/XmlElement';
+import { attributeOf, type XmlElement } from '../xml/XmlElement';
 import { lineFeeds } from './lineFeeds';
 
 export interface SheetEntry {
@@ -10,7 +9,8 @@ export interface SheetEntry {
   readonly relationshipId: string;
 }
 
-const isSpreadsheet = (element: XmlElement, local: string) => element.local === local && isSpreadsheetNamespace(element.namespace);
+const isSpreadsheet = (element: XmlElement, local: string) =>
+  element.local === local && isSpreadsheetNamespace(element.namespace);
 
 /** The workbook's sheet list, in tab order. */
 export function readSheetList(name: string, bytes: Uint8Array): SheetEntry[] {

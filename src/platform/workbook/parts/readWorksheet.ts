@@ -5,8 +5,7 @@ import { WorkbookFormatError } from '../WorkbookFormatError';
 import type { XmlAttributes, XmlHandler, XmlScope } from '../xml/parseXml';
 import { contentStartOf } from '../xml/PlainMarkup';
 import { SheetDataScanner } from './SheetDataScanner';
-import type { WorksheetContext } from './WorksheetCells';
-import { WorksheetCells } from './WorksheetCells';
+import { WorksheetCells, type WorksheetContext } from './WorksheetCells';
 
 /** Where each open element sits in the worksheet; only these few are read. */
 const Role = {
@@ -133,7 +132,8 @@ class WorksheetReader implements XmlHandler {
     // The cut must be the content of the worksheet's sheet data, its names meaning there what
     // the scanner took them to mean.
     const role = this.roles[this.roles.length - 1];
-    if (this.apart === null || role !== Role.SheetData || this.sheetDataInPlace || !this.apart.fits(scope)) throw new NotInPlace();
+    if (this.apart === null || role !== Role.SheetData || this.sheetDataInPlace || !this.apart.fits(scope))
+      throw new NotInPlace();
     this.sheetDataInPlace = true;
   }
 

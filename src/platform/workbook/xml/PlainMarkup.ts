@@ -5,6 +5,7 @@ import {
   CR,
   EQUALS,
   GT,
+  isSpace,
   LT,
   MARKUP,
   ORDINARY,
@@ -15,7 +16,6 @@ import {
   SLASH,
   TEXT_CHAR,
   VALUE_CHAR,
-  isSpace,
 } from './xmlCharacters';
 import { ASCII_NAME, ASCII_START } from './xmlNames';
 import { replaceReferences } from './xmlReferences';
@@ -105,7 +105,7 @@ export class PlainMarkup {
     this.references = false;
     this.nonAscii = false;
     this.carriageReturns = false;
-    for (;; pos++) {
+    for (; ; pos++) {
       const code = source[pos] ?? 0;
       if (code >= 0x80) {
         this.nonAscii = true;
@@ -172,7 +172,7 @@ export class PlainMarkup {
       const quote = source[++pos];
       if (quote !== QUOTE && quote !== APOSTROPHE) return -1;
       const valueStart = ++pos;
-      for (;; pos++) {
+      for (; ; pos++) {
         code = source[pos] ?? 0;
         if (code === quote) break;
         if (code >= 0x80 || PLAIN_VALUE[code] === 0) return -1;
@@ -262,7 +262,8 @@ export class PlainMarkup {
         if (source[pos + 1] !== SLASH) break;
         const openStart = open[open.length - 2]!;
         const length = open[open.length - 1]! - openStart;
-        if (!sameBytes(source, openStart, openStart + length, pos + 2, pos + 2 + length) || source[pos + 2 + length] !== GT) return -1;
+        if (!sameBytes(source, openStart, openStart + length, pos + 2, pos + 2 + length) || source[pos + 2 + length] !== GT)
+          return -1;
         pos += 3 + length;
         open.length -= 2;
       }

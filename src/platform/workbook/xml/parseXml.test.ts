@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlHandler, XmlScope } from './parseXml';
-import { parseXml } from './parseXml';
+import { parseXml, type XmlAttributes, type XmlHandler, type XmlScope } from './parseXml';
 
 /** Records every event as a line: "<{ns}local a=1>", "text", "</local>". */
 function events(xml: string): string[] {
@@ -26,7 +26,8 @@ function events(xml: string): string[] {
   // Adjacent pieces of text are one text to the reader of a document.
   return out.reduce<string[]>((joined, line) => {
     const last = joined[joined.length - 1];
-    if (line.startsWith('"') && last?.startsWith('"')) joined[joined.length - 1] = JSON.stringify(JSON.parse(last) + JSON.parse(line));
+    if (line.startsWith('"') && last?.startsWith('"'))
+      joined[joined.length - 1] = JSON.stringify(JSON.parse(last) + JSON.parse(line));
     else joined.push(line);
     return joined;
   }, []);
@@ -62,9 +63,7 @@ describe('parseXml reads well-formed documents', () => {
   });
 
   it('resolves namespaces: default, prefixed, scoped, undeclared by an empty default', () => {
-    expect(
-      events('<r xmlns="urn:d" xmlns:p="urn:p"><p:x p:a="1" b="2"/><y xmlns="urn:e"><z xmlns=""/></y><w/></r>'),
-    ).toEqual([
+    expect(events('<r xmlns="urn:d" xmlns:p="urn:p"><p:x p:a="1" b="2"/><y xmlns="urn:e"><z xmlns=""/></y><w/></r>')).toEqual([
       '<{urn:d}r {http://www.w3.org/2000/xmlns/}xmlns="urn:d" {http://www.w3.org/2000/xmlns/}p="urn:p">',
       '<{urn:p}x {urn:p}a="1" b="2">',
       '</x>',
@@ -80,7 +79,12 @@ describe('parseXml reads well-formed documents', () => {
 
   it('hands over nothing while the handler wants no text, yet still checks it', () => {
     const pieces: string[] = [];
-    const handler: XmlHandler = { wantsText: false, startElement() {}, endElement() {}, text: (t, s, e) => pieces.push(t.slice(s, e)) };
+    const handler: XmlHandler = {
+      wantsText: false,
+      startElement() {},
+      endElement() {},
+      text: (t, s, e) => pieces.push(t.slice(s, e)),
+    };
     parseXml('<a>skipped &amp; checked</a>', handler);
     expect(pieces).toEqual([]);
     expect(() => parseXml('<a>bad &nbsp;</a>', handler)).toThrow(WorkbookFormatError);
@@ -153,14 +157,20 @@ describe('parseXml around a cut', () => {
       startElement: (_namespace, local) => out.push(`<${local}>`),
       endElement: (_namespace, local) => out.push(`</${local}>`),
       text() {},
-      contentCut: (scope: XmlScope) => out.push(`cut in ${scope.defaultNamespace || 'no namespace'}, p in ${scope.namespaceOf('p') ?? 'none'}`),
+      contentCut: (scope: XmlScope) =>
+        out.push(`cut in ${scope.defaultNamespace || 'no namespace'}, p in ${scope.namespaceOf('p') ?? 'none'}`),
     };
     parseXml(head + tail, handler, head.length);
     return out;
   }
 
   it.each<[string, string, string, string[]]>([
-    ['after the start tag that ends there', '<r xmlns="urn:d"><a xmlns:p="urn:p" x="1">', '</a></r>', ['<r>', '<a>', 'cut in urn:d, p in urn:p', '</a>', '</r>']],
+    [
+      'after the start tag that ends there',
+      '<r xmlns="urn:d"><a xmlns:p="urn:p" x="1">',
+      '</a></r>',
+      ['<r>', '<a>', 'cut in urn:d, p in urn:p', '</a>', '</r>'],
+    ],
     ['not in a comment', '<r><!-- <a>', ' --></r>', ['<r>', '</r>']],
     ['not after a self-closing tag', '<r><a/>', '</r>', ['<r>', '<a>', '</a>', '</r>']],
     ['not in text', '<r>x', 'y</r>', ['<r>', '</r>']],

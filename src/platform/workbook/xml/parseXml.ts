@@ -195,7 +195,8 @@ class XmlParser implements XmlScope {
     for (;;) {
       while (this.pos < this.length && isSpace(source.charCodeAt(this.pos))) this.pos++;
       if (this.pos >= this.length) return;
-      if (source.charCodeAt(this.pos) !== LT) this.fail(afterRoot ? 'content after the root element' : 'text before the root element');
+      if (source.charCodeAt(this.pos) !== LT)
+        this.fail(afterRoot ? 'content after the root element' : 'text before the root element');
       const next = source.charCodeAt(this.pos + 1);
       if (next === QUESTION) this.readProcessingInstruction();
       else if (source.startsWith('<!--', this.pos)) this.readComment();

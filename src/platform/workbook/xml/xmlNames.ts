@@ -32,13 +32,7 @@ function isNonAsciiStart(code: number): boolean {
 }
 
 function isNonAsciiName(code: number): boolean {
-  return (
-    isNonAsciiStart(code) ||
-    code === 0xb7 ||
-    (code >= 0x300 && code <= 0x36f) ||
-    code === 0x203f ||
-    code === 0x2040
-  );
+  return isNonAsciiStart(code) || code === 0xb7 || (code >= 0x300 && code <= 0x36f) || code === 0x203f || code === 0x2040;
 }
 
 const isHighSurrogateOfNameChar = (code: number) => code >= 0xd800 && code <= 0xdb7f;

@@ -1,5 +1,6 @@
 import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+
 import { rawZip } from '../../../../test/fixtures/rawZip';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { crc32 } from './crc32';
@@ -70,7 +71,10 @@ describe('ZipArchive', () => {
   it.each([
     ['empty bytes', new Uint8Array(0)],
     ['plain text', strToU8('Name,Grade\nAna,15\n')],
-    ['a legacy binary workbook header', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(600)])],
+    [
+      'a legacy binary workbook header',
+      Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(600)]),
+    ],
     ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20)],
   ])('refuses %s as not a zip archive', (_, bytes) => {
     expect(() => ZipArchive.open(bytes)).toThrow(WorkbookFormatError);
@@ -78,7 +82,12 @@ describe('ZipArchive', () => {
 
   it('refuses two entries of one name', () => {
     expect(() =>
-      ZipArchive.open(rawZip([{ name: 'a.xml', content: strToU8('1') }, { name: 'A.xml', content: strToU8('2') }])),
+      ZipArchive.open(
+        rawZip([
+          { name: 'a.xml', content: strToU8('1') },
+          { name: 'A.xml', content: strToU8('2') },
+        ]),
+      ),
     ).toThrow(/twice/);
   });
 

@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { crc32 } from './crc32';
 import type { InflationBudget } from './InflationBudget';
