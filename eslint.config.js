@@ -28,6 +28,22 @@ export default tseslint.config(
     },
   },
   {
+    // An array spread into a call's arguments (or applied) puts each element on the stack, and
+    // engines stop at about a hundred thousand: a class that large would crash the call.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'CallExpression > SpreadElement', message: 'Do not spread an array into arguments; loop over it.' },
+        { selector: 'NewExpression > SpreadElement', message: 'Do not spread an array into arguments; loop over it.' },
+        {
+          selector: "CallExpression[callee.property.name='apply']",
+          message: 'Do not apply an array as arguments; loop over it.',
+        },
+      ],
+    },
+  },
+  {
     // Tests and scripts call useNodePlatform(), which is not a React hook despite its name.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/platform/node.ts'],

@@ -4,11 +4,12 @@ import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import { CalculationService } from './CalculationService';
 
-const student = (name: string, ...values: number[]) =>
+const studentWith = (name: string, values: readonly number[]) =>
   new Student(
     name,
     values.map((value) => new Grade(value)),
   );
+const student = (name: string, ...values: number[]) => studentWith(name, values);
 
 describe('Student.calculateAverage', () => {
   it.each([
@@ -18,7 +19,7 @@ describe('Student.calculateAverage', () => {
     { grades: [0.0, 20.0], average: 10.0 },
     { grades: [35, -2], average: 16.5 },
   ])('$grades → $average', ({ grades, average }) => {
-    expect(student('Ana', ...grades).calculateAverage()).toBe(average);
+    expect(studentWith('Ana', grades).calculateAverage()).toBe(average);
   });
 
   it('ignores the weight of every grade', () => {
@@ -28,7 +29,7 @@ describe('Student.calculateAverage', () => {
 
   it('adds in list order, so the result is the same rounding as a left-to-right sum', () => {
     const values = [0.1, 0.2, 0.3];
-    expect(student('Ana', ...values).calculateAverage()).toBe((0.1 + 0.2 + 0.3) / 3);
+    expect(studentWith('Ana', values).calculateAverage()).toBe((0.1 + 0.2 + 0.3) / 3);
   });
 });
 

@@ -28,6 +28,10 @@ beforeEach(() => {
 
 /** Cells of one row from inline XML: "A2:Ana" text, "C2=15" number, "C2~<c ...>" raw. */
 function row(number: number, ...cells: string[]): string {
+  return rowOf(number, cells);
+}
+
+function rowOf(number: number, cells: readonly string[]): string {
   const xml = cells.map((cell) => {
     const raw = /^([A-Z]+\d+)~(.*)$/.exec(cell);
     if (raw) return raw[2];
@@ -208,7 +212,7 @@ describe('parseGrades', () => {
     ],
   ])('grades: %s', async (_, cells, expected) => {
     const layout = { numberFormats: { 164: 'yyyy-mm-dd', 165: 'General', 166: '0.0' }, cellFormats: [14, 164, 165, 20, 166] };
-    const result = await parse(HEADINGS + row(2, 'A2:Ana', ...cells.split('|')) + row(3, 'A3:Guard', 'C3=1'), 10n, layout);
+    const result = await parse(HEADINGS + rowOf(2, ['A2:Ana', ...cells.split('|')]) + row(3, 'A3:Guard', 'C3=1'), 10n, layout);
     expect(result).toEqual([...(expected.length > 0 ? [['Ana', expected]] : []), ['Guard', [1]]]);
   });
 

@@ -100,8 +100,8 @@ describe('PdfService.export', () => {
     const grid = page.paths.filter((path) => path.color === '#e0e0e0');
     expect(grid.length).toBeGreaterThan(0);
     expect(grid.every((path) => path.lineWidth === 1 && path.paint.includes('stroke'))).toBe(true);
-    expect(Math.min(...grid.map((path) => path.bounds[0]))).toBeCloseTo(CONTENT_LEFT, 2);
-    expect(Math.max(...grid.map((path) => path.bounds[2]))).toBeCloseTo(CONTENT_RIGHT, 2);
+    expect(grid.reduce((least, path) => Math.min(least, path.bounds[0]), Infinity)).toBeCloseTo(CONTENT_LEFT, 2);
+    expect(grid.reduce((most, path) => Math.max(most, path.bounds[2]), -Infinity)).toBeCloseTo(CONTENT_RIGHT, 2);
   });
 
   it('continues thirty rows on a second page without a header row, the footer after the last row', async () => {

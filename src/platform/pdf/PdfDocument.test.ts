@@ -164,8 +164,10 @@ describe('PdfDocument layout', () => {
       // Each page's part of the table has its own frame, inside the content area.
       const frame = page.paths.filter((path) => path.color === '#e0e0e0');
       expect(frame.length).toBeGreaterThan(0);
-      expect(Math.max(...frame.map((path) => path.bounds[3]))).toBeLessThanOrEqual(PAGE_HEIGHT - MARGIN + 0.001);
-      expect(Math.min(...frame.map((path) => path.bounds[1]))).toBeGreaterThanOrEqual(MARGIN - 0.001);
+      expect(frame.reduce((most, path) => Math.max(most, path.bounds[3]), -Infinity)).toBeLessThanOrEqual(
+        PAGE_HEIGHT - MARGIN + 0.001,
+      );
+      expect(frame.reduce((least, path) => Math.min(least, path.bounds[1]), Infinity)).toBeGreaterThanOrEqual(MARGIN - 0.001);
     }
     expect(pages.flatMap((page) => page.paths).filter((path) => path.color === '#f5f5f5')).toHaveLength(1);
   });

@@ -37,7 +37,7 @@ function layOutBlock(block: Block, flow: PageFlow): void {
         const shaped = shapeText(text, font, style.size);
         return { shaped, style, height: lineHeight(font, style.size) };
       });
-      const height = Math.max(...parts.map((part) => part.height));
+      const height = Math.max(parts[0]!.height, parts[1]!.height);
       breakUnlessFits(flow, height);
       parts.forEach(({ shaped, style, height: own }, index) => {
         const x = index === 0 ? flow.left : flow.left + flow.width - shaped.width;

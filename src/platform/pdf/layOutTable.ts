@@ -34,7 +34,8 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   // Each column's width depends on all of its cells, so every cell is measured first. Only the
   // two figures are kept; a row is shaped again and wrapped when it is placed, so a long table
   // never holds more than its measurements at once.
-  const columnCount = Math.max(0, ...table.rows.map((row) => row.cells.length));
+  let columnCount = 0;
+  for (const row of table.rows) columnCount = Math.max(columnCount, row.cells.length);
   if (columnCount === 0) return;
   const shares = new Array<number>(columnCount).fill(0);
   const minimums = new Array<number>(columnCount).fill(0);

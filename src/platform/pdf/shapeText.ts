@@ -97,9 +97,7 @@ export function shapeText(text: string, font: StandardFont, size: number): Shape
 
 function unitsToString(units: readonly number[]): string {
   let out = '';
-  for (let from = 0; from < units.length; from += 8192) {
-    out += String.fromCharCode(...units.slice(from, from + 8192));
-  }
+  for (const unit of units) out += String.fromCharCode(unit);
   return out;
 }
 

@@ -24,7 +24,7 @@ export function tableColumnWidths(shares: readonly number[], minimums: readonly 
   const floors = shares.map((share, index) => Math.min(share, minimums[index] ?? 0));
   const floorSum = floors.reduce((sum, floor) => sum + floor, 0);
   if (floorSum > total) {
-    const widest = floors.indexOf(Math.max(...floors));
+    const widest = floors.reduce((best, floor, index) => (floor > floors[best]! ? index : best), 0);
     const room = total - (floorSum - (floors[widest] ?? 0));
     if (room <= 0) return proportional;
     floors[widest] = room;

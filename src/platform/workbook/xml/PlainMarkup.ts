@@ -293,6 +293,7 @@ export function asciiText(bytes: Uint8Array, start: number, end: number): string
   if (length > 64) return utf8.decode(bytes.subarray(start, end));
   codes.length = length;
   for (let i = 0; i < length; i++) codes[i] = bytes[start + i]!;
+  // eslint-disable-next-line no-restricted-syntax -- at most 64 codes, never the input's length
   return String.fromCharCode.apply(null, codes);
 }
 
