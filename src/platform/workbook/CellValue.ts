@@ -10,6 +10,11 @@ export type CellValue =
       readonly digits: string | null;
     }
   | { readonly kind: 'real'; readonly value: number }
-  | { readonly kind: 'text'; readonly value: string }
+  | {
+      readonly kind: 'text';
+      readonly value: string;
+      /** Set when the cell stores a number shown in a date or time format; `value` is then its text. */
+      readonly numberFormat?: 'date' | 'time';
+    }
   | { readonly kind: 'formula'; readonly value: string }
   | { readonly kind: 'boolean'; readonly value: boolean };

@@ -1,6 +1,6 @@
 import type { CellValue } from './CellValue';
 
-// Storage kinds of a cell. Text, formulas and long integers keep their string in `texts` and
+// Storage kinds of a cell. Text, dates, times, formulas and long integers keep their string in `texts` and
 // its index in `numbers`.
 export const StoredKind = {
   /** A stored cell without a value, such as a text cell with nothing in it. */
@@ -12,6 +12,9 @@ export const StoredKind = {
   True: 5,
   False: 6,
   LongInteger: 7,
+  /** A number in a date or time format, kept as its text. */
+  DateText: 8,
+  TimeText: 9,
 } as const;
 export type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
 
@@ -87,6 +90,10 @@ export class SheetGrid {
         return { kind: 'real', value: number };
       case StoredKind.Text:
         return { kind: 'text', value: this.texts[number]! };
+      case StoredKind.DateText:
+        return { kind: 'text', value: this.texts[number]!, numberFormat: 'date' };
+      case StoredKind.TimeText:
+        return { kind: 'text', value: this.texts[number]!, numberFormat: 'time' };
       case StoredKind.Formula:
         return { kind: 'formula', value: this.texts[number]! };
       case StoredKind.True:

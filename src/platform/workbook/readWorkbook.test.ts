@@ -11,7 +11,7 @@ import {
   type WorkbookLayout,
 } from '../../../test/fixtures/workbookParts';
 import type { CellValue } from './CellValue';
-import { readWorkbook } from './readWorkbook';
+import { readWorkbook, readWorksheetNames } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
 import { WorkbookFormatError } from './WorkbookFormatError';
 
@@ -39,6 +39,8 @@ const num = (value: number): CellValue =>
   Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value };
 const real = (value: number): CellValue => ({ kind: 'real', value });
 const text = (value: string): CellValue => ({ kind: 'text', value });
+const dateText = (value: string): CellValue => ({ kind: 'text', value, numberFormat: 'date' });
+const timeText = (value: string): CellValue => ({ kind: 'text', value, numberFormat: 'time' });
 
 function withWorkbookXml(
   sheets: string,
@@ -88,6 +90,14 @@ describe('worksheets, in the order of the sheet list', () => {
     expect(readWorkbook(zipParts(withWorkbookXml(''))).worksheets).toEqual([]);
     const chart = { kind: 'chartsheet' as const, xml: `<chartsheet xmlns="${MAIN_NS}"/>` };
     expect(readWorkbook(zipParts(workbookParts({ sheets: [chart] }))).worksheets).toEqual([]);
+  });
+
+  it('lists the worksheet names from the sheet list alone, charts left out, no worksheet decoded', () => {
+    const chart = { name: 'Chart', kind: 'chartsheet' as const, xml: `<chartsheet xmlns="${MAIN_NS}"/>` };
+    const broken = { name: '7B', xml: worksheetXml('<row r="1"><c r="A1"><v>x</v></c></row>') };
+    const parts = workbookParts({ sheets: [chart, marked('7A'), broken] });
+    expect(readWorksheetNames(zipParts(parts))).toEqual(['7A', '7B']);
+    expect(() => readWorksheetNames(strToU8('not a zip'))).toThrow(WorkbookFormatError);
   });
 
   it('reads every worksheet, the later ones too', () => {
@@ -232,14 +242,14 @@ describe('cell values', () => {
       '<c r="A1"><f t="shared" si="0"/><v>4</v></c>',
       { kind: 'formula', value: '' },
     ],
-    ['a date (built-in 14)', '<c r="A1" s="1"><v>45366</v></c>', text('2024-03-15T00:00:00.000')],
-    ['a date and time (built-in 22)', '<c r="A1" s="8"><v>45366.5</v></c>', text('2024-03-15T12:00:00.000')],
+    ['a date (built-in 14)', '<c r="A1" s="1"><v>45366</v></c>', dateText('2024-03-15T00:00:00.000')],
+    ['a date and time (built-in 22)', '<c r="A1" s="8"><v>45366.5</v></c>', dateText('2024-03-15T12:00:00.000')],
     ['a number in the workbook’s own General', '<c r="A1" s="2"><v>15</v></c>', num(15)],
     ['a number in the workbook’s own 0.0', '<c r="A1" s="3"><v>12.5</v></c>', real(12.5)],
-    ['a date in the workbook’s own format', '<c r="A1" s="4"><v>45474</v></c>', text('2024-07-01T00:00:00.000')],
-    ['a time (built-in 20)', '<c r="A1" s="5"><v>0.5</v></c>', text('12:00:00')],
-    ['a time in the workbook’s own format', '<c r="A1" s="6"><v>0.3541666666666667</v></c>', text('08:30:00')],
-    ['an elapsed time', '<c r="A1" s="7"><v>1.25</v></c>', text('06:00:00')],
+    ['a date in the workbook’s own format', '<c r="A1" s="4"><v>45474</v></c>', dateText('2024-07-01T00:00:00.000')],
+    ['a time (built-in 20)', '<c r="A1" s="5"><v>0.5</v></c>', timeText('12:00:00')],
+    ['a time in the workbook’s own format', '<c r="A1" s="6"><v>0.3541666666666667</v></c>', timeText('08:30:00')],
+    ['an elapsed time', '<c r="A1" s="7"><v>1.25</v></c>', timeText('06:00:00')],
     ['a style index past the cell formats', '<c r="A1" s="40"><v>3</v></c>', num(3)],
   ])('%s', (_, cellXml, expected) => {
     const sharedStrings = [

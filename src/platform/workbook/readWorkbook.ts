@@ -4,7 +4,7 @@ import { resolvePartName } from './partNames';
 import { readCellFormats } from './parts/readCellFormats';
 import { readRelationships, type Relationship } from './parts/readRelationships';
 import { readSharedStrings } from './parts/readSharedStrings';
-import { readSheetList } from './parts/readSheetList';
+import { readSheetList, type SheetEntry } from './parts/readSheetList';
 import { readWorksheet } from './parts/readWorksheet';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
@@ -56,20 +56,46 @@ export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {
       : [];
 
   const worksheets: Worksheet[] = [];
+  for (const { name, relationship } of worksheetEntries(sheets, relationships)) {
+    const part = relationship.external ? null : resolvePartName(WORKBOOK, relationship.target);
+    if (part === null || !archive.has(part)) {
+      throw new WorkbookFormatError(`The worksheet part of ${name} is missing`);
+    }
+    worksheets.push({ name, grid: readWorksheet(part, read(part), { sharedStrings, cellFormats }) });
+  }
+  return { worksheets };
+}
+
+/**
+ * The names of a workbook's worksheets, in tab order, read from its sheet list alone: no
+ * worksheet is decoded. Throws a WorkbookFormatError where the sheet list cannot be read.
+ */
+export function readWorksheetNames(bytes: Uint8Array, options: ReadWorkbookOptions = {}): string[] {
+  const archive = ZipArchive.open(bytes);
+  for (const required of [WORKBOOK, WORKBOOK_RELATIONSHIPS]) {
+    if (!archive.has(required)) throw new WorkbookFormatError(`The archive has no ${required}`);
+  }
+  const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
+  const sheets = readSheetList(WORKBOOK, archive.read(WORKBOOK, budget));
+  const relationships = readRelationships(WORKBOOK_RELATIONSHIPS, archive.read(WORKBOOK_RELATIONSHIPS, budget));
+  return worksheetEntries(sheets, relationships).map((entry) => entry.name);
+}
+
+/** The sheets of the list that are worksheets, with their relationships. */
+function worksheetEntries(
+  sheets: readonly SheetEntry[],
+  relationships: Map<string, Relationship>,
+): { name: string; relationship: Relationship }[] {
+  const entries: { name: string; relationship: Relationship }[] = [];
   for (const sheet of sheets) {
     const relationship = relationships.get(sheet.relationshipId);
     if (relationship === undefined) {
       throw new WorkbookFormatError(`The sheet ${sheet.name} refers to ${sheet.relationshipId}, which is not there`);
     }
     // Chart sheets and the old dialog and macro sheets have no cells to read.
-    if (relationshipKind(relationship.type) !== 'worksheet') continue;
-    const part = relationship.external ? null : resolvePartName(WORKBOOK, relationship.target);
-    if (part === null || !archive.has(part)) {
-      throw new WorkbookFormatError(`The worksheet part of ${sheet.name} is missing`);
-    }
-    worksheets.push({ name: sheet.name, grid: readWorksheet(part, read(part), { sharedStrings, cellFormats }) });
+    if (relationshipKind(relationship.type) === 'worksheet') entries.push({ name: sheet.name, relationship });
   }
-  return { worksheets };
+  return entries;
 }
 
 /** The part of the first internal relationship of a kind, as an archive entry name. */

@@ -70,6 +70,8 @@ function readApart(sheetData: string, declarations = ''): boolean {
 const num = (value: number): CellValue =>
   Number.isInteger(value) ? { kind: 'integer', value, digits: null } : { kind: 'real', value };
 const text = (value: string): CellValue => ({ kind: 'text', value });
+const dateText = (value: string): CellValue => ({ kind: 'text', value, numberFormat: 'date' });
+const timeText = (value: string): CellValue => ({ kind: 'text', value, numberFormat: 'time' });
 
 describe('the sheet data scanner reads what the parser reads', () => {
   it.each<[string, string, Cell[], boolean]>([
@@ -78,7 +80,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
       '<row r="1"><c r="A1" t="s"><v>1</v></c><c r="B1" s="1"><v>45366</v></c><c r="C1"><v>12.5</v></c><c r="D1" t="b"><v>1</v></c></row>',
       [
         [0, 0, text('Bruno')],
-        [0, 1, text('2024-03-15T00:00:00.000')],
+        [0, 1, dateText('2024-03-15T00:00:00.000')],
         [0, 2, num(12.5)],
         [0, 3, { kind: 'boolean', value: true }],
       ],
@@ -100,7 +102,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
     [
       'markup characters in an attribute value',
       '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>',
-      [[0, 0, text('12:00:00')]],
+      [[0, 0, timeText('12:00:00')]],
       true,
     ],
     [
@@ -157,7 +159,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
     [
       'attribute values with references',
       '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>',
-      [[0, 0, text('1899-12-31T00:00:00.000')]],
+      [[0, 0, dateText('1899-12-31T00:00:00.000')]],
       false,
     ],
     [
@@ -193,7 +195,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
     [
       'a tag with many attributes',
       `<row r="1"><c ${Array.from({ length: 40 }, (_, i) => `a${i}="${i}"`).join(' ')} s="1" r="B1"><v>1</v></c></row>`,
-      [[0, 1, text('1899-12-31T00:00:00.000')]],
+      [[0, 1, dateText('1899-12-31T00:00:00.000')]],
       false,
     ],
   ])('%s', (_, sheetData, expected, apart) => {

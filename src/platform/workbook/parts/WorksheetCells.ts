@@ -279,8 +279,9 @@ export class WorksheetCells {
     const format =
       this.cellStyle < 0 ? NumberFormatKind.Number : (this.context.cellFormats[this.cellStyle] ?? NumberFormatKind.Number);
     if (format !== NumberFormatKind.Number) {
-      const text = format === NumberFormatKind.Date ? serialDateText(value) : serialTimeText(value);
-      return grid.addText(row, column, StoredKind.Text, text ?? this.storedText());
+      const date = format === NumberFormatKind.Date;
+      const text = date ? serialDateText(value) : serialTimeText(value);
+      return grid.addText(row, column, date ? StoredKind.DateText : StoredKind.TimeText, text ?? this.storedText());
     }
     if (!numeral.isInteger) return grid.addNumber(row, column, StoredKind.Real, value);
     if (Number.isSafeInteger(value)) return grid.addNumber(row, column, StoredKind.Integer, value);
