@@ -6,22 +6,90 @@ import '@fontsource/poppins/700.css';
 import { createTheme } from '@mui/material/styles';
 
 const PRIMARY = '#667EEA';
+const WHITE = '#FFFFFF';
+
+/**
+ * Colours of what stands on the screen background gradient. Everything there is white, at
+ * strengths that keep it readable on both ends of the gradient.
+ */
+const onGradient = {
+  text: WHITE,
+  /** Secondary lines, such as the supported formats under the upload prompt. */
+  mutedText: 'rgba(255, 255, 255, 0.85)',
+  /** The home screen's footer lines, the dimmest text. */
+  faintText: 'rgba(255, 255, 255, 0.8)',
+  /** The translucent circle behind the home screen's emblem. */
+  emblemFill: 'rgba(255, 255, 255, 0.2)',
+  /** A panel drawn on the gradient (the upload area), at rest and under the pointer. */
+  panelFill: 'rgba(255, 255, 255, 0.1)',
+  panelHoverFill: 'rgba(255, 255, 255, 0.16)',
+  panelBorder: 'rgba(255, 255, 255, 0.85)',
+  /** A bar across the foot of a screen: a faint dark tint under a light rule. */
+  barFill: 'rgba(0, 0, 0, 0.12)',
+  barRule: 'rgba(255, 255, 255, 0.25)',
+  /** The ring of a focused control on the gradient. */
+  focusRing: WHITE,
+} as const;
+
+/** The look of the screens' full-width action buttons, in both styles. */
+const customButton = {
+  radius: 12,
+  paddingX: 3,
+  paddingY: 2,
+  // Large, bold labels: the primary colour on white only reaches a readable contrast at that size.
+  labelSize: '1.1875rem',
+  labelWeight: 700,
+  lineHeight: 1.4,
+  iconSize: 24,
+  outlineWidth: 2,
+  outlined: { color: WHITE, hoverFill: 'rgba(255, 255, 255, 0.12)' },
+  filled: { fill: WHITE, color: PRIMARY, hoverFill: '#F5F5F5' },
+} as const;
+
+/** The configuration screen's explanation box. */
+const infoBox = { fill: '#E3F2FD' } as const;
+
+// The app's colour groups live in the palette, so `sx` names them as it names the toolkit's
+// ('onGradient.mutedText'); the button's look is a theme key of its own.
+declare module '@mui/material/styles' {
+  interface Palette {
+    onGradient: typeof onGradient;
+    infoBox: typeof infoBox;
+  }
+  interface PaletteOptions {
+    onGradient?: typeof onGradient;
+    infoBox?: typeof infoBox;
+  }
+  interface Theme {
+    /** The gradient behind the body of every screen. */
+    screenBackgroundGradient: string;
+    customButton: typeof customButton;
+  }
+  interface ThemeOptions {
+    screenBackgroundGradient?: string;
+    customButton?: typeof customButton;
+  }
+}
 
 /**
  * The app's one light theme. Only what differs from the toolkit's defaults is set; every other
- * colour, size and weight is the toolkit's own.
+ * colour, size and weight is the toolkit's own. The app's own tokens sit beside the toolkit's
+ * keys, so setting them changes no default.
  */
 export const theme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: PRIMARY, contrastText: '#FFFFFF' },
+    primary: { main: PRIMARY, contrastText: WHITE },
     background: { default: '#F7F9FC' },
+    onGradient,
+    infoBox,
   },
   typography: {
     // Poppins for every text style; the toolkit's face stands in until the font has loaded.
     fontFamily: "'Poppins', 'Roboto', 'Helvetica', 'Arial', sans-serif",
   },
   screenBackgroundGradient: `linear-gradient(to bottom right, ${PRIMARY}, #764BA2)`,
+  customButton,
   components: {
     MuiButton: {
       styleOverrides: {

@@ -132,7 +132,7 @@ function _buildConfigurationForm(
         error: errors.maxGrade,
         onEdit: () => clearError('maxGrade'),
       })}
-      <Box sx={{ mt: 3, p: 2, borderRadius: 2, bgcolor: '#E3F2FD', display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box sx={{ mt: 3, p: 2, borderRadius: 2, bgcolor: 'infoBox.fill', display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
         <InfoIcon color="primary" fontSize="small" sx={{ mt: '2px' }} />
         <Typography variant="body2" sx={{ color: 'grey.900', overflowWrap: 'anywhere' }}>
           {`Grades will be calculated based on ${subjects.text} subjects with a maximum of ${maxGrade.text} points`}

@@ -63,7 +63,7 @@ function _buildHeader() {
           width: 96,
           height: 96,
           borderRadius: '50%',
-          bgcolor: 'rgba(255, 255, 255, 0.2)',
+          bgcolor: 'onGradient.emblemFill',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -73,16 +73,16 @@ function _buildHeader() {
           [SHORT_SCREEN]: { display: 'none' },
         }}
       >
-        <CalculateIcon sx={{ fontSize: 56, color: 'common.white' }} />
+        <CalculateIcon sx={{ fontSize: 56, color: 'onGradient.text' }} />
       </Box>
       <Typography
         component="h1"
         variant="h3"
-        sx={{ fontWeight: 700, color: 'common.white', [SHORT_SCREEN]: { fontSize: '2rem' } }}
+        sx={{ fontWeight: 700, color: 'onGradient.text', [SHORT_SCREEN]: { fontSize: '2rem' } }}
       >
         Marksmith
       </Typography>
-      <Typography sx={{ mt: 1, color: 'common.white' }}>Professional grade calculation for educators</Typography>
+      <Typography sx={{ mt: 1, color: 'onGradient.text' }}>Professional grade calculation for educators</Typography>
     </Box>
   );
 }
@@ -121,7 +121,7 @@ function MenuCards({ pages }: { pages: PageStackController }) {
 
 function _buildFooter() {
   return (
-    <Box component="footer" sx={{ textAlign: 'center', color: 'rgba(255, 255, 255, 0.8)' }}>
+    <Box component="footer" sx={{ textAlign: 'center', color: 'onGradient.faintText' }}>
       <Typography variant="caption" component="p">
         Supported formats: Excel (.xlsx, .xls)
       </Typography>

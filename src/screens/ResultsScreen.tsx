@@ -202,8 +202,9 @@ function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
         pb: 'max(16px, env(safe-area-inset-bottom))',
         // The bar lies on the gradient, so the outlined control shows in white like the home
         // screen's.
-        bgcolor: 'rgba(0, 0, 0, 0.12)',
-        borderTop: '1px solid rgba(255, 255, 255, 0.25)',
+        bgcolor: 'onGradient.barFill',
+        borderTop: 1,
+        borderColor: 'onGradient.barRule',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>

@@ -113,19 +113,24 @@ function _buildUploadArea(pick: () => void) {
         py: 5,
         px: 2,
         borderRadius: 4,
-        border: '2px dashed rgba(255, 255, 255, 0.85)',
-        bgcolor: 'rgba(255, 255, 255, 0.1)',
+        border: '2px dashed',
+        borderColor: 'onGradient.panelBorder',
+        bgcolor: 'onGradient.panelFill',
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
-        color: 'common.white',
-        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.16)' },
-        '&.Mui-focusVisible': { outline: '3px solid white', outlineOffset: 2 },
+        color: 'onGradient.text',
+        '&:hover': { bgcolor: 'onGradient.panelHoverFill' },
+        '&.Mui-focusVisible': {
+          outline: '3px solid',
+          outlineColor: (theme) => theme.palette.onGradient.focusRing,
+          outlineOffset: 2,
+        },
       }}
     >
       <CloudUploadIcon sx={{ fontSize: 72 }} />
       <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }}>Tap to upload Excel file</Typography>
-      <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.85)' }}>
+      <Typography variant="body2" sx={{ color: 'onGradient.mutedText' }}>
         Supported formats: .xlsx, .xls
       </Typography>
     </ButtonBase>

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import SaveIcon from '@mui/icons-material/Save';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { inAppTheme } from '../../test/support/inAppTheme';
 import { CustomButton } from './CustomButton';
-
-// The filled style draws in the theme's primary colour.
-const theme = createTheme({ palette: { primary: { main: '#667EEA' } } });
 
 describe('CustomButton', () => {
   afterEach(() => {
@@ -20,9 +17,7 @@ describe('CustomButton', () => {
     [false, 'rgb(102, 126, 234)', 'rgb(255, 255, 255)', null],
   ])('isOutlined %s: full width, icon before label, label colour %s', (isOutlined, colour, fill, outline) => {
     render(
-      <ThemeProvider theme={theme}>
-        <CustomButton text="Save Configuration" icon={SaveIcon} onPressed={() => undefined} isOutlined={isOutlined} />
-      </ThemeProvider>,
+      inAppTheme(<CustomButton text="Save Configuration" icon={SaveIcon} onPressed={() => undefined} isOutlined={isOutlined} />),
     );
     const button = screen.getByRole('button', { name: 'Save Configuration' });
     const style = getComputedStyle(button);
@@ -39,7 +34,7 @@ describe('CustomButton', () => {
   it('runs its action on every press and never disables itself, even while the action runs', () => {
     let finish: () => void = () => undefined;
     const onPressed = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<CustomButton text="Process Grades" icon={SaveIcon} onPressed={onPressed} isOutlined={false} />);
+    render(inAppTheme(<CustomButton text="Process Grades" icon={SaveIcon} onPressed={onPressed} isOutlined={false} />));
     const button = screen.getByRole('button', { name: 'Process Grades' });
     fireEvent.click(button);
     fireEvent.click(button);

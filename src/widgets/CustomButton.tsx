@@ -24,31 +24,29 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined }: Custom
       onClick={() => {
         onPressed();
       }}
-      sx={{
-        borderRadius: '12px',
-        py: 2,
-        px: 3,
+      sx={({ customButton: look }) => ({
+        borderRadius: `${look.radius}px`,
+        py: look.paddingY,
+        px: look.paddingX,
         textTransform: 'none',
-        // Large, bold labels: the primary colour on white only reaches a readable contrast at
-        // that size.
-        fontSize: '1.1875rem',
-        fontWeight: 700,
-        lineHeight: 1.4,
-        '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 24 },
+        fontSize: look.labelSize,
+        fontWeight: look.labelWeight,
+        lineHeight: look.lineHeight,
+        '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: look.iconSize },
         ...(isOutlined
           ? {
-              color: 'common.white',
-              borderColor: 'common.white',
-              borderWidth: 2,
+              color: look.outlined.color,
+              borderColor: look.outlined.color,
+              borderWidth: look.outlineWidth,
               bgcolor: 'transparent',
-              '&:hover': { borderColor: 'common.white', borderWidth: 2, bgcolor: 'rgba(255, 255, 255, 0.12)' },
+              '&:hover': { borderColor: look.outlined.color, borderWidth: look.outlineWidth, bgcolor: look.outlined.hoverFill },
             }
           : {
-              color: 'primary.main',
-              bgcolor: 'common.white',
-              '&:hover': { bgcolor: 'grey.100' },
+              color: look.filled.color,
+              bgcolor: look.filled.fill,
+              '&:hover': { bgcolor: look.filled.hoverFill },
             }),
-      }}
+      })}
     >
       {text}
     </Button>

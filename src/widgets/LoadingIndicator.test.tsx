@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 
+import { inAppTheme } from '../../test/support/inAppTheme';
 import { LoadingIndicator } from './LoadingIndicator';
 
 afterEach(() => {
@@ -9,7 +10,7 @@ afterEach(() => {
 });
 
 it('shows a white spinner, named for assistive technology, above "Processing..." in white', () => {
-  render(<LoadingIndicator />);
+  render(inAppTheme(<LoadingIndicator />));
   const spinner = screen.getByRole('progressbar', { name: 'Processing...' });
   const text = screen.getByText('Processing...');
   expect(spinner.compareDocumentPosition(text) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

@@ -11,8 +11,8 @@ export function LoadingIndicator() {
       role="status"
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
-      <CircularProgress aria-labelledby={labelId} sx={{ color: 'common.white' }} />
-      <Typography id={labelId} sx={{ color: 'common.white' }}>
+      <CircularProgress aria-labelledby={labelId} sx={{ color: 'onGradient.text' }} />
+      <Typography id={labelId} sx={{ color: 'onGradient.text' }}>
         Processing...
       </Typography>
     </Box>

@@ -1,16 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-declare module '@mui/material/styles' {
-  interface Theme {
-    /** The gradient behind the body of every screen. */
-    screenBackgroundGradient: string;
-  }
-  interface ThemeOptions {
-    screenBackgroundGradient?: string;
-  }
-}
-
 /**
  * The screen background gradient, filling the space it is given (the whole screen, or the body
  * below a title bar), with the content in a column on top of it.
@@ -24,7 +14,7 @@ export function ScreenBackground({ children }: { children?: ReactNode }) {
         display: 'flex',
         flexDirection: 'column',
         background: theme.screenBackgroundGradient,
-        color: 'common.white',
+        color: theme.palette.onGradient.text,
       })}
     >
       {children}

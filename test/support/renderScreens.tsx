@@ -1,3 +1,4 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 
 import { MessageBarProvider } from '../../src/platform/ui/MessageBarProvider';
@@ -5,9 +6,10 @@ import { PageStackProvider } from '../../src/platform/ui/PageStack';
 import { AppState } from '../../src/providers/AppState';
 import { AppStateProvider } from '../../src/providers/AppStateProvider';
 import { HomeScreen } from '../../src/screens/HomeScreen';
+import { theme } from '../../src/theme';
 
 /**
- * Renders the app's screens from the home screen, as the shell does, but without the browser
+ * Renders the app's screens from the home screen in the app's theme, as the shell does, but without the browser
  * history and with a state the test can reach and watch.
  */
 export function renderScreens(state = new AppState()): { state: AppState; notifications: () => number } {
@@ -17,9 +19,11 @@ export function renderScreens(state = new AppState()): { state: AppState; notifi
   });
   render(
     <AppStateProvider create={() => state}>
-      <MessageBarProvider>
-        <PageStackProvider firstPage={<HomeScreen />} history={null} />
-      </MessageBarProvider>
+      <ThemeProvider theme={theme}>
+        <MessageBarProvider>
+          <PageStackProvider firstPage={<HomeScreen />} history={null} />
+        </MessageBarProvider>
+      </ThemeProvider>
     </AppStateProvider>,
   );
   return { state, notifications: () => count };
