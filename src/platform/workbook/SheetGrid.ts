@@ -1,7 +1,8 @@
 import type { CellValue } from './CellValue';
+import type { SharedStrings } from './SharedStrings';
 
 // Storage kinds of a cell. Text, dates, times, formulas and long integers keep their string in `texts` and
-// its index in `numbers`.
+// its index in `numbers`; shared text keeps its index in the shared-string table there.
 export const StoredKind = {
   /** A stored cell without a value, such as a text cell with nothing in it. */
   Valueless: 0,
@@ -15,6 +16,8 @@ export const StoredKind = {
   /** A number in a date or time format, kept as its text. */
   DateText: 8,
   TimeText: 9,
+  /** Shared text, by its index in the shared-string table. */
+  SharedText: 10,
 } as const;
 export type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
 
@@ -39,6 +42,7 @@ export class SheetGrid {
     private readonly kinds: Uint8Array,
     private readonly numbers: Float64Array,
     private readonly texts: readonly string[],
+    private readonly sharedStrings: SharedStrings,
     columnCount: number,
   ) {
     this.rowIndexes = rowIndexes;
@@ -90,6 +94,8 @@ export class SheetGrid {
         return { kind: 'real', value: number };
       case StoredKind.Text:
         return { kind: 'text', value: this.texts[number]! };
+      case StoredKind.SharedText:
+        return { kind: 'text', value: this.sharedStrings.text(number) };
       case StoredKind.DateText:
         return { kind: 'text', value: this.texts[number]!, numberFormat: 'date' };
       case StoredKind.TimeText:

@@ -1,3 +1,4 @@
+import type { SharedStrings } from './SharedStrings';
 import { SheetGrid, type StoredKind } from './SheetGrid';
 
 /** Cells in the first chunk; later chunks double, up to the largest. */
@@ -27,6 +28,8 @@ export class SheetGridBuilder {
   private lastRow = -1;
   private lastColumn = -1;
   private maxColumn = -1;
+
+  constructor(private readonly sharedStrings: SharedStrings) {}
 
   addNumber(row: number, column: number, kind: StoredKind, value: number): void {
     this.add(row, column, kind, value);
@@ -60,6 +63,7 @@ export class SheetGridBuilder {
         kinds,
         numbers,
         this.texts,
+        this.sharedStrings,
         this.maxColumn + 1,
       );
     }
@@ -136,6 +140,7 @@ export class SheetGridBuilder {
       Uint8Array.from(kept, (cell) => kinds[cell]!),
       Float64Array.from(kept, (cell) => numbers[cell]!),
       this.texts,
+      this.sharedStrings,
       this.maxColumn + 1,
     );
   }

@@ -1,10 +1,38 @@
+/** Which fault makes a file no workbook the reader can decode. */
+export type WorkbookFaultCode =
+  /** Not a zip archive, or an archive whose directory or entries are damaged or unsupported. */
+  | 'zip'
+  /** The archive inflates to more than the reader's budget. */
+  | 'inflation-budget'
+  /** An OpenDocument file (its archive holds a mimetype entry). */
+  | 'open-document'
+  /** A part the workbook needs is not in the archive. */
+  | 'missing-part'
+  /** A part whose root element is not the one of its kind. */
+  | 'wrong-root'
+  /** A part that is not well-formed XML in UTF-8. */
+  | 'markup'
+  /** A part that holds more than the format allows: formats, text lengths, nesting. */
+  | 'limit'
+  /** A sheet list entry that names no part, a part that is not there, or a part named twice. */
+  | 'sheet-list'
+  /** A relationship whose target lies outside the package. */
+  | 'relationship'
+  /** A malformed record in the styles part. */
+  | 'styles'
+  /** A cell or row that contradicts the format: its position, its style, or a value its type cannot hold. */
+  | 'cell';
+
 /**
- * A workbook that cannot be decoded: not a zip archive, a required part missing or malformed,
- * a cell that contradicts its own type. The message says what was wrong, for developers; the
- * user is only ever told that the file is not a valid workbook.
+ * A workbook that cannot be decoded. The code says which fault it is; the message says where,
+ * for developers; the user is only ever told that the file is not a valid workbook.
  */
 export class WorkbookFormatError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(
+    readonly code: WorkbookFaultCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
     this.name = 'WorkbookFormatError';
   }

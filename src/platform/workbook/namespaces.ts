@@ -14,7 +14,15 @@ const OFFICE_RELATIONSHIPS = new Set([
 
 export const PACKAGE_RELATIONSHIPS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
-export const isSpreadsheetNamespace = (namespace: string) => SPREADSHEET_MAIN.has(namespace);
+/** The last namespace found to be the spreadsheet one: every element of a part carries the same string. */
+let knownSpreadsheet = '\u0000';
+
+export function isSpreadsheetNamespace(namespace: string): boolean {
+  if (namespace === knownSpreadsheet) return true;
+  if (!SPREADSHEET_MAIN.has(namespace)) return false;
+  knownSpreadsheet = namespace;
+  return true;
+}
 
 export const isRelationshipsNamespace = (namespace: string) => OFFICE_RELATIONSHIPS.has(namespace);
 

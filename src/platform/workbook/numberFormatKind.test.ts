@@ -16,21 +16,36 @@ describe('numberFormatKind', () => {
     [45, TIME],
     [47, TIME],
     [23, PLAIN],
+    [26, PLAIN],
+    [37, PLAIN],
+    [44, PLAIN],
     [49, PLAIN],
-    [163, PLAIN],
+    // The East Asian dates and times.
+    [27, DATE],
+    [31, DATE],
+    [32, TIME],
+    [33, TIME],
+    [34, DATE],
+    [36, DATE],
+    [50, DATE],
+    [58, DATE],
   ])('judges the built-in format %i by its id alone', (id, kind) => {
     // A code given for a built-in id does not change what the id means.
     expect(numberFormatKind(id, 'yyyy-mm-dd')).toBe(kind);
     expect(numberFormatKind(id, undefined)).toBe(kind);
   });
 
-  it('judges the workbook’s own formats by their code, and one without a code as a number', () => {
-    expect(numberFormatKind(164, 'General')).toBe(PLAIN);
-    expect(numberFormatKind(164, '0.0')).toBe(PLAIN);
-    expect(numberFormatKind(165, 'dd/mm/yyyy')).toBe(DATE);
-    expect(numberFormatKind(170, 'h:mm')).toBe(TIME);
-    expect(numberFormatKind(164, undefined)).toBe(PLAIN);
-  });
+  it.each([59, 100, 163, 164, 165, 170, 1000])(
+    'judges the workbook’s own format %i by its code, and without a code as a number',
+    (id) => {
+      // Writers number their own formats as they please: from 164, from 100, or just past the built-ins.
+      expect(numberFormatKind(id, 'General')).toBe(PLAIN);
+      expect(numberFormatKind(id, '0.0')).toBe(PLAIN);
+      expect(numberFormatKind(id, 'm/d/yyyy')).toBe(DATE);
+      expect(numberFormatKind(id, 'h:mm')).toBe(TIME);
+      expect(numberFormatKind(id, undefined)).toBe(PLAIN);
+    },
+  );
 });
 
 describe('formatCodeKind', () => {

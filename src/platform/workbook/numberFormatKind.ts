@@ -2,19 +2,32 @@
 export const NumberFormatKind = { Number: 0, Date: 1, Time: 2 } as const;
 export type NumberFormatKind = (typeof NumberFormatKind)[keyof typeof NumberFormatKind];
 
-/** Ids from here on are the workbook's own formats, numbered in the order they were made. */
-const FIRST_CUSTOM_FORMAT = 164;
+/** Ids up to here are the format's built-in formats, whose meaning is fixed. */
+const LAST_BUILT_IN_FORMAT = 58;
 
 /**
- * The kind of a cell format. Built-in formats are known by their id alone. A workbook's own
- * formats carry arbitrary ids ("General" and "0.0" get them as readily as a date does), so those
- * are judged by their format code.
+ * The kind of a built-in format, known by its id alone; null for an id outside the built-in
+ * range. Besides the common dates (14–17, 22) and times (18–21, 45–47), the format lists 27–31,
+ * 34–36 and 50–58 as East Asian dates and 32–33 as East Asian times: workbooks saved in those
+ * locales use them without defining them.
+ */
+export function builtInFormatKind(id: number): NumberFormatKind | null {
+  if (id < 0 || id > LAST_BUILT_IN_FORMAT) return null;
+  if ((id >= 14 && id <= 17) || id === 22 || (id >= 27 && id <= 31) || (id >= 34 && id <= 36) || id >= 50) {
+    return NumberFormatKind.Date;
+  }
+  if ((id >= 18 && id <= 21) || (id >= 45 && id <= 47) || id === 32 || id === 33) return NumberFormatKind.Time;
+  return NumberFormatKind.Number;
+}
+
+/**
+ * The kind of a cell format. Built-in formats are known by their id alone, whatever code is
+ * given for them. Every other id is a workbook's own format, numbered as its writer pleases
+ * (some number them from 164, others from 100 or lower; "General" and "0.0" get them as readily
+ * as a date does), so those are judged by their format code; an id with no code is a number.
  */
 export function numberFormatKind(id: number, code: string | undefined): NumberFormatKind {
-  if ((id >= 14 && id <= 17) || id === 22) return NumberFormatKind.Date;
-  if ((id >= 18 && id <= 21) || (id >= 45 && id <= 47)) return NumberFormatKind.Time;
-  if (id < FIRST_CUSTOM_FORMAT || code === undefined) return NumberFormatKind.Number;
-  return formatCodeKind(code);
+  return builtInFormatKind(id) ?? (code === undefined ? NumberFormatKind.Number : formatCodeKind(code));
 }
 
 const ELAPSED = /^(?:h+|m+|s+)$/i;

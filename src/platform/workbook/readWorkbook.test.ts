@@ -13,7 +13,7 @@ import {
 import type { CellValue } from './CellValue';
 import { readWorkbook, readWorksheetNames } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
-import { WorkbookFormatError } from './WorkbookFormatError';
+import { WorkbookFormatError, type WorkbookFaultCode } from './WorkbookFormatError';
 
 const PACKAGE_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
@@ -306,6 +306,17 @@ describe('cell values', () => {
   });
 });
 
+/** The code of the fault that decoding the workbook fails with. */
+function faultOf(input: Parts | Uint8Array): WorkbookFaultCode {
+  try {
+    readWorkbook(input instanceof Uint8Array ? input : zipParts(input));
+  } catch (error) {
+    if (error instanceof WorkbookFormatError) return error.code;
+    throw error;
+  }
+  throw new Error('The workbook decoded');
+}
+
 describe('decoding failures', () => {
   const valid = () =>
     workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }], sharedStrings: ['<t>x</t>'] });
@@ -317,27 +328,34 @@ describe('decoding failures', () => {
   const SHEET_REL = `<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="worksheets/sheet1.xml"/>`;
   const STYLES_REL = `<Relationship Id="s" Type="${REL_NS}/styles" Target="styles.xml"/>`;
 
-  it.each<[string, Parts | Uint8Array]>([
-    ['bytes that are no zip archive', strToU8('Name;Grade\nAna;15')],
-    ['an OpenDocument archive (a mimetype entry)', { ...valid(), mimetype: 'application/vnd.oasis.opendocument.spreadsheet' }],
-    ['no xl/workbook.xml', without('xl/workbook.xml')],
-    ['no [Content_Types].xml', without('[Content_Types].xml')],
-    ['no xl/_rels/workbook.xml.rels', without('xl/_rels/workbook.xml.rels')],
-    ['no styles relationship', rels(SHEET_REL)],
-    ['a styles relationship to a missing part', without('xl/styles.xml')],
+  it.each<[string, Parts | Uint8Array, WorkbookFaultCode]>([
+    ['bytes that are no zip archive', strToU8('Name;Grade\nAna;15'), 'zip'],
+    [
+      'an OpenDocument archive (a mimetype entry)',
+      { ...valid(), mimetype: 'application/vnd.oasis.opendocument.spreadsheet' },
+      'open-document',
+    ],
+    ['no xl/workbook.xml', without('xl/workbook.xml'), 'missing-part'],
+    ['no [Content_Types].xml', without('[Content_Types].xml'), 'missing-part'],
+    ['no xl/_rels/workbook.xml.rels', without('xl/_rels/workbook.xml.rels'), 'missing-part'],
+    ['no styles relationship', rels(SHEET_REL), 'missing-part'],
+    ['a styles relationship to a missing part', without('xl/styles.xml'), 'missing-part'],
     [
       'an external styles part',
       rels(`${SHEET_REL}<Relationship Id="s" Type="${REL_NS}/styles" Target="http://example.com/s.xml" TargetMode="External"/>`),
+      'missing-part',
     ],
-    ['a worksheet part that is missing', without('xl/worksheets/sheet1.xml')],
-    ['a sheet whose relationship is not there', rels(STYLES_REL)],
+    ['a worksheet part that is missing', without('xl/worksheets/sheet1.xml'), 'missing-part'],
+    ['a sheet whose relationship is not there', rels(STYLES_REL), 'sheet-list'],
     [
       'a sheet whose part is outside the package',
       rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="file:///etc/passwd" TargetMode="External"/>`),
+      'relationship',
     ],
     [
       'a sheet target above the package root',
       rels(`${STYLES_REL}<Relationship Id="rId1" Type="${REL_NS}/worksheet" Target="../../sheet1.xml"/>`),
+      'relationship',
     ],
     [
       'a worksheet in no namespace',
@@ -345,12 +363,18 @@ describe('decoding failures', () => {
         'xl/worksheets/sheet1.xml',
         '<worksheet><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData></worksheet>',
       ),
+      'wrong-root',
     ],
-    ['a styles part that is no styles part', replacing('xl/styles.xml', `<worksheet xmlns="${MAIN_NS}"/>`)],
-    ['a shared-string part that is no table', replacing('xl/sharedStrings.xml', `<styleSheet xmlns="${MAIN_NS}"/>`)],
+    ['a styles part that is no styles part', replacing('xl/styles.xml', `<worksheet xmlns="${MAIN_NS}"/>`), 'wrong-root'],
+    [
+      'a shared-string part that is no table',
+      replacing('xl/sharedStrings.xml', `<styleSheet xmlns="${MAIN_NS}"/>`),
+      'wrong-root',
+    ],
     [
       'a sheet that names no relationship',
       replacing('xl/workbook.xml', `<workbook xmlns="${MAIN_NS}"><sheets><sheet name="a" sheetId="1"/></sheets></workbook>`),
+      'sheet-list',
     ],
     ...[
       '[Content_Types].xml',
@@ -359,46 +383,70 @@ describe('decoding failures', () => {
       'xl/styles.xml',
       'xl/sharedStrings.xml',
       'xl/worksheets/sheet1.xml',
-    ].flatMap((name): [string, Parts][] => [
-      [`malformed XML in ${name}`, replacing(name, '<a><b></a>')],
-      [`invalid UTF-8 in ${name}`, replacing(name, Uint8Array.from([...strToU8('<a>'), 0xc3, 0x28, ...strToU8('</a>')]))],
-      [`a DOCTYPE in ${name}`, replacing(name, '<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>')],
+    ].flatMap((name): [string, Parts, WorkbookFaultCode][] => [
+      [`malformed XML in ${name}`, replacing(name, '<a><b></a>'), 'markup'],
+      [
+        `invalid UTF-8 in ${name}`,
+        replacing(name, Uint8Array.from([...strToU8('<a>'), 0xc3, 0x28, ...strToU8('</a>')])),
+        'markup',
+      ],
+      [`a DOCTYPE in ${name}`, replacing(name, '<!DOCTYPE a [<!ENTITY e "x">]><a>&e;</a>'), 'markup'],
     ]),
     [
       'a UTF-16 part',
       replacing('xl/workbook.xml', Uint8Array.from([0xff, 0xfe, ...[...'<a/>'].flatMap((c) => [c.charCodeAt(0), 0])])),
+      'markup',
     ],
-    ['a workbook part that is no workbook', replacing('xl/workbook.xml', `<worksheet xmlns="${MAIN_NS}"><sheets/></worksheet>`)],
-    ['a worksheet part that is no worksheet', replacing('xl/worksheets/sheet1.xml', `<chartsheet xmlns="${MAIN_NS}"/>`)],
-    ['a number cell holding text', sheet('<row r="1"><c r="A1"><v>twelve</v></c></row>')],
-    ['a number cell holding a decimal comma', sheet('<row r="1"><c r="A1"><v>12,5</v></c></row>')],
-    ['a number cell holding Infinity', sheet('<row r="1"><c r="A1"><v>INF</v></c></row>')],
-    ['a number cell that overflows', sheet('<row r="1"><c r="A1"><v>1e400</v></c></row>')],
-    ['a date-typed cell holding ISO text', sheet('<row r="1"><c r="A1" t="d"><v>2024-03-15T00:00:00</v></c></row>')],
-    ['a cell beyond row 1048576', sheet('<row r="1"><c r="A1048577"><v>1</v></c></row>')],
-    ['a cell beyond column XFD', sheet('<row r="1"><c r="XFE1"><v>1</v></c></row>')],
-    ['a cell far beyond column XFD', sheet('<row r="1"><c r="ZZZZZZZZZZZZ1"><v>1</v></c></row>')],
-    ['a row beyond the last row', sheet('<row r="1048577"/>')],
-    ['a row counted past the last row', sheet('<row r="1048576"><c r="A1048576"><v>1</v></c></row><row><c><v>2</v></c></row>')],
-    ['a cell counted past column XFD', sheet(`<row r="1"><c r="XFD1"><v>1</v></c><c><v>2</v></c></row>`)],
-    ['a malformed cell reference', sheet('<row r="1"><c r="A0"><v>1</v></c></row>')],
-    ['a reference without a column', sheet('<row r="1"><c r="12"><v>1</v></c></row>')],
-    ['an absolute reference', sheet('<row r="1"><c r="$A$1"><v>1</v></c></row>')],
-    ['a malformed row number', sheet('<row r="one"><c r="A1"><v>1</v></c></row>')],
-    ['a malformed style index', sheet('<row r="1"><c r="A1" s="x"><v>1</v></c></row>')],
-    ['a malformed shared-string index', sheet('<row r="1"><c r="A1" t="s"><v>first</v></c></row>')],
+    [
+      'a workbook part that is no workbook',
+      replacing('xl/workbook.xml', `<worksheet xmlns="${MAIN_NS}"><sheets/></worksheet>`),
+      'wrong-root',
+    ],
+    [
+      'a worksheet part that is no worksheet',
+      replacing('xl/worksheets/sheet1.xml', `<chartsheet xmlns="${MAIN_NS}"/>`),
+      'wrong-root',
+    ],
+    ['a number cell holding text', sheet('<row r="1"><c r="A1"><v>twelve</v></c></row>'), 'cell'],
+    ['a number cell holding a decimal comma', sheet('<row r="1"><c r="A1"><v>12,5</v></c></row>'), 'cell'],
+    ['a number cell holding Infinity', sheet('<row r="1"><c r="A1"><v>INF</v></c></row>'), 'cell'],
+    ['a number cell that overflows', sheet('<row r="1"><c r="A1"><v>1e400</v></c></row>'), 'cell'],
+    ['a date-typed cell holding ISO text', sheet('<row r="1"><c r="A1" t="d"><v>2024-03-15T00:00:00</v></c></row>'), 'cell'],
+    ['a cell beyond row 1048576', sheet('<row r="1"><c r="A1048577"><v>1</v></c></row>'), 'cell'],
+    ['a cell beyond column XFD', sheet('<row r="1"><c r="XFE1"><v>1</v></c></row>'), 'cell'],
+    ['a cell far beyond column XFD', sheet('<row r="1"><c r="ZZZZZZZZZZZZ1"><v>1</v></c></row>'), 'cell'],
+    ['a row beyond the last row', sheet('<row r="1048577"/>'), 'cell'],
+    [
+      'a row counted past the last row',
+      sheet('<row r="1048576"><c r="A1048576"><v>1</v></c></row><row><c><v>2</v></c></row>'),
+      'cell',
+    ],
+    ['a cell counted past column XFD', sheet(`<row r="1"><c r="XFD1"><v>1</v></c><c><v>2</v></c></row>`), 'cell'],
+    ['a malformed cell reference', sheet('<row r="1"><c r="A0"><v>1</v></c></row>'), 'cell'],
+    ['a reference without a column', sheet('<row r="1"><c r="12"><v>1</v></c></row>'), 'cell'],
+    ['an absolute reference', sheet('<row r="1"><c r="$A$1"><v>1</v></c></row>'), 'cell'],
+    ['a malformed row number', sheet('<row r="one"><c r="A1"><v>1</v></c></row>'), 'cell'],
+    ['a malformed style index', sheet('<row r="1"><c r="A1" s="x"><v>1</v></c></row>'), 'cell'],
+    ['a malformed shared-string index', sheet('<row r="1"><c r="A1" t="s"><v>first</v></c></row>'), 'cell'],
     [
       'a malformed number format id',
       replacing('xl/styles.xml', `<styleSheet xmlns="${MAIN_NS}"><cellXfs><xf numFmtId="x"/></cellXfs></styleSheet>`),
+      'styles',
     ],
-  ])('%s', (_, input) => {
-    expect(() => readWorkbook(input instanceof Uint8Array ? input : zipParts(input))).toThrow(WorkbookFormatError);
+  ])('%s', (_, input, code) => {
+    expect(faultOf(input)).toBe(code);
   });
 
   it('fails an archive that inflates past the limit', () => {
-    const big = worksheetXml(`<row r="1"><c r="A1" t="inlineStr"><is><t>${'x'.repeat(4 * 1024 * 1024)}</t></is></c></row>`);
+    const rows = Array.from({ length: 50_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i}</v></c></row>`);
+    const big = worksheetXml(`${rows.join('')}<!--${'x'.repeat(1024 * 1024)}-->`);
     const bytes = zipParts(replacing('xl/worksheets/sheet1.xml', big));
     expect(readWorkbook(bytes).worksheets).toHaveLength(1);
     expect(() => readWorkbook(bytes, { maxInflatedBytes: 1024 * 1024 })).toThrow(/more than/);
+    try {
+      readWorkbook(bytes, { maxInflatedBytes: 1024 * 1024 });
+    } catch (error) {
+      expect((error as WorkbookFormatError).code).toBe('inflation-budget');
+    }
   });
 });

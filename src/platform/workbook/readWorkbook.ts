@@ -1,15 +1,17 @@
-import { decodePartTree } from './decodePart';
-import { relationshipKind } from './namespaces';
 import { resolvePartName } from './partNames';
 import { readCellFormats } from './parts/readCellFormats';
 import { readRelationships, type Relationship } from './parts/readRelationships';
 import { readSharedStrings } from './parts/readSharedStrings';
 import { readSheetList, type SheetEntry } from './parts/readSheetList';
 import { readWorksheet } from './parts/readWorksheet';
+import { readPart } from './readPart';
+import { SharedStrings } from './SharedStrings';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
+import { Token } from './xml/MarkupCursor';
 import { InflationBudget } from './zip/InflationBudget';
 import { ZipArchive } from './zip/ZipArchive';
+import { ZipError } from './zip/ZipError';
 
 /**
  * The most that all parts of one workbook may inflate to. Far beyond any gradebook (fifty
@@ -29,39 +31,38 @@ export interface ReadWorkbookOptions {
 
 /**
  * Decodes a whole Office Open XML workbook held in memory: every worksheet, the shared strings
- * and the styles. Throws a WorkbookFormatError for anything that is not such a workbook.
+ * and the styles. Throws a WorkbookFormatError, whose code says which fault, for anything that
+ * is not such a workbook.
  */
 export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {}): Workbook {
-  const archive = ZipArchive.open(bytes);
-  if (archive.has('mimetype')) throw new WorkbookFormatError('An OpenDocument file, not a workbook');
-  for (const required of [WORKBOOK, CONTENT_TYPES, WORKBOOK_RELATIONSHIPS]) {
-    if (!archive.has(required)) throw new WorkbookFormatError(`The archive has no ${required}`);
-  }
-  const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
-  const read = (name: string) => archive.read(name, budget);
+  const archive = openArchive(bytes, [WORKBOOK, CONTENT_TYPES, WORKBOOK_RELATIONSHIPS]);
+  const read = entryReader(archive, options);
 
   // Only its well-formedness matters: the parts are found through the relationships.
-  decodePartTree(CONTENT_TYPES, read(CONTENT_TYPES));
-  const sheets = readSheetList(WORKBOOK, read(WORKBOOK));
-  const relationships = readRelationships(WORKBOOK_RELATIONSHIPS, read(WORKBOOK_RELATIONSHIPS));
+  readPart(CONTENT_TYPES, read(CONTENT_TYPES), (cursor) => {
+    while (cursor.next() !== Token.End);
+  });
+  const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor));
+  const relationships = readPart(WORKBOOK_RELATIONSHIPS, read(WORKBOOK_RELATIONSHIPS), (cursor) =>
+    readRelationships(WORKBOOK_RELATIONSHIPS, cursor),
+  );
+  const worksheetParts = worksheetsOf(sheets, relationships, archive);
 
   const stylesPart = partOfKind(relationships, 'styles');
-  if (stylesPart === null || !archive.has(stylesPart)) throw new WorkbookFormatError('The workbook has no styles part');
-  const cellFormats = readCellFormats(stylesPart, read(stylesPart));
+  if (stylesPart === null || !archive.has(stylesPart))
+    throw new WorkbookFormatError('missing-part', 'The workbook has no styles part');
+  const cellFormats = readPart(stylesPart, read(stylesPart), (cursor) => readCellFormats(stylesPart, cursor));
 
   const sharedStringsPart = partOfKind(relationships, 'sharedStrings');
   const sharedStrings =
     sharedStringsPart !== null && archive.has(sharedStringsPart)
-      ? readSharedStrings(sharedStringsPart, read(sharedStringsPart))
-      : [];
+      ? readPart(sharedStringsPart, read(sharedStringsPart), (cursor) => readSharedStrings(sharedStringsPart, cursor))
+      : SharedStrings.EMPTY;
 
   const worksheets: Worksheet[] = [];
-  for (const { name, relationship } of worksheetEntries(sheets, relationships)) {
-    const part = relationship.external ? null : resolvePartName(WORKBOOK, relationship.target);
-    if (part === null || !archive.has(part)) {
-      throw new WorkbookFormatError(`The worksheet part of ${name} is missing`);
-    }
-    worksheets.push({ name, grid: readWorksheet(part, read(part), { sharedStrings, cellFormats }) });
+  for (const { name, part } of worksheetParts) {
+    const grid = readPart(part, read(part), (cursor) => readWorksheet(part, cursor, { sharedStrings, cellFormats }));
+    worksheets.push({ name, grid });
   }
   return { worksheets };
 }
@@ -71,29 +72,83 @@ export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {
  * worksheet is decoded. Throws a WorkbookFormatError where the sheet list cannot be read.
  */
 export function readWorksheetNames(bytes: Uint8Array, options: ReadWorkbookOptions = {}): string[] {
-  const archive = ZipArchive.open(bytes);
-  for (const required of [WORKBOOK, WORKBOOK_RELATIONSHIPS]) {
-    if (!archive.has(required)) throw new WorkbookFormatError(`The archive has no ${required}`);
-  }
-  const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
-  const sheets = readSheetList(WORKBOOK, archive.read(WORKBOOK, budget));
-  const relationships = readRelationships(WORKBOOK_RELATIONSHIPS, archive.read(WORKBOOK_RELATIONSHIPS, budget));
-  return worksheetEntries(sheets, relationships).map((entry) => entry.name);
+  const archive = openArchive(bytes, [WORKBOOK, WORKBOOK_RELATIONSHIPS]);
+  const read = entryReader(archive, options);
+  const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor));
+  const relationships = readPart(WORKBOOK_RELATIONSHIPS, read(WORKBOOK_RELATIONSHIPS), (cursor) =>
+    readRelationships(WORKBOOK_RELATIONSHIPS, cursor),
+  );
+  return worksheetsOf(sheets, relationships, null).map((entry) => entry.name);
 }
 
-/** The sheets of the list that are worksheets, with their relationships. */
-function worksheetEntries(
+/** The archive, checked to be a workbook's: no OpenDocument file, the parts given all there. */
+function openArchive(bytes: Uint8Array, required: readonly string[]): ZipArchive {
+  let archive: ZipArchive;
+  try {
+    archive = ZipArchive.open(bytes);
+  } catch (error) {
+    throw asWorkbookError(error);
+  }
+  if (archive.has('mimetype')) throw new WorkbookFormatError('open-document', 'An OpenDocument file, not a workbook');
+  for (const name of required) {
+    if (!archive.has(name)) throw new WorkbookFormatError('missing-part', `The archive has no ${name}`);
+  }
+  return archive;
+}
+
+/** Reads entries of the archive against one inflation budget for all of them. */
+function entryReader(archive: ZipArchive, options: ReadWorkbookOptions): (name: string) => Uint8Array {
+  const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
+  return (name) => {
+    try {
+      return archive.read(name, budget);
+    } catch (error) {
+      throw asWorkbookError(error);
+    }
+  };
+}
+
+function asWorkbookError(error: unknown): unknown {
+  if (!(error instanceof ZipError)) return error;
+  const code = error.code === 'inflation-budget' ? 'inflation-budget' : error.code === 'missing-entry' ? 'missing-part' : 'zip';
+  return new WorkbookFormatError(code, error.message, { cause: error });
+}
+
+/**
+ * The worksheets of the sheet list, with their parts, each checked to be in the archive before
+ * any is decoded. Chart sheets and the old dialog and macro sheets have no cells to read, and
+ * are left out. No two sheets may name one part: no program writes that, and reading it would
+ * decode the part once for each. Without an archive, the parts are not looked for.
+ */
+function worksheetsOf(
   sheets: readonly SheetEntry[],
   relationships: Map<string, Relationship>,
-): { name: string; relationship: Relationship }[] {
-  const entries: { name: string; relationship: Relationship }[] = [];
+  archive: ZipArchive | null,
+): { name: string; part: string }[] {
+  const entries: { name: string; part: string }[] = [];
+  const ids = new Set<string>();
+  const parts = new Set<string>();
   for (const sheet of sheets) {
+    if (ids.has(sheet.relationshipId)) {
+      throw new WorkbookFormatError('sheet-list', `Two sheets refer to ${sheet.relationshipId}`);
+    }
+    ids.add(sheet.relationshipId);
     const relationship = relationships.get(sheet.relationshipId);
     if (relationship === undefined) {
-      throw new WorkbookFormatError(`The sheet ${sheet.name} refers to ${sheet.relationshipId}, which is not there`);
+      throw new WorkbookFormatError(
+        'sheet-list',
+        `The sheet ${sheet.name} refers to ${sheet.relationshipId}, which is not there`,
+      );
     }
-    // Chart sheets and the old dialog and macro sheets have no cells to read.
-    if (relationshipKind(relationship.type) === 'worksheet') entries.push({ name: sheet.name, relationship });
+    if (relationship.kind !== 'worksheet') continue;
+    const part = relationship.external ? null : resolvePartName(WORKBOOK, relationship.target);
+    if (part === null) throw new WorkbookFormatError('relationship', `The worksheet ${sheet.name} lies outside the package`);
+    if (archive !== null && !archive.has(part))
+      throw new WorkbookFormatError('missing-part', `The worksheet part of ${sheet.name} is missing`);
+    const key = part.toLowerCase();
+    if (parts.has(key)) throw new WorkbookFormatError('sheet-list', `Two sheets name the part ${part}`);
+    parts.add(key);
+    entries.push({ name: sheet.name, part });
   }
   return entries;
 }
@@ -101,9 +156,7 @@ function worksheetEntries(
 /** The part of the first internal relationship of a kind, as an archive entry name. */
 function partOfKind(relationships: Map<string, Relationship>, kind: string): string | null {
   for (const relationship of relationships.values()) {
-    if (!relationship.external && relationshipKind(relationship.type) === kind) {
-      return resolvePartName(WORKBOOK, relationship.target);
-    }
+    if (!relationship.external && relationship.kind === kind) return resolvePartName(WORKBOOK, relationship.target);
   }
   return null;
 }

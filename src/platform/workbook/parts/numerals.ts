@@ -1,28 +1,6 @@
-import { asciiText } from '../xml/PlainMarkup';
+import { utf8Text } from '../xml/utf8';
 
-// Numbers read straight from the document text, so that a cell's value makes no string.
-
-/** The value of the ASCII digits in [start, end), or -1 when there are none, others, or too many. */
-export function readDigits(text: string, start: number, end: number): number {
-  const stop = end < 0 ? text.length : end;
-  if (start >= stop || stop - start > 15) return -1;
-  let value = 0;
-  for (let i = start; i < stop; i++) {
-    const digit = text.charCodeAt(i) - 0x30;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-export function isDigits(text: string, start: number, end: number): boolean {
-  if (start >= end) return false;
-  for (let i = start; i < end; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x30 || code > 0x39) return false;
-  }
-  return true;
-}
+// Numbers read straight from the document's bytes, so that a cell's value makes no string.
 
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
 
@@ -37,21 +15,6 @@ export class NumeralReader {
   value = NaN;
   /** Whether the last numeral read was written as an integer. */
   isInteger = false;
-  private scratch = new Uint8Array(64);
-
-  /** The value of the numeral that is the whole of the text [start, end), or NaN for anything else. */
-  read(text: string, start: number, end: number): number {
-    const length = end - start;
-    if (this.scratch.length < length) this.scratch = new Uint8Array(length);
-    const bytes = this.scratch;
-    for (let i = 0; i < length; i++) {
-      const code = text.charCodeAt(start + i);
-      // No numeral holds anything but ASCII.
-      if (code >= 0x80) return NaN;
-      bytes[i] = code;
-    }
-    return this.scan(bytes, 0, length) === length ? this.value : NaN;
-  }
 
   /**
    * Reads the numeral that starts at `start`, up to the first byte (before `limit`) that
@@ -93,7 +56,7 @@ export class NumeralReader {
     }
     this.isInteger = !point && !exponent;
     if (exponent || digits + fractionDigits > 15) {
-      this.value = Number(asciiText(bytes, start, i));
+      this.value = Number(utf8Text(bytes, start, i));
     } else {
       const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
       this.value = negative ? -magnitude : magnitude;

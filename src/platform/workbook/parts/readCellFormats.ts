@@ -1,35 +1,92 @@
-import { decodePartTree } from '../decodePart';
 import { isSpreadsheetNamespace } from '../namespaces';
-import { numberFormatKind } from '../numberFormatKind';
+import { builtInFormatKind, formatCodeKind, NumberFormatKind } from '../numberFormatKind';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { attributeOf, type XmlElement } from '../xml/XmlElement';
+import { asciiName } from '../xml/asciiName';
+import { Token, type MarkupCursor } from '../xml/MarkupCursor';
+import { utf8Text } from '../xml/utf8';
+import { readRoot } from './readRoot';
 
-const childrenNamed = (element: XmlElement, local: string) =>
-  element.children.filter((child) => child.local === local && isSpreadsheetNamespace(child.namespace));
+const STYLE_SHEET = asciiName('styleSheet');
+const NUM_FMTS = asciiName('numFmts');
+const NUM_FMT = asciiName('numFmt');
+const CELL_XFS = asciiName('cellXfs');
+const XF = asciiName('xf');
+const NUM_FMT_ID = asciiName('numFmtId');
+const FORMAT_CODE = asciiName('formatCode');
+
+/** The most cell formats a workbook may have, as spreadsheet programs bound them; number formats alike. */
+export const MAX_CELL_FORMATS = 64_000;
+/** The longest format code, in characters. */
+export const MAX_FORMAT_CODE = 255;
 
 /**
  * What the styles part says about each cell format (the `s` index of a cell): whether numbers
- * in it show as numbers, dates or times.
+ * in it show as numbers, dates or times. Each format code is judged once, however many cell
+ * formats use it.
  */
-export function readCellFormats(name: string, bytes: Uint8Array): Uint8Array {
-  const root = decodePartTree(name, bytes);
-  if (root.local !== 'styleSheet' || !isSpreadsheetNamespace(root.namespace)) {
-    throw new WorkbookFormatError(`${name} is not a styles part`);
+export function readCellFormats(name: string, cursor: MarkupCursor): Uint8Array {
+  readRoot(cursor, STYLE_SHEET, isSpreadsheetNamespace, `${name} is not a styles part`);
+  /** The kind of each number format the part defines, by id; the first definition of an id counts. */
+  const defined = new Map<number, NumberFormatKind>();
+  let numberFormats = 0;
+  const formatIds: number[] = [];
+  for (;;) {
+    const token = cursor.next();
+    if (token === Token.End) break;
+    if (token !== Token.StartTag) continue;
+    const list =
+      cursor.depth === 2 && isSpreadsheetNamespace(cursor.namespace)
+        ? cursor.isLocal(NUM_FMTS)
+          ? NUM_FMT
+          : cursor.isLocal(CELL_XFS)
+            ? XF
+            : null
+        : null;
+    if (list === null) {
+      cursor.skipElement();
+      continue;
+    }
+    for (;;) {
+      const inner = cursor.next();
+      if (inner === Token.EndTag && cursor.depth < 2) break;
+      if (inner !== Token.StartTag) continue;
+      if (!cursor.isLocal(list) || !isSpreadsheetNamespace(cursor.namespace)) {
+        cursor.skipElement();
+        continue;
+      }
+      const idAt = cursor.findAttribute(NUM_FMT_ID);
+      const id = idAt < 0 ? null : formatId(cursor, idAt);
+      if (list === NUM_FMT) {
+        if (++numberFormats > MAX_CELL_FORMATS)
+          throw new WorkbookFormatError('limit', `${name} defines more than ${MAX_CELL_FORMATS} number formats`);
+        const codeAt = cursor.findAttribute(FORMAT_CODE);
+        if (id !== null && codeAt >= 0 && !defined.has(id)) defined.set(id, formatCodeKind(formatCode(cursor, codeAt)));
+      } else {
+        if (formatIds.length === MAX_CELL_FORMATS)
+          throw new WorkbookFormatError('limit', `${name} has more than ${MAX_CELL_FORMATS} cell formats`);
+        formatIds.push(id ?? 0);
+      }
+      cursor.skipElement();
+    }
   }
-  const codes = new Map<number, string>();
-  for (const format of childrenNamed(root, 'numFmts').flatMap((list) => childrenNamed(list, 'numFmt'))) {
-    const id = formatId(attributeOf(format, 'numFmtId'));
-    const code = attributeOf(format, 'formatCode');
-    if (id !== null && code !== undefined && !codes.has(id)) codes.set(id, code);
-  }
-  const formatIds = childrenNamed(root, 'cellXfs')
-    .flatMap((list) => childrenNamed(list, 'xf'))
-    .map((xf) => formatId(attributeOf(xf, 'numFmtId')) ?? 0);
-  return Uint8Array.from(formatIds, (id) => numberFormatKind(id, codes.get(id)));
+  // Built-in ids keep their meaning whatever code the part gives them; an id the part does not define is a number.
+  return Uint8Array.from(formatIds, (id) => builtInFormatKind(id) ?? defined.get(id) ?? NumberFormatKind.Number);
 }
 
-function formatId(text: string | undefined): number | null {
-  if (text === undefined) return null;
-  if (!/^[0-9]{1,9}$/.test(text)) throw new WorkbookFormatError(`A number format id of ${JSON.stringify(text)}`);
+function formatId(cursor: MarkupCursor, i: number): number {
+  const text = cursor.attributeText(i, 64);
+  if (text === null || !/^[0-9]{1,9}$/.test(text)) {
+    throw new WorkbookFormatError(
+      'styles',
+      `A number format id of ${JSON.stringify(text ?? utf8Text(cursor.bytes, cursor.valueStart(i), cursor.valueStart(i) + 64))}`,
+    );
+  }
   return Number(text);
+}
+
+function formatCode(cursor: MarkupCursor, i: number): string {
+  const code = cursor.attributeText(i, 3 * MAX_FORMAT_CODE);
+  if (code === null || code.length > MAX_FORMAT_CODE)
+    throw new WorkbookFormatError('limit', `A format code longer than ${MAX_FORMAT_CODE} characters`);
+  return code;
 }

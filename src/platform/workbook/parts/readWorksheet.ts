@@ -1,197 +1,290 @@
-import { decodePart, decodePartAround } from '../decodePart';
+import { lineFeeds } from '../lineFeeds';
 import { isSpreadsheetNamespace } from '../namespaces';
-import type { SheetGrid } from '../SheetGrid';
+import { NumberFormatKind } from '../numberFormatKind';
+import { serialDateText, serialTimeText } from '../serialDateText';
+import type { SharedStrings } from '../SharedStrings';
+import { StoredKind, type SheetGrid } from '../SheetGrid';
+import { SheetGridBuilder } from '../SheetGridBuilder';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import type { XmlAttributes, XmlHandler, XmlScope } from '../xml/parseXml';
-import { contentStartOf } from '../xml/PlainMarkup';
-import { SheetDataScanner } from './SheetDataScanner';
-import { WorksheetCells, type WorksheetContext } from './WorksheetCells';
+import { asciiName } from '../xml/asciiName';
+import { ByteBuffer } from '../xml/ByteBuffer';
+import { Token, type MarkupCursor } from '../xml/MarkupCursor';
+import { utf8Text } from '../xml/utf8';
+import { CellType, isDigits, MAX_COLUMNS, MAX_ROWS, readCellReference, readCellType, readDigits } from './cellRules';
+import { ElementText } from './ElementText';
+import { canonicalInteger, NumeralReader } from './numerals';
+import { readDirectText, readRichText } from './readRichText';
+import { readRoot } from './readRoot';
+import { MAX_TEXT_BYTES } from './textLimits';
 
-/** Where each open element sits in the worksheet; only these few are read. */
-const Role = {
-  Other: 0,
-  Worksheet: 1,
-  SheetData: 2,
-  Row: 3,
-  Cell: 4,
-  Value: 5,
-  Formula: 6,
-  InlineString: 7,
-} as const;
-type Role = (typeof Role)[keyof typeof Role];
+export interface WorksheetContext {
+  readonly sharedStrings: SharedStrings;
+  /** The kind of each cell format, by style index. */
+  readonly cellFormats: Uint8Array;
+}
 
-/** Reads a worksheet part into its grid. */
-export function readWorksheet(name: string, bytes: Uint8Array, context: WorksheetContext): SheetGrid {
-  return readWorksheetApart(name, bytes, context) ?? readWorksheetWhole(name, bytes, context);
+const WORKSHEET = asciiName('worksheet');
+const SHEET_DATA = asciiName('sheetData');
+const ROW = asciiName('row');
+const C = asciiName('c');
+const V = asciiName('v');
+const F = asciiName('f');
+const IS = asciiName('is');
+
+const LETTER_R = 0x72;
+const LETTER_S = 0x73;
+const LETTER_T = 0x74;
+
+/** Reads a worksheet part, pulled through its cursor, into its grid. */
+export function readWorksheet(name: string, cursor: MarkupCursor, context: WorksheetContext): SheetGrid {
+  readRoot(cursor, WORKSHEET, isSpreadsheetNamespace, `${name} is not a worksheet`);
+  return new WorksheetReader(cursor, context).read();
 }
 
 /**
- * Reads a worksheet whose sheet data, nearly all of it, is in the plain form that programs
- * write: that content is read straight from the bytes, and only the rest is decoded and
- * parsed. Null when the sheet data is in any other form, or anything at all is amiss; the
- * whole part must then be read by the parser, which finds and reports what it is.
+ * Walks the worksheet's elements down to its cells: worksheet → sheetData → row → c → v, f, is.
+ * Everything else is skipped whole, checked by the cursor and never made into strings.
  */
-export function readWorksheetApart(name: string, bytes: Uint8Array, context: WorksheetContext): SheetGrid | null {
-  const start = contentStartOf(bytes, 'sheetData');
-  if (start < 0) return null;
-  const cells = new WorksheetCells(context);
-  const scanner = new SheetDataScanner(cells);
-  try {
-    const end = scanner.scan(bytes, start);
-    if (end < 0) return null;
-    const reader = new WorksheetReader(cells, scanner);
-    decodePartAround(name, bytes, start, end, reader);
-    if (!reader.sawWorksheet || !reader.sheetDataInPlace) return null;
-  } catch (error) {
-    if (error instanceof WorkbookFormatError || error instanceof NotInPlace) return null;
-    throw error;
-  }
-  return cells.grid.build();
-}
+class WorksheetReader {
+  private readonly _grid: SheetGridBuilder;
+  private readonly _numeral = new NumeralReader();
+  /** Attribute values that need normalising are read from here. */
+  private readonly _scratch = new ByteBuffer(64);
 
-function readWorksheetWhole(name: string, bytes: Uint8Array, context: WorksheetContext): SheetGrid {
-  const reader = new WorksheetReader(new WorksheetCells(context), null);
-  decodePart(name, bytes, reader);
-  if (!reader.sawWorksheet) throw new WorkbookFormatError(`${name} is not a worksheet`);
-  return reader.cells.grid.build();
-}
+  private _row = -1;
+  /** Column of the previous cell in the row, for cells that give no position of their own. */
+  private _previousColumn = -1;
 
-/** The sheet data read apart from the parser was not the worksheet's own, as it seemed. */
-class NotInPlace extends Error {}
+  // The cell being read.
+  private _cellType: CellType = CellType.Number;
+  private _style = -1;
+  private _hasValue = false;
+  private _hasFormula = false;
+  private _hasInline = false;
+  private readonly _value = new ElementText();
+  private readonly _formula = new ElementText();
+  private readonly _inline = new ElementText();
 
-class WorksheetReader implements XmlHandler {
-  wantsText = false;
-  sawWorksheet = false;
-  /** Whether the sheet data read apart turned out to be the worksheet's, where it stands. */
-  sheetDataInPlace = false;
-  private readonly roles: Role[] = [];
-  /**
-   * The namespace string last found to be the spreadsheet one, to skip the set lookup; none at
-   * first, so that elements in no namespace are never taken for the spreadsheet's.
-   */
-  private knownNamespace: string | null = null;
-  /** Whether an inline string's element is open; its children belong to the rich text. */
-  private inInline = false;
-
-  /**
-   * `apart` is the scanner that read the sheet data apart, whose content is then cut out of
-   * the text; null when the parser reads everything.
-   */
   constructor(
-    readonly cells: WorksheetCells,
-    private readonly apart: SheetDataScanner | null,
-  ) {}
+    private readonly _cursor: MarkupCursor,
+    private readonly _context: WorksheetContext,
+  ) {
+    this._grid = new SheetGridBuilder(_context.sharedStrings);
+  }
 
-  startElement(namespace: string, local: string, attributes: XmlAttributes): void {
-    const roles = this.roles;
-    const depth = roles.length;
-    const parent = depth === 0 ? Role.Other : roles[depth - 1]!;
-    let role: Role = Role.Other;
-    if (namespace !== this.knownNamespace && isSpreadsheetNamespace(namespace)) this.knownNamespace = namespace;
-    if (this.inInline) {
-      this.cells.inline.startElement(depth, namespace, local);
-      this.wantsText = this.cells.inline.wantsText;
-    } else if (namespace === this.knownNamespace) {
-      if (parent === Role.Row) {
-        if (local === 'c') {
-          role = Role.Cell;
-          this.startCell(attributes);
-        }
-      } else if (parent === Role.Cell) {
-        if (local === 'v') {
-          role = Role.Value;
-          this.cells.startValue();
-          this.wantsText = true;
-        } else if (local === 'f') {
-          role = Role.Formula;
-          this.cells.startFormula();
-          this.wantsText = true;
-        } else if (local === 'is') {
-          role = Role.InlineString;
-          this.inInline = true;
-          this.cells.startInline(depth + 1);
-        }
-      } else if (parent === Role.SheetData) {
-        if (local === 'row') {
-          role = Role.Row;
-          this.startRow(attributes);
-        }
-      } else if (depth === 0) {
-        if (local === 'worksheet') {
-          role = Role.Worksheet;
-          this.sawWorksheet = true;
-        }
-      } else if (parent === Role.Worksheet && local === 'sheetData') {
-        role = Role.SheetData;
+  read(): SheetGrid {
+    const cursor = this._cursor;
+    for (;;) {
+      const token = cursor.next();
+      if (token === Token.End) break;
+      if (token !== Token.StartTag) continue;
+      if (cursor.depth === 2 && cursor.isLocal(SHEET_DATA) && isSpreadsheetNamespace(cursor.namespace)) this._readSheetData();
+      else cursor.skipElement();
+    }
+    return this._grid.build();
+  }
+
+  private _readSheetData(): void {
+    const cursor = this._cursor;
+    for (;;) {
+      const token = cursor.next();
+      if (token === Token.EndTag) {
+        if (cursor.depth < 3) return;
+      } else if (token === Token.StartTag) {
+        if (cursor.isLocal(ROW) && isSpreadsheetNamespace(cursor.namespace)) this._readRow();
+        else cursor.skipElement();
       }
     }
-    roles.push(role);
   }
 
-  contentCut(scope: XmlScope): void {
-    // The cut must be the content of the worksheet's sheet data, its names meaning there what
-    // the scanner took them to mean.
-    const role = this.roles[this.roles.length - 1];
-    if (this.apart === null || role !== Role.SheetData || this.sheetDataInPlace || !this.apart.fits(scope))
-      throw new NotInPlace();
-    this.sheetDataInPlace = true;
-  }
-
-  endElement(): void {
-    const role = this.roles.pop()!;
-    const depth = this.roles.length;
-    if (role === Role.Cell) {
-      this.wantsText = false;
-      this.cells.endCell();
-    } else if (role === Role.Value || role === Role.Formula) this.wantsText = false;
-    else if (role === Role.InlineString) this.inInline = false;
-    // Sheet data before the one read apart would have its cells taken after that one's.
-    else if (role === Role.SheetData && this.apart !== null && !this.sheetDataInPlace) throw new NotInPlace();
-    else if (this.inInline) {
-      this.cells.inline.endElement(depth);
-      this.wantsText = this.cells.inline.wantsText;
+  private _readRow(): void {
+    const cursor = this._cursor;
+    let numbered = false;
+    for (let i = 0; i < cursor.attributeCount; i++) {
+      if (cursor.attributeLetter(i) !== LETTER_R) continue;
+      const bytes = this._valueBytes(i);
+      const number = readDigits(bytes, this._valueStart, this._valueEnd);
+      if (number < 1 || number > MAX_ROWS)
+        throw new WorkbookFormatError(
+          'cell',
+          `A row numbered ${JSON.stringify(utf8Text(bytes, this._valueStart, this._valueEnd))}`,
+        );
+      this._row = number - 1;
+      numbered = true;
     }
-  }
-
-  text(text: string, start: number, end: number): void {
-    const role = this.roles[this.roles.length - 1];
-    if (role === Role.Value) this.cells.value.add(text, start, end);
-    else if (role === Role.Formula) this.cells.formula.add(text, start, end);
-    // Other text reaches here only inside an inline string; text in unknown elements elsewhere,
-    // inside a value say, belongs to no cell.
-    else if (this.inInline) this.cells.inline.append(text.slice(start, end));
-  }
-
-  private startRow(attributes: XmlAttributes): void {
-    for (let i = 0; i < attributes.length; i++) {
-      if (attributes.localAt(i) !== 'r' || attributes.namespaceAt(i) !== '') continue;
-      const start = attributes.plainValueStart(i);
-      if (start >= 0) return this.cells.startRow(attributes.source, start, attributes.plainValueEnd(i));
-      const value = attributes.valueAt(i);
-      return this.cells.startRow(value, 0, value.length);
+    if (!numbered) {
+      // A row without a number follows the previous one, as spreadsheet programs read it.
+      this._row++;
+      if (this._row >= MAX_ROWS) throw new WorkbookFormatError('cell', 'A row beyond the last row a sheet can have');
     }
-    this.cells.startUnnumberedRow();
-  }
-
-  private startCell(attributes: XmlAttributes): void {
-    const cells = this.cells;
-    cells.startCell();
-    for (let i = 0; i < attributes.length; i++) {
-      if (attributes.namespaceAt(i) !== '') continue;
-      const local = attributes.localAt(i);
-      if (local !== 'r' && local !== 't' && local !== 's') continue;
-      let text = attributes.source;
-      let start = attributes.plainValueStart(i);
-      let end = attributes.plainValueEnd(i);
-      if (start < 0) {
-        text = attributes.valueAt(i);
-        start = 0;
-        end = text.length;
+    this._previousColumn = -1;
+    for (;;) {
+      const token = cursor.next();
+      if (token === Token.EndTag) {
+        if (cursor.depth < 4) return;
+      } else if (token === Token.StartTag) {
+        if (cursor.isLocal(C) && isSpreadsheetNamespace(cursor.namespace)) this._readCell();
+        else cursor.skipElement();
       }
-      if (local === 'r') cells.cellReference(text, start, end);
-      else if (local === 't') cells.cellTypeOf(text, start, end);
-      else cells.cellStyleOf(text, start, end);
     }
-    cells.placeCell();
   }
+
+  private _readCell(): void {
+    const cursor = this._cursor;
+    let row = this._row;
+    let column = -1;
+    this._cellType = CellType.Number;
+    this._style = -1;
+    for (let i = 0; i < cursor.attributeCount; i++) {
+      const letter = cursor.attributeLetter(i);
+      if (letter !== LETTER_R && letter !== LETTER_S && letter !== LETTER_T) continue;
+      const bytes = this._valueBytes(i);
+      const start = this._valueStart;
+      const end = this._valueEnd;
+      if (letter === LETTER_R) {
+        const position = readCellReference(bytes, start, end);
+        if (position < 0)
+          throw new WorkbookFormatError('cell', `A malformed cell reference ${JSON.stringify(utf8Text(bytes, start, end))}`);
+        column = position % MAX_COLUMNS;
+        row = (position - column) / MAX_COLUMNS;
+      } else if (letter === LETTER_S) {
+        this._style = readDigits(bytes, start, end);
+        if (this._style < 0)
+          throw new WorkbookFormatError('cell', `A style index of ${JSON.stringify(utf8Text(bytes, start, end))}`);
+      } else {
+        this._cellType = readCellType(bytes, start, end);
+      }
+    }
+    if (column < 0) {
+      // A cell without a reference takes the next column of its row, as spreadsheet programs
+      // read it; it is never dropped.
+      column = this._previousColumn + 1;
+      if (column >= MAX_COLUMNS) throw new WorkbookFormatError('cell', 'A cell beyond the last column a sheet can have');
+    }
+    this._previousColumn = column;
+    this._hasValue = false;
+    this._hasFormula = false;
+    this._hasInline = false;
+    for (;;) {
+      const token = cursor.next();
+      if (token === Token.EndTag) {
+        if (cursor.depth < 5) break;
+      } else if (token === Token.StartTag) {
+        if (!isSpreadsheetNamespace(cursor.namespace)) {
+          cursor.skipElement();
+        } else if (cursor.isLocal(V)) {
+          // Of two values, formulas or inline strings, the later one counts.
+          this._hasValue = true;
+          this._value.clear();
+          readDirectText(cursor, this._value);
+        } else if (cursor.isLocal(F)) {
+          this._hasFormula = true;
+          this._formula.clear();
+          readDirectText(cursor, this._formula);
+        } else if (cursor.isLocal(IS)) {
+          this._hasInline = true;
+          readRichText(cursor, this._inline);
+        } else {
+          cursor.skipElement();
+        }
+      }
+    }
+    this._storeCell(row, column);
+  }
+
+  // The value of the current attribute, as [_valueStart, _valueEnd) of the bytes returned.
+  private _valueStart = 0;
+  private _valueEnd = 0;
+
+  private _valueBytes(i: number): Uint8Array {
+    const cursor = this._cursor;
+    if (cursor.attributeIsPlain(i)) {
+      this._valueStart = cursor.valueStart(i);
+      this._valueEnd = cursor.valueEnd(i);
+      return cursor.bytes;
+    }
+    const scratch = this._scratch;
+    scratch.clear();
+    if (!cursor.appendAttribute(i, scratch, MAX_TEXT_BYTES))
+      throw new WorkbookFormatError('limit', 'A cell attribute longer than a cell may hold');
+    this._valueStart = 0;
+    this._valueEnd = scratch.length;
+    return scratch.bytes;
+  }
+
+  /** Stores the cell just read; a number cell with nothing in it carries only formatting and is not stored. */
+  private _storeCell(row: number, column: number): void {
+    const grid = this._grid;
+    switch (this._cellType) {
+      case CellType.Shared: {
+        if (!this._hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        const value = this._value;
+        value.trim();
+        const index = readDigits(value.bytes, value.start, value.end);
+        if (index < 0 && !isDigits(value.bytes, value.start, value.end)) {
+          throw new WorkbookFormatError('cell', `A shared-string index of ${JSON.stringify(value.toString())}`);
+        }
+        // A long run of digits is an index beyond any table.
+        if (index < 0 || index >= this._context.sharedStrings.count) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        return grid.addNumber(row, column, StoredKind.SharedText, index);
+      }
+      case CellType.Inline:
+        if (!this._hasInline) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        return grid.addText(row, column, StoredKind.Text, lineFeeds(this._inline.toString()));
+      case CellType.FormulaText:
+      case CellType.Error:
+        if (!this._hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        return grid.addText(row, column, StoredKind.Text, lineFeeds(this._value.toString()));
+      case CellType.Boolean: {
+        if (!this._hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        const value = this._value;
+        value.trim();
+        // "1" is what spreadsheet programs write; "true" is the other way the schema spells it.
+        const truth = isText(value, '1') || isText(value, 'true');
+        return grid.addNumber(row, column, truth ? StoredKind.True : StoredKind.False, 0);
+      }
+      case CellType.Number:
+        return this._storeNumberCell(row, column);
+    }
+  }
+
+  private _storeNumberCell(row: number, column: number): void {
+    const grid = this._grid;
+    if (this._hasFormula) return grid.addText(row, column, StoredKind.Formula, lineFeeds(this._formula.toString()));
+    if (!this._hasValue) {
+      if (this._hasInline) grid.addNumber(row, column, StoredKind.Valueless, 0);
+      return;
+    }
+    const stored = this._value;
+    stored.trim();
+    if (stored.isEmpty) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+    const numeral = this._numeral;
+    const end = numeral.scan(stored.bytes, stored.start, stored.end);
+    const value = end === stored.end ? numeral.value : NaN;
+    if (Number.isNaN(value)) {
+      throw new WorkbookFormatError(
+        'cell',
+        `The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(stored.toString())}`,
+      );
+    }
+    if (!Number.isFinite(value))
+      throw new WorkbookFormatError('cell', `The number cell at row ${row + 1}, column ${column + 1} overflows`);
+    const format =
+      this._style < 0 ? NumberFormatKind.Number : (this._context.cellFormats[this._style] ?? NumberFormatKind.Number);
+    if (format !== NumberFormatKind.Number) {
+      const date = format === NumberFormatKind.Date;
+      const text = date ? serialDateText(value) : serialTimeText(value);
+      return grid.addText(row, column, date ? StoredKind.DateText : StoredKind.TimeText, text ?? stored.toString());
+    }
+    if (!numeral.isInteger) return grid.addNumber(row, column, StoredKind.Real, value);
+    if (Number.isSafeInteger(value)) return grid.addNumber(row, column, StoredKind.Integer, value);
+    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(stored.toString()));
+  }
+}
+
+/** Whether the text is the ASCII text given. */
+function isText(text: ElementText, expected: string): boolean {
+  if (text.end - text.start !== expected.length) return false;
+  for (let i = 0; i < expected.length; i++) if (text.bytes[text.start + i] !== expected.charCodeAt(i)) return false;
+  return true;
 }

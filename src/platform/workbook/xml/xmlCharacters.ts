@@ -1,6 +1,6 @@
-// How the scanning loops treat each ASCII character, in text and in attribute values. Every
-// character of a document passes through one of these tables, a name scan or an explicit test,
-// so characters that XML does not allow are caught without a separate pass.
+// How the scanning loops treat each ASCII byte, in character data and in attribute values. Every
+// byte of a document passes through one of these tables, a name scan or an explicit test, so
+// characters that XML does not allow are caught without a separate pass.
 
 export const TAB = 0x09;
 export const LF = 0x0a;
@@ -8,8 +8,10 @@ export const CR = 0x0d;
 export const SPACE = 0x20;
 export const BANG = 0x21;
 export const QUOTE = 0x22;
+export const HASH = 0x23;
 export const AMP = 0x26;
 export const APOSTROPHE = 0x27;
+export const DASH = 0x2d;
 export const SLASH = 0x2f;
 export const COLON = 0x3a;
 export const SEMICOLON = 0x3b;
@@ -17,10 +19,8 @@ export const LT = 0x3c;
 export const EQUALS = 0x3d;
 export const GT = 0x3e;
 export const QUESTION = 0x3f;
+export const LEFT_BRACKET = 0x5b;
 export const RIGHT_BRACKET = 0x5d;
-
-/** The first code unit that is never an XML character (U+FFFE and U+FFFF are not). */
-export const FIRST_NON_CHARACTER = 0xfffe;
 
 export const isSpace = (code: number) => code === SPACE || code === LF || code === TAB || code === CR;
 
@@ -29,17 +29,21 @@ export const MARKUP = 1;
 export const REFERENCE = 2;
 export const BRACKET = 3;
 export const NOT_CHAR = 4;
-export const NORMALISED = 5;
-export const QUOTE_MARK = 6;
+/** A carriage return in text, which becomes a line feed. */
+export const LINE_END = 5;
+/** A tab or line end in an attribute value, which becomes a space. */
+export const NORMALISED = 6;
+export const QUOTE_MARK = 7;
 
-/** Kinds of ASCII characters in character data. */
+/** Kinds of ASCII bytes in character data. */
 export const TEXT_CHAR = new Uint8Array(128);
-/** Kinds of ASCII characters in attribute values. */
+/** Kinds of ASCII bytes in attribute values. */
 export const VALUE_CHAR = new Uint8Array(128);
 for (let code = 0; code < 0x20; code++) {
   TEXT_CHAR[code] = code === TAB || code === LF ? ORDINARY : NOT_CHAR;
-  VALUE_CHAR[code] = code === TAB || code === LF ? NORMALISED : NOT_CHAR;
+  VALUE_CHAR[code] = code === TAB || code === LF || code === CR ? NORMALISED : NOT_CHAR;
 }
+TEXT_CHAR[CR] = LINE_END;
 TEXT_CHAR[LT] = VALUE_CHAR[LT] = MARKUP;
 TEXT_CHAR[AMP] = VALUE_CHAR[AMP] = REFERENCE;
 TEXT_CHAR[RIGHT_BRACKET] = BRACKET;

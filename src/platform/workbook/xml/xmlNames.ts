@@ -1,7 +1,8 @@
-// Name characters of XML 1.0 (fifth edition), productions [4] and [4a]. ASCII is answered from
-// a table because almost every name in a workbook is ASCII; the rest goes through the full
-// ranges. Code units D800-DB7F start a surrogate pair for U+10000-U+EFFFF, which are name
-// characters; the decoder has already guaranteed that a low surrogate follows.
+// Name characters of XML 1.0 (fifth edition), productions [4] and [4a], over UTF-8 bytes. ASCII
+// is answered from a table because almost every name in a workbook is ASCII; the rest is decoded
+// and goes through the full ranges.
+
+import { codePointAt, utf8SequenceLength } from './utf8';
 
 /** For each ASCII code: 1 when it may start a name, 0 otherwise. */
 export const ASCII_START = new Uint8Array(128);
@@ -27,7 +28,8 @@ function isNonAsciiStart(code: number): boolean {
     (code >= 0x2c00 && code <= 0x2fef) ||
     (code >= 0x3001 && code <= 0xd7ff) ||
     (code >= 0xf900 && code <= 0xfdcf) ||
-    (code >= 0xfdf0 && code <= 0xfffd)
+    (code >= 0xfdf0 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0xeffff)
   );
 }
 
@@ -35,51 +37,32 @@ function isNonAsciiName(code: number): boolean {
   return isNonAsciiStart(code) || code === 0xb7 || (code >= 0x300 && code <= 0x36f) || code === 0x203f || code === 0x2040;
 }
 
-const isHighSurrogateOfNameChar = (code: number) => code >= 0xd800 && code <= 0xdb7f;
-
 /**
- * The end of the Name that starts at `start`, or `start` itself when no name starts there.
+ * The length of the name character at `at` that is not ASCII, or 0 when the bytes there are no
+ * name character (or no UTF-8). `first` asks for a character that may start a name.
  */
-export function scanName(source: string, start: number): number {
-  let pos = start;
-  const length = source.length;
-  if (pos >= length) return start;
-  let code = source.charCodeAt(pos);
-  if (code < 128) {
-    if (ASCII_START[code] === 0) return start;
-    pos++;
-  } else if (isHighSurrogateOfNameChar(code)) {
-    pos += 2;
-  } else if (isNonAsciiStart(code)) {
-    pos++;
-  } else {
-    return start;
-  }
-  while (pos < length) {
-    code = source.charCodeAt(pos);
-    if (code < 128) {
-      if (ASCII_NAME[code] === 0) break;
-      pos++;
-    } else if (isHighSurrogateOfNameChar(code)) {
-      pos += 2;
-    } else if (isNonAsciiName(code)) {
-      pos++;
+export function nonAsciiNameLength(bytes: Uint8Array, at: number, end: number, first: boolean): number {
+  const length = utf8SequenceLength(bytes, at, end);
+  if (length <= 0) return 0;
+  const code = codePointAt(bytes, at, length);
+  return (first ? isNonAsciiStart(code) : isNonAsciiName(code)) ? length : 0;
+}
+
+/** The end of the name (colons allowed) that starts at `start`, or `start` when none starts there. */
+export function nameEnd(bytes: Uint8Array, start: number, end: number): number {
+  let at = start;
+  let first = true;
+  while (at < end) {
+    const code = bytes[at]!;
+    if (code < 0x80) {
+      if ((first ? ASCII_START[code] : ASCII_NAME[code]) === 0) break;
+      at++;
     } else {
-      break;
+      const length = nonAsciiNameLength(bytes, at, end, first);
+      if (length === 0) break;
+      at += length;
     }
+    first = false;
   }
-  return pos;
-}
-
-/** Whether the character at `pos` may start a name (used to tell a local part from a digit or dash). */
-export function isNameStart(source: string, pos: number): boolean {
-  return scanName(source, pos) > pos;
-}
-
-/** Whether the character at `pos` may continue a name. */
-export function isNameChar(source: string, pos: number): boolean {
-  if (pos >= source.length) return false;
-  const code = source.charCodeAt(pos);
-  if (code < 128) return ASCII_NAME[code] === 1;
-  return isHighSurrogateOfNameChar(code) || isNonAsciiName(code);
+  return at;
 }

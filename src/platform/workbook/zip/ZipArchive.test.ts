@@ -2,10 +2,21 @@ import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
 import { rawZip } from '../../../../test/fixtures/rawZip';
-import { WorkbookFormatError } from '../WorkbookFormatError';
 import { crc32 } from './crc32';
 import { InflationBudget } from './InflationBudget';
 import { ZipArchive } from './ZipArchive';
+import { ZipError, type ZipFaultCode } from './ZipError';
+
+/** Runs the read and returns the code of the zip fault it throws. */
+function faultOf(read: () => unknown): ZipFaultCode {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof ZipError) return error.code;
+    throw error;
+  }
+  throw new Error('No fault');
+}
 
 const MB = 1024 * 1024;
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -77,34 +88,53 @@ describe('ZipArchive', () => {
     ],
     ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20)],
   ])('refuses %s as not a zip archive', (_, bytes) => {
-    expect(() => ZipArchive.open(bytes)).toThrow(WorkbookFormatError);
+    expect(faultOf(() => ZipArchive.open(bytes))).toBe('not-zip');
   });
 
   it('refuses two entries of one name', () => {
-    expect(() =>
-      ZipArchive.open(
-        rawZip([
-          { name: 'a.xml', content: strToU8('1') },
-          { name: 'A.xml', content: strToU8('2') },
-        ]),
+    expect(
+      faultOf(() =>
+        ZipArchive.open(
+          rawZip([
+            { name: 'a.xml', content: strToU8('1') },
+            { name: 'A.xml', content: strToU8('2') },
+          ]),
+        ),
       ),
-    ).toThrow(/twice/);
+    ).toBe('duplicate-entry');
   });
 
   const content = strToU8('<sheet>'.padEnd(5000, ' ') + '</sheet>');
-  it.each<[string, Parameters<typeof rawZip>[0][0], RegExp]>([
-    ['a wrong checksum', { name: 'p', content, crc: 12345 }, /CRC/],
-    ['a declared size too small (the stream goes on)', { name: 'p', content, size: 100 }, /beyond its declared size/],
-    ['a declared size too large', { name: 'p', content, size: 6000 }, /shorter than declared/],
-    ['an impossible ratio', { name: 'p', content, size: 2 ** 31 }, /impossible size/],
-    ['encryption', { name: 'p', content, flags: 1 }, /encrypted/],
-    ['an unknown method', { name: 'p', content, method: 12, data: content }, /method 12/],
-    ['a stored entry with two sizes', { name: 'p', content, method: 0, size: 10 }, /two sizes/],
-    ['a broken deflate stream', { name: 'p', content, data: Uint8Array.from([0xff, 0xff, 0xff, 0xff]) }, /not a valid deflate/],
-    ['data past the end', { name: 'p', content, compressedSize: 1_000_000 }, /cut short/],
-  ])('refuses an entry with %s', (_, entry, message) => {
+  it.each<[string, Parameters<typeof rawZip>[0][0], RegExp, ZipFaultCode]>([
+    ['a wrong checksum', { name: 'p', content, crc: 12345 }, /CRC/, 'damaged-entry'],
+    [
+      'a declared size too small (the stream goes on)',
+      { name: 'p', content, size: 100 },
+      /beyond its declared size/,
+      'damaged-entry',
+    ],
+    ['a declared size too large', { name: 'p', content, size: 6000 }, /shorter than declared/, 'damaged-entry'],
+    ['an impossible ratio', { name: 'p', content, size: 2 ** 31 }, /impossible size/, 'damaged-entry'],
+    ['encryption', { name: 'p', content, flags: 1 }, /encrypted/, 'unsupported-entry'],
+    ['an unknown method', { name: 'p', content, method: 12, data: content }, /method 12/, 'unsupported-entry'],
+    ['a stored entry with two sizes', { name: 'p', content, method: 0, size: 10 }, /two sizes/, 'damaged-entry'],
+    [
+      'a broken deflate stream',
+      { name: 'p', content, data: Uint8Array.from([0xff, 0xff, 0xff, 0xff]) },
+      /not a valid deflate/,
+      'damaged-entry',
+    ],
+    ['data past the end', { name: 'p', content, compressedSize: 1_000_000 }, /cut short/, 'damaged-entry'],
+  ])('refuses an entry with %s', (_, entry, message, code) => {
     const archive = ZipArchive.open(rawZip([entry]));
     expect(() => archive.read('p', budget())).toThrow(message);
+    expect(faultOf(() => archive.read('p', budget()))).toBe(code);
+  });
+
+  it('says when an entry is not there', () => {
+    expect(faultOf(() => ZipArchive.open(rawZip([{ name: 'a', content: strToU8('1') }])).read('b', budget()))).toBe(
+      'missing-entry',
+    );
   });
 
   describe('bounded inflation', () => {
@@ -119,7 +149,7 @@ describe('ZipArchive', () => {
 
     it('refuses an honest entry that is over the limit before inflating it', () => {
       const archive = ZipArchive.open(rawZip([{ name: 'bomb', content: zeros, data: bomb }]));
-      expect(() => archive.read('bomb', new InflationBudget(16 * MB))).toThrow(/more than/);
+      expect(faultOf(() => archive.read('bomb', new InflationBudget(16 * MB)))).toBe('inflation-budget');
     });
 
     it('holds the limit across all the entries of one archive', () => {
@@ -128,7 +158,7 @@ describe('ZipArchive', () => {
       const shared = new InflationBudget(16 * MB);
       archive.read('p0', shared);
       archive.read('p1', shared);
-      expect(() => archive.read('p2', shared)).toThrow(WorkbookFormatError);
+      expect(faultOf(() => archive.read('p2', shared))).toBe('inflation-budget');
     });
   });
 });

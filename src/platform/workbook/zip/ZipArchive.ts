@@ -1,8 +1,8 @@
 import { Inflate } from 'fflate';
 
-import { WorkbookFormatError } from '../WorkbookFormatError';
 import { crc32 } from './crc32';
 import type { InflationBudget } from './InflationBudget';
+import { ZipError } from './ZipError';
 
 interface ZipEntry {
   readonly name: string;
@@ -36,72 +36,73 @@ const names = new TextDecoder('utf-8');
  * ASCII case, as the package format requires. Nothing is inflated until an entry is read.
  */
 export class ZipArchive {
-  private readonly entries = new Map<string, ZipEntry>();
+  private readonly _entries = new Map<string, ZipEntry>();
 
-  private constructor(private readonly bytes: Uint8Array) {}
+  private constructor(private readonly _bytes: Uint8Array) {}
 
   /** Reads the directory of an archive; throws when the bytes are not one. */
   static open(bytes: Uint8Array): ZipArchive {
     const archive = new ZipArchive(bytes);
-    archive.readDirectory();
+    archive._readDirectory();
     return archive;
   }
 
   has(name: string): boolean {
-    return this.entries.has(name.toLowerCase());
+    return this._entries.has(name.toLowerCase());
   }
 
   /** The entry's inflated bytes, checked against its declared size and CRC-32. */
   read(name: string, budget: InflationBudget): Uint8Array {
-    const entry = this.entries.get(name.toLowerCase());
-    if (!entry) throw new WorkbookFormatError(`The archive has no entry ${name}`);
-    if (entry.flags & 1) throw new WorkbookFormatError(`The entry ${entry.name} is encrypted`);
-    const data = this.entryData(entry);
+    const entry = this._entries.get(name.toLowerCase());
+    if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
+    if (entry.flags & 1) throw new ZipError('unsupported-entry', `The entry ${entry.name} is encrypted`);
+    const data = this._entryData(entry);
     let content: Uint8Array;
     if (entry.method === STORED) {
-      if (entry.size !== entry.compressedSize) throw new WorkbookFormatError(`The stored entry ${entry.name} has two sizes`);
+      if (entry.size !== entry.compressedSize)
+        throw new ZipError('damaged-entry', `The stored entry ${entry.name} has two sizes`);
       budget.take(entry.size);
       content = data;
     } else if (entry.method === DEFLATED) {
       content = inflateBounded(entry, data, budget);
     } else {
-      throw new WorkbookFormatError(`The entry ${entry.name} uses compression method ${entry.method}`);
+      throw new ZipError('unsupported-entry', `The entry ${entry.name} uses compression method ${entry.method}`);
     }
-    if (crc32(content) !== entry.crc) throw new WorkbookFormatError(`The entry ${entry.name} fails its CRC check`);
+    if (crc32(content) !== entry.crc) throw new ZipError('damaged-entry', `The entry ${entry.name} fails its CRC check`);
     return content;
   }
 
-  private entryData(entry: ZipEntry): Uint8Array {
-    const bytes = this.bytes;
+  private _entryData(entry: ZipEntry): Uint8Array {
+    const bytes = this._bytes;
     const at = entry.localHeaderOffset;
     if (at + 30 > bytes.length || readUint32(bytes, at) !== LOCAL_HEADER) {
-      throw new WorkbookFormatError(`The entry ${entry.name} has no local header`);
+      throw new ZipError('damaged-entry', `The entry ${entry.name} has no local header`);
     }
     const start = at + 30 + readUint16(bytes, at + 26) + readUint16(bytes, at + 28);
     const end = start + entry.compressedSize;
-    if (end > bytes.length) throw new WorkbookFormatError(`The entry ${entry.name} is cut short`);
+    if (end > bytes.length) throw new ZipError('damaged-entry', `The entry ${entry.name} is cut short`);
     return bytes.subarray(start, end);
   }
 
-  private readDirectory(): void {
-    const bytes = this.bytes;
+  private _readDirectory(): void {
+    const bytes = this._bytes;
     const end = findEndOfCentralDirectory(bytes);
     if (readUint16(bytes, end + 4) !== 0 || readUint16(bytes, end + 6) !== 0) {
-      throw new WorkbookFormatError('A zip archive split over several disks');
+      throw new ZipError('not-zip', 'A zip archive split over several disks');
     }
     let count = readUint16(bytes, end + 10);
     let offset = readUint32(bytes, end + 16);
     if (end >= 20 && readUint32(bytes, end - 20) === ZIP64_END_LOCATOR) {
       const zip64End = readUint64(bytes, end - 12);
       if (zip64End + 56 > bytes.length || readUint32(bytes, zip64End) !== ZIP64_END_OF_CENTRAL_DIRECTORY) {
-        throw new WorkbookFormatError('A broken zip64 directory');
+        throw new ZipError('not-zip', 'A broken zip64 directory');
       }
       count = readUint64(bytes, zip64End + 32);
       offset = readUint64(bytes, zip64End + 48);
     }
     for (let i = 0; i < count; i++) {
       if (offset + 46 > bytes.length || readUint32(bytes, offset) !== CENTRAL_HEADER) {
-        throw new WorkbookFormatError('A broken zip directory');
+        throw new ZipError('not-zip', 'A broken zip directory');
       }
       const nameLength = readUint16(bytes, offset + 28);
       const extraLength = readUint16(bytes, offset + 30);
@@ -109,7 +110,7 @@ export class ZipArchive {
       const nameStart = offset + 46;
       const extraStart = nameStart + nameLength;
       const next = extraStart + extraLength + commentLength;
-      if (next > bytes.length) throw new WorkbookFormatError('A broken zip directory');
+      if (next > bytes.length) throw new ZipError('not-zip', 'A broken zip directory');
       let compressedSize = readUint32(bytes, offset + 20);
       let size = readUint32(bytes, offset + 24);
       let localHeaderOffset = readUint32(bytes, offset + 42);
@@ -117,7 +118,7 @@ export class ZipArchive {
         const zip64 = findZip64Sizes(bytes, extraStart, extraStart + extraLength);
         let at = zip64;
         const field = () => {
-          if (at < 0 || at + 8 > extraStart + extraLength) throw new WorkbookFormatError('A broken zip64 entry');
+          if (at < 0 || at + 8 > extraStart + extraLength) throw new ZipError('not-zip', 'A broken zip64 entry');
           const value = readUint64(bytes, at);
           at += 8;
           return value;
@@ -128,8 +129,8 @@ export class ZipArchive {
       }
       const name = names.decode(bytes.subarray(nameStart, extraStart));
       const key = name.toLowerCase();
-      if (this.entries.has(key)) throw new WorkbookFormatError(`The archive holds ${name} twice`);
-      this.entries.set(key, {
+      if (this._entries.has(key)) throw new ZipError('duplicate-entry', `The archive holds ${name} twice`);
+      this._entries.set(key, {
         name,
         flags: readUint16(bytes, offset + 8),
         method: readUint16(bytes, offset + 10),
@@ -145,7 +146,7 @@ export class ZipArchive {
 
 function inflateBounded(entry: ZipEntry, data: Uint8Array, budget: InflationBudget): Uint8Array {
   if (entry.size > data.length * MAX_DEFLATE_RATIO + 1024) {
-    throw new WorkbookFormatError(`The entry ${entry.name} declares an impossible size`);
+    throw new ZipError('damaged-entry', `The entry ${entry.name} declares an impossible size`);
   }
   // The declared size is charged first, so no allocation below can exceed the budget; the
   // stream is then held to that size while it inflates.
@@ -154,7 +155,7 @@ function inflateBounded(entry: ZipEntry, data: Uint8Array, budget: InflationBudg
   let written = 0;
   const inflater = new Inflate((chunk) => {
     if (written + chunk.length > out.length) {
-      throw new WorkbookFormatError(`The entry ${entry.name} inflates beyond its declared size`);
+      throw new ZipError('damaged-entry', `The entry ${entry.name} inflates beyond its declared size`);
     }
     out.set(chunk, written);
     written += chunk.length;
@@ -167,10 +168,10 @@ function inflateBounded(entry: ZipEntry, data: Uint8Array, budget: InflationBudg
       at = stepEnd;
     } while (at < data.length);
   } catch (error) {
-    if (error instanceof WorkbookFormatError) throw error;
-    throw new WorkbookFormatError(`The entry ${entry.name} is not a valid deflate stream`, { cause: error });
+    if (error instanceof ZipError) throw error;
+    throw new ZipError('damaged-entry', `The entry ${entry.name} is not a valid deflate stream`, { cause: error });
   }
-  if (written !== out.length) throw new WorkbookFormatError(`The entry ${entry.name} is shorter than declared`);
+  if (written !== out.length) throw new ZipError('damaged-entry', `The entry ${entry.name} is shorter than declared`);
   return out;
 }
 
@@ -183,7 +184,7 @@ function findEndOfCentralDirectory(bytes: Uint8Array): number {
       return at;
     }
   }
-  throw new WorkbookFormatError('Not a zip archive');
+  throw new ZipError('not-zip', 'Not a zip archive');
 }
 
 /** The start of the zip64 extended information in an extra field, or -1. */

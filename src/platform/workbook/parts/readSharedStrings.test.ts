@@ -3,29 +3,34 @@ import { describe, expect, it } from 'vitest';
 
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
+import { readPart } from '../readPart';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { readSharedStrings, readSharedStringsApart } from './readSharedStrings';
+import { readSharedStrings } from './readSharedStrings';
 
-// The entries of a shared-string table are read straight from the bytes by a scanner of their
-// own, which gives up at anything not plain; the XML parser then reads the whole part. Written
-// with a prefix on every element (and a default namespace that is not the spreadsheet one), the
-// same table is always read by the parser alone, so each case below is read both ways and must
-// come out the same: the same entries, or a failure both times.
+// Programs write shared strings in one plain form; the same table may as well be written with a
+// prefix on every element (and a default namespace that is not the spreadsheet one), with
+// comments, CDATA and white space wherever the markup allows. Each case below is read in both
+// forms and must come out the same: the same entries, or a failure both times.
 
 const TABLE_ELEMENTS = /<(\/?)(sst|si|t|r|rPr|rPh|b|phoneticPr)(?=[\s/>])/g;
 
 const plainTable = (entries: string) => `<sst xmlns="${MAIN_NS}" xmlns:y="urn:y" count="2">${entries}</sst>`;
 
-/** The same table with every element prefixed, out of the scanner's reach. */
+/** The same table with every element prefixed. */
 const prefixedTable = (entries: string) =>
   `<sst xmlns="${MAIN_NS}" xmlns:y="urn:y" count="2">${entries}</sst>`
     .replace(TABLE_ELEMENTS, '<$1x:$2')
     .replace('<x:sst ', `<x:sst xmlns:x="${MAIN_NS}" `)
     .replace(`xmlns="${MAIN_NS}"`, 'xmlns="urn:elsewhere"');
 
+function entriesOf(bytes: Uint8Array): string[] {
+  const table = readPart('sharedStrings.xml', bytes, (cursor) => readSharedStrings('sharedStrings.xml', cursor));
+  return Array.from({ length: table.count }, (_, i) => table.text(i));
+}
+
 function outcome(xml: string): string[] | 'fails' {
   try {
-    return readSharedStrings('sharedStrings.xml', strToU8(xml));
+    return entriesOf(strToU8(xml));
   } catch (error) {
     if (!(error instanceof WorkbookFormatError)) throw error;
     return 'fails';
@@ -38,54 +43,39 @@ function bothWays(entries: string): string[] | 'fails' {
   return plain;
 }
 
-/** Whether the scanner read the entries, rather than give up. */
-function readApart(entries: string): boolean {
-  try {
-    return readSharedStringsApart('sharedStrings.xml', strToU8(plainTable(entries))) !== null;
-  } catch (error) {
-    if (!(error instanceof WorkbookFormatError)) throw error;
-    return false;
-  }
-}
-
-describe('the shared strings scanner reads what the parser reads', () => {
-  it.each<[string, string, string[], boolean]>([
-    ['plain entries', '<si><t>Ana</t></si><si><t xml:space="preserve"> Bruno </t></si>', ['Ana', ' Bruno '], true],
-    ['indented entries', '\n  <si>\n    <t>Ana</t>\n  </si>\n', ['Ana'], true],
-    ['empty entries', '<si/><si><t/></si><si><t></t></si><si></si>', ['', '', '', ''], true],
-    ['references and line ends', '<si><t>a &amp; b&#13;\r\nc &#13;d\re</t></si>', ['a & b\nc \rd\ne'], true],
-    ['non-ASCII text', '<si><t>Inês ]> 日本</t></si>', ['Inês ]> 日本'], true],
+describe('the shared-string reader reads the plain form as it reads any other', () => {
+  it.each<[string, string, string[]]>([
+    ['plain entries', '<si><t>Ana</t></si><si><t xml:space="preserve"> Bruno </t></si>', ['Ana', ' Bruno ']],
+    ['indented entries', '\n  <si>\n    <t>Ana</t>\n  </si>\n', ['Ana']],
+    ['empty entries', '<si/><si><t/></si><si><t></t></si><si></si>', ['', '', '', '']],
+    ['references and line ends', '<si><t>a &amp; b&#13;\r\nc &#13;d\re</t></si>', ['a & b\nc \rd\ne']],
+    ['non-ASCII text', '<si><t>Inês ]> 日本</t></si>', ['Inês ]> 日本']],
     [
       'runs and phonetic readings among plain entries',
       '<si><t>A</t></si><si><r><rPr><b/><sz val="11"/></rPr><t>An</t></r><r><t>a</t></r><rPh sb="0" eb="1"><t>ア</t></rPh><phoneticPr fontId="1"/></si><si><t>B</t></si>',
       ['A', 'Ana', 'B'],
-      true,
     ],
-    ['a text and runs in one entry', '<si><t>An</t><r><t>a</t></r></si>', ['Ana'], true],
+    ['a text and runs in one entry', '<si><t>An</t><r><t>a</t></r></si>', ['Ana']],
     [
       'a comment and CDATA among plain entries',
       '<si><t>A</t></si><!-- x --><si><t><![CDATA[<B>]]></t></si><si><t>C</t></si>',
       ['A', '<B>', 'C'],
-      false,
     ],
-    ['white space where the scanner does not take it', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B'], false],
-    ['attributes the scanner leaves to the parser', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A'], false],
-    ['text between elements', '<si>x<t>A</t>y</si>', ['A'], false],
+    ['white space inside tags', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B']],
+    ['prefixed attributes and references in values', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A']],
+    ['text between elements', '<si>x<t>A</t>y</si>', ['A']],
     [
       'U+FEFF starting a text, which is text and no byte order mark',
       '<si><t>\uFEFFA</t></si><si><r><t>\uFEFFB</t></r></si>',
       ['\uFEFFA', '\uFEFFB'],
-      true,
     ],
-  ])('%s', (_, entries, expected, apart) => {
+  ])('%s', (_, entries, expected) => {
     expect(bothWays(entries)).toEqual(expected);
-    expect(readApart(entries), 'read apart from the parser').toBe(apart);
   });
 
   it('reads prefixed elements by the namespace their prefix is bound to', () => {
     const xml = `<sst xmlns="${MAIN_NS}" xmlns:s="${MAIN_NS}"><si><t>A</t><s:t>B</s:t><s:r><t>C</t></s:r></si></sst>`;
     expect(outcome(xml)).toEqual(['ABC']);
-    expect(readSharedStringsApart('sharedStrings.xml', strToU8(xml)), 'read apart from the parser').toBeNull();
   });
 
   it('reads only entries of the spreadsheet vocabulary', () => {
@@ -111,10 +101,9 @@ describe('the shared strings scanner reads what the parser reads', () => {
     ['a slash that does not end the tag', '<si/ >'],
   ])('rejects %s', (_, entries) => {
     expect(bothWays(entries)).toBe('fails');
-    expect(readApart(entries), 'read apart from the parser').toBe(false);
   });
 
-  it('rejects bytes that are not UTF-8 or not XML characters, wherever the scanner reads them', () => {
+  it('rejects bytes that are not UTF-8 or not XML characters, wherever they stand', () => {
     const entries = '<si><t>a#b</t></si><si><r><rPr><x v="#"/></rPr><t>#</t></r><rPh><t>#</t></rPh></si>#';
     const sequences = [[0xc3, 0x28], [0xff], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xef, 0xbf, 0xbf]];
     const whole = strToU8(plainTable(entries));
@@ -123,13 +112,12 @@ describe('the shared strings scanner reads what the parser reads', () => {
       for (const sequence of sequences) {
         const bytes = Uint8Array.from([...whole.subarray(0, mark), ...sequence, ...whole.subarray(mark + 1)]);
         const where = `${sequence.map((byte) => byte.toString(16))} at ${mark}`;
-        expect(() => readSharedStrings('sharedStrings.xml', bytes), where).toThrow(WorkbookFormatError);
-        expect(readSharedStringsApart('sharedStrings.xml', bytes), where).toBeNull();
+        expect(() => entriesOf(bytes), where).toThrow(WorkbookFormatError);
       }
     }
   });
 
-  it('agrees with the parser on a few hundred random corruptions of a table', () => {
+  it('reads a few hundred random corruptions of a table the same in both forms', () => {
     const entries = '<si><t>Ana</t></si><si><t xml:space="preserve">In&#234;s </t></si>\n<si><r><t>B</t></r></si><si/>';
     const alphabet = [
       '<',

@@ -5,17 +5,19 @@ import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import type { CellValue } from '../CellValue';
 import { NumberFormatKind } from '../numberFormatKind';
+import { readPart } from '../readPart';
+import { SharedStrings } from '../SharedStrings';
 import { WorkbookFormatError } from '../WorkbookFormatError';
-import { readWorksheet, readWorksheetApart } from './readWorksheet';
+import { readWorksheet } from './readWorksheet';
 
-// The sheet data of a worksheet is read straight from the bytes by a scanner of its own, which
-// gives up at anything not in its plain form; the XML parser then reads the whole part.
-// Written with a prefix on every element (and a default namespace that is not the spreadsheet
-// one), the same sheet is always read by the parser alone, so each case below is read both ways
-// and must come out the same: the same cells, or a failure both times.
+// Spreadsheet programs write the sheet data in one plain form: unprefixed elements, plain
+// attributes. The same sheet may as well be written with a prefix on every element (and a
+// default namespace that is not the spreadsheet one), with comments, references and white space
+// anywhere the markup allows. Each case below is read in both forms and must come out the same:
+// the same cells, or a failure both times.
 
 const context = {
-  sharedStrings: ['Ana', 'Bruno'],
+  sharedStrings: new SharedStrings(new TextEncoder().encode('AnaBruno'), Int32Array.of(0, 3, 8), 2),
   cellFormats: Uint8Array.from([NumberFormatKind.Number, NumberFormatKind.Date, NumberFormatKind.Time]),
 };
 
@@ -25,7 +27,7 @@ function plainSheet(sheetData: string, declarations = ''): string {
   return `<worksheet xmlns="${MAIN_NS}" xmlns:x14ac="urn:x14ac"${declarations}><sheetData>${sheetData}</sheetData></worksheet>`;
 }
 
-/** The same sheet with every element of the sheet data prefixed, out of the scanner's reach. */
+/** The same sheet with every element of the sheet data prefixed. */
 function prefixedSheet(sheetData: string, declarations = ''): string {
   return (
     `<x:worksheet xmlns:x="${MAIN_NS}" xmlns="urn:elsewhere" xmlns:x14ac="urn:x14ac"${declarations}>` +
@@ -39,7 +41,7 @@ type Outcome = { cells: Cell[] } | { fails: true };
 
 function outcome(xml: string): Outcome {
   try {
-    const grid = readWorksheet('sheet.xml', strToU8(xml), context);
+    const grid = readSheet(strToU8(xml));
     return {
       cells: [...grid.storedRows()].flatMap((row) =>
         Array.from({ length: row.storedCount }, (_, i): Cell => [row.index, row.storedColumn(i), row.storedValue(i)]),
@@ -51,20 +53,12 @@ function outcome(xml: string): Outcome {
   }
 }
 
+const readSheet = (bytes: Uint8Array) => readPart('sheet.xml', bytes, (cursor) => readWorksheet('sheet.xml', cursor, context));
+
 function bothWays(sheetData: string, declarations = ''): Outcome {
   const plain = outcome(plainSheet(sheetData, declarations));
   expect(plain, 'read through the parser alone').toEqual(outcome(prefixedSheet(sheetData, declarations)));
   return plain;
-}
-
-/** Whether the scanner read the sheet data, rather than give up. */
-function readApart(sheetData: string, declarations = ''): boolean {
-  try {
-    return readWorksheetApart('sheet.xml', strToU8(plainSheet(sheetData, declarations)), context) !== null;
-  } catch (error) {
-    if (!(error instanceof WorkbookFormatError)) throw error;
-    return false;
-  }
 }
 
 const num = (value: number): CellValue =>
@@ -73,8 +67,8 @@ const text = (value: string): CellValue => ({ kind: 'text', value });
 const dateText = (value: string): CellValue => ({ kind: 'text', value, numberFormat: 'date' });
 const timeText = (value: string): CellValue => ({ kind: 'text', value, numberFormat: 'time' });
 
-describe('the sheet data scanner reads what the parser reads', () => {
-  it.each<[string, string, Cell[], boolean]>([
+describe('the worksheet reader reads the plain form as it reads any other', () => {
+  it.each<[string, string, Cell[]]>([
     [
       'plain cells of every kind',
       '<row r="1"><c r="A1" t="s"><v>1</v></c><c r="B1" s="1"><v>45366</v></c><c r="C1"><v>12.5</v></c><c r="D1" t="b"><v>1</v></c></row>',
@@ -84,32 +78,27 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 2, num(12.5)],
         [0, 3, { kind: 'boolean', value: true }],
       ],
-      true,
     ],
-    ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]], true],
+    ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]]],
     [
       'single quotes, other attributes, any order',
       `<row r='3' spans="1:2" x14ac:dyDescent="0.25"><c t="s" s="0" r="A3"><v>0</v></c></row>`,
       [[2, 0, text('Ana')]],
-      true,
     ],
     [
       'a lower-case reference before an attribute of another name',
       '<row r="1"><c r="c1" t="n" cm="1"><v>5</v></c></row>',
       [[0, 2, num(5)]],
-      true,
     ],
     [
       'markup characters in an attribute value',
       '<row r="1"><c r="A1" cm="a>b\'" s="2"><v>0.5</v></c></row>',
       [[0, 0, timeText('12:00:00')]],
-      true,
     ],
     [
       'self-closing rows and cells, and cells with only formatting',
       '<row r="1"/><row r="2"><c r="A2" s="1"/><c r="B2" t="s"/></row>',
       [[1, 1, null]],
-      true,
     ],
     [
       'formulas with attributes, references and brackets',
@@ -118,13 +107,11 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 0, { kind: 'formula', value: 'IF(B1>1,"]",B1&"x")' }],
         [0, 1, { kind: 'formula', value: '' }],
       ],
-      true,
     ],
     [
       'text results with references and non-ASCII text',
       '<row r="1"><c r="A1" t="str"><v xml:space="preserve"> In&#234;s &lt;é&gt; </v></c></row>',
       [[0, 0, text(' Inês <é> ')]],
-      true,
     ],
     [
       'a comment, an instruction and CDATA among plain cells',
@@ -135,7 +122,6 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 2, num(3)],
         [1, 0, num(4)],
       ],
-      false,
     ],
     [
       'inline strings and unknown elements among plain cells',
@@ -145,22 +131,19 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 1, num(2)],
         [0, 2, num(3)],
       ],
-      true,
     ],
     [
-      'white space where the scanner does not take it',
+      'white space inside tags',
       '<row r = "1" ><c r="A1" ><v >1</v ></c ><c\tr="B1"\n s="0"><v>2</v></c></row >',
       [
         [0, 0, num(1)],
         [0, 1, num(2)],
       ],
-      false,
     ],
     [
       'attribute values with references',
       '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>',
       [[0, 0, dateText('1899-12-31T00:00:00.000')]],
-      false,
     ],
     [
       'rows and cells without positions',
@@ -170,9 +153,8 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 1, num(2)],
         [1, 0, text('Bruno')],
       ],
-      true,
     ],
-    ['text between elements', '<row r="1">x<c r="A1">y<v>1</v>z</c></row>', [[0, 0, num(1)]], false],
+    ['text between elements', '<row r="1">x<c r="A1">y<v>1</v>z</c></row>', [[0, 0, num(1)]]],
     [
       'line ends of other systems',
       '<row r="1">\r\n<c r="A1" t="str"><v>a\r\nb\rc</v></c><c r="B1"><f>"x\r\ny"</f></c>\r</row>',
@@ -180,9 +162,8 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 0, text('a\nb\nc')],
         [0, 1, { kind: 'formula', value: '"x\ny"' }],
       ],
-      true,
     ],
-    ['a line end in an attribute value', '<row r="1"><c r="A1" cm="a\r\nb"><v>1</v></c></row>', [[0, 0, num(1)]], false],
+    ['a line end in an attribute value', '<row r="1"><c r="A1" cm="a\r\nb"><v>1</v></c></row>', [[0, 0, num(1)]]],
     [
       'U+FEFF starting a text, which is text and no byte order mark',
       '<row r="1"><c r="A1" t="str"><v>\uFEFFx</v></c><c r="B1" t="inlineStr"><is><t>\uFEFFy</t></is></c></row>',
@@ -190,17 +171,14 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 0, text('\uFEFFx')],
         [0, 1, text('\uFEFFy')],
       ],
-      true,
     ],
     [
       'a tag with many attributes',
       `<row r="1"><c ${Array.from({ length: 40 }, (_, i) => `a${i}="${i}"`).join(' ')} s="1" r="B1"><v>1</v></c></row>`,
       [[0, 1, dateText('1899-12-31T00:00:00.000')]],
-      false,
     ],
-  ])('%s', (_, sheetData, expected, apart) => {
+  ])('%s', (_, sheetData, expected) => {
     expect(bothWays(sheetData)).toEqual({ cells: expected });
-    expect(readApart(sheetData), 'read apart from the parser').toBe(apart);
   });
 
   it.each<[string, string, Cell[]]>([
@@ -219,7 +197,6 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ],
   ])('follows namespace declarations inside the sheet data: %s', (_, sheetData, expected) => {
     expect(outcome(plainSheet(sheetData))).toEqual({ cells: expected });
-    expect(readApart(sheetData), 'read apart from the parser').toBe(false);
   });
 
   it('reads prefixed elements by the namespace their prefix is bound to', () => {
@@ -231,7 +208,6 @@ describe('the sheet data scanner reads what the parser reads', () => {
         [0, 1, num(2)],
       ],
     });
-    expect(readApart(sheetData, declarations), 'read apart from the parser').toBe(false);
   });
 
   it("reads unprefixed rows in prefixed sheet data as not the spreadsheet's", () => {
@@ -305,10 +281,9 @@ describe('the sheet data scanner reads what the parser reads', () => {
     ['a cell beyond column XFD', '<row r="1"><c r="XFE1"><v>1</v></c></row>'],
   ])('rejects %s', (_, sheetData) => {
     expect(bothWays(sheetData, ' xmlns:y="urn:x14ac"')).toEqual({ fails: true });
-    expect(readApart(sheetData, ' xmlns:y="urn:x14ac"'), 'read apart from the parser').toBe(false);
   });
 
-  it('rejects bytes that are not UTF-8 or not XML characters, wherever the scanner reads them', () => {
+  it('rejects bytes that are not UTF-8 or not XML characters, wherever they stand', () => {
     const sheetData =
       '<row r="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
     const sequences = [
@@ -327,8 +302,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
       for (const sequence of sequences) {
         const bytes = Uint8Array.from([...whole.subarray(0, mark), ...sequence, ...whole.subarray(mark + 1)]);
         const where = `${sequence.map((byte) => byte.toString(16))} at ${mark}`;
-        expect(() => readWorksheet('sheet.xml', bytes, context), where).toThrow(WorkbookFormatError);
-        expect(readWorksheetApart('sheet.xml', bytes, context), where).toBeNull();
+        expect(() => readSheet(bytes), where).toThrow(WorkbookFormatError);
       }
     }
   });
@@ -342,7 +316,7 @@ describe('the sheet data scanner reads what the parser reads', () => {
     }
   });
 
-  it('agrees with the parser on a few hundred random corruptions of a sheet', () => {
+  it('reads a few hundred random corruptions of a sheet the same in both forms', () => {
     const sheetData =
       '<row r="1" spans="1:4" x14ac:dyDescent="0.25"><c r="A1" t="s"><v>0</v></c><c r="B1" s="1"><v>45366.5</v></c>' +
       '<c r="C1" t="str"><f>B1&amp;"]"</f><v>Inês</v></c><c r="D1" t="b"><v>0</v></c></row>\n' +

@@ -1,0 +1,79 @@
+// The rules of the format for the attributes of rows and cells, each written once, over bytes:
+// whatever way a value reached the reader, as a range of the document or normalised into a
+// buffer, the same rule reads it.
+
+/** The largest sheet a spreadsheet can have: 1,048,576 rows by 16,384 columns (A to XFD). */
+export const MAX_ROWS = 1_048_576;
+export const MAX_COLUMNS = 16_384;
+
+/** The value of the ASCII digits [start, end); -1 when there are none, others, or more than fifteen. */
+export function readDigits(bytes: Uint8Array, start: number, end: number): number {
+  if (start >= end || end - start > 15) return -1;
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = bytes[i]! - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Whether [start, end) is a run of one or more ASCII digits, however long. */
+export function isDigits(bytes: Uint8Array, start: number, end: number): boolean {
+  if (start >= end) return false;
+  for (let i = start; i < end; i++) {
+    const code = bytes[i]!;
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
+
+/**
+ * The position an A1-style reference names, as row × MAX_COLUMNS + column (both from 0); -1
+ * when it is malformed or lies beyond the sheet. Column letters may be of either case.
+ */
+export function readCellReference(bytes: Uint8Array, start: number, end: number): number {
+  let column = 0;
+  let at = start;
+  for (; at < end; at++) {
+    // `| 0x20` maps A-Z onto a-z and leaves digits alone.
+    const letter = bytes[at]! | 0x20;
+    if (letter < 0x61 || letter > 0x7a) break;
+    column = column * 26 + (letter - 0x60);
+    if (column > MAX_COLUMNS) return -1;
+  }
+  if (at === start) return -1;
+  const row = readDigits(bytes, at, end);
+  if (row < 1 || row > MAX_ROWS) return -1;
+  return (row - 1) * MAX_COLUMNS + (column - 1);
+}
+
+/** How a cell's stored value is to be read, from its `t` attribute. */
+export const CellType = { Number: 0, Shared: 1, Inline: 2, FormulaText: 3, Error: 4, Boolean: 5 } as const;
+export type CellType = (typeof CellType)[keyof typeof CellType];
+
+const INLINE = 'inlineStr';
+
+/** The type a `t` attribute of [start, end) names; "n", "d" and any type not known hold a number. */
+export function readCellType(bytes: Uint8Array, start: number, end: number): CellType {
+  const length = end - start;
+  if (length === 1) {
+    switch (bytes[start]) {
+      case 0x73: // s
+        return CellType.Shared;
+      case 0x65: // e
+        return CellType.Error;
+      case 0x62: // b
+        return CellType.Boolean;
+      default:
+        return CellType.Number;
+    }
+  }
+  if (length === 3 && bytes[start] === 0x73 && bytes[start + 1] === 0x74 && bytes[start + 2] === 0x72)
+    return CellType.FormulaText;
+  if (length === INLINE.length) {
+    for (let i = 0; i < length; i++) if (bytes[start + i] !== INLINE.charCodeAt(i)) return CellType.Number;
+    return CellType.Inline;
+  }
+  return CellType.Number;
+}

@@ -1,0 +1,51 @@
+/** Bytes that grow as they are appended to: normalised text, joined pieces. */
+export class ByteBuffer {
+  bytes: Uint8Array;
+  length = 0;
+
+  constructor(capacity = 256) {
+    this.bytes = new Uint8Array(capacity);
+  }
+
+  clear(): void {
+    this.length = 0;
+  }
+
+  /** Makes room for `extra` more bytes. */
+  reserve(extra: number): void {
+    const needed = this.length + extra;
+    if (needed <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+  }
+
+  append(source: Uint8Array, start: number, end: number): void {
+    this.reserve(end - start);
+    this.bytes.set(source.subarray(start, end), this.length);
+    this.length += end - start;
+  }
+
+  push(byte: number): void {
+    if (this.length === this.bytes.length) this.reserve(1);
+    this.bytes[this.length++] = byte;
+  }
+
+  /** Appends the UTF-8 form of a code point. */
+  pushCodePoint(code: number): void {
+    if (code < 0x80) return this.push(code);
+    this.reserve(4);
+    const bytes = this.bytes;
+    if (code < 0x800) {
+      bytes[this.length++] = 0xc0 | (code >> 6);
+    } else if (code < 0x10000) {
+      bytes[this.length++] = 0xe0 | (code >> 12);
+      bytes[this.length++] = 0x80 | ((code >> 6) & 0x3f);
+    } else {
+      bytes[this.length++] = 0xf0 | (code >> 18);
+      bytes[this.length++] = 0x80 | ((code >> 12) & 0x3f);
+      bytes[this.length++] = 0x80 | ((code >> 6) & 0x3f);
+    }
+    bytes[this.length++] = 0x80 | (code & 0x3f);
+  }
+}

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+
+import { ByteBuffer } from './ByteBuffer';
+import { MarkupCursor, MAX_ATTRIBUTES, MAX_DEPTH, Token } from './MarkupCursor';
+import { utf8Text } from './utf8';
+import { XmlError, type XmlFaultCode } from './XmlError';
+
+const encode = (xml: string) => new TextEncoder().encode(xml);
+
+/** Every token of the document as a line: "<{ns}local a=1>", "text", "</local>". */
+function events(xml: string | Uint8Array): string[] {
+  const cursor = new MarkupCursor(typeof xml === 'string' ? encode(xml) : xml);
+  const out: string[] = [];
+  const buffer = new ByteBuffer();
+  for (;;) {
+    const token = cursor.next();
+    if (token === Token.End) break;
+    if (token === Token.StartTag) {
+      const attrs = Array.from({ length: cursor.attributeCount }, (_, i) => {
+        const ns = cursor.attributeNamespace(i);
+        const name = utf8Text(cursor.bytes, nameOf(cursor, i).start, nameOf(cursor, i).end);
+        return ` ${ns ? `{${ns}}` : ''}${name}=${JSON.stringify(cursor.attributeText(i, 1 << 20))}`;
+      });
+      out.push(`<${cursor.namespace ? `{${cursor.namespace}}` : ''}${localOf(cursor)}${attrs.join('')}>`);
+    } else if (token === Token.EndTag) {
+      out.push(`</${localOf(cursor)}>`);
+    } else {
+      buffer.clear();
+      cursor.appendText(buffer, 1 << 20);
+      out.push(JSON.stringify(utf8Text(buffer.bytes, 0, buffer.length)));
+    }
+  }
+  // Adjacent pieces of text are one text to the reader of a document.
+  return out.reduce<string[]>((joined, line) => {
+    const last = joined[joined.length - 1];
+    if (line.startsWith('"') && last?.startsWith('"'))
+      joined[joined.length - 1] = JSON.stringify(JSON.parse(last) + JSON.parse(line));
+    else joined.push(line);
+    return joined;
+  }, []);
+}
+
+// The cursor keeps names as ranges; these read them back through its private fields, for the test only.
+const localOf = (cursor: MarkupCursor) => {
+  const inner = cursor as unknown as { _localStart: number; _nameEnd: number };
+  return utf8Text(cursor.bytes, inner._localStart, inner._nameEnd);
+};
+const nameOf = (cursor: MarkupCursor, i: number) => {
+  const inner = cursor as unknown as { _attrLocalStart: Int32Array; _attrNameEnd: Int32Array };
+  return { start: inner._attrLocalStart[i]!, end: inner._attrNameEnd[i]! };
+};
+
+/** The code of the fault that reading the whole document fails with. */
+function faultOf(xml: string | Uint8Array): XmlFaultCode {
+  try {
+    events(xml);
+  } catch (error) {
+    if (error instanceof XmlError) return error.code;
+    throw error;
+  }
+  throw new Error('The document was read');
+}
+
+describe('the markup cursor reads well-formed documents', () => {
+  it.each<[string, string, string[]]>([
+    ['an empty root', '<a/>', ['<a>', '</a>']],
+    [
+      'a declaration, comments and instructions around the root',
+      '<?xml version="1.0" encoding="utf-8" standalone="yes"?>\n<!-- c --><?pi data?><a/><!--x--> \n',
+      ['<a>', '</a>'],
+    ],
+    ['nested elements and text', '<a><b>x</b>y<c/></a>', ['<a>', '<b>', '"x"', '</b>', '"y"', '<c>', '</c>', '</a>']],
+    ['attributes in either quote', `<a x="1" y='2' z = "'" w='"'/>`, ['<a x="1" y="2" z="\'" w="\\"">', '</a>']],
+    [
+      'the five entities and character references',
+      '<a t="&lt;&amp;&#65;">&lt;&gt;&amp;&apos;&quot;&#x41;&#66;&#x1F600;</a>',
+      ['<a t="<&A">', '"<>&\'\\"AB😀"', '</a>'],
+    ],
+    ['CDATA as text', '<a><![CDATA[<b>&amp;]]]]></a>', ['<a>', '"<b>&amp;]]"', '</a>']],
+    ['line ends normalised to line feeds', '<a>1\r\n2\r3\n</a>', ['<a>', '"1\\n2\\n3\\n"', '</a>']],
+    ['a carriage return by reference kept', '<a>1&#13;\n2</a>', ['<a>', '"1\\r\\n2"', '</a>']],
+    [
+      'literal white space in attributes as spaces, referenced white space kept',
+      '<a v="1\t2\n3\r\n4" w="&#9;&#10;"/>',
+      ['<a v="1 2 3 4" w="\\t\\n">', '</a>'],
+    ],
+    ['non-ASCII names and text', '<café ñ="ü">日本</café>', ['<café ñ="ü">', '"日本"', '</café>']],
+    ['white space inside tags', '<a\n  x = "1"\t></a >', ['<a x="1">', '</a>']],
+  ])('%s', (_, xml, expected) => {
+    expect(events(xml)).toEqual(expected);
+  });
+
+  it('resolves namespaces: default, prefixed, scoped, undeclared by an empty default', () => {
+    expect(events('<r xmlns="urn:d" xmlns:p="urn:p"><p:x p:a="1" b="2"/><y xmlns="urn:e"><z xmlns=""/></y><w/></r>')).toEqual([
+      '<{urn:d}r {http://www.w3.org/2000/xmlns/}xmlns="urn:d" {http://www.w3.org/2000/xmlns/}p="urn:p">',
+      '<{urn:p}x {urn:p}a="1" b="2">',
+      '</x>',
+      '<{urn:e}y {http://www.w3.org/2000/xmlns/}xmlns="urn:e">',
+      '<z {http://www.w3.org/2000/xmlns/}xmlns="">',
+      '</z>',
+      '</y>',
+      '<{urn:d}w>',
+      '</w>',
+      '</r>',
+    ]);
+  });
+
+  it('checks text that no reader asks for, without making it', () => {
+    const cursor = new MarkupCursor(encode('<a>skipped &amp; checked</a>'));
+    cursor.next();
+    cursor.skipElement();
+    expect(cursor.next()).toBe(Token.End);
+    expect(faultOf('<a><b>bad &nbsp;</b></a>')).toBe('reference');
+  });
+
+  it('reads text and values in place while they read as written', () => {
+    const cursor = new MarkupCursor(encode('<a v="12" w="1&amp;2">34</a>'));
+    cursor.next();
+    expect([cursor.attributeIsPlain(0), cursor.attributeIsPlain(1)]).toEqual([true, false]);
+    expect(utf8Text(cursor.bytes, cursor.valueStart(0), cursor.valueEnd(0))).toBe('12');
+    cursor.next();
+    expect(cursor.textIsPlain).toBe(true);
+    expect(utf8Text(cursor.bytes, cursor.textStart, cursor.textEnd)).toBe('34');
+  });
+
+  it('stops building a text at the limit asked for', () => {
+    const cursor = new MarkupCursor(encode(`<a>${'&amp;'.repeat(1000)}</a>`));
+    cursor.next();
+    cursor.next();
+    const buffer = new ByteBuffer();
+    expect(cursor.appendText(buffer, 100)).toBe(false);
+    expect(buffer.length).toBeLessThanOrEqual(101);
+    buffer.clear();
+    expect(cursor.appendText(buffer, 1000)).toBe(true);
+    expect(buffer.length).toBe(1000);
+  });
+
+  it('reads a byte order mark before the document as none of it', () => {
+    expect(events(Uint8Array.from([0xef, 0xbb, 0xbf, ...encode('<a>\uFEFF</a>')]))).toEqual(['<a>', '"\uFEFF"', '</a>']);
+  });
+
+  it('finds an attribute among many and refuses the same one twice among many', () => {
+    const many = Array.from({ length: 300 }, (_, i) => `a${i}="${i}"`).join(' ');
+    expect(events(`<r ${many}/>`)[0]).toContain('a299="299"');
+    expect(faultOf(`<r ${many} a150="x"/>`)).toBe('syntax');
+    expect(faultOf(`<r xmlns:p="urn:x" xmlns:q="urn:x" ${many} p:z="1" q:z="2"/>`)).toBe('namespace');
+  });
+});
+
+describe('the markup cursor rejects what is not well-formed', () => {
+  it.each<[string, string, XmlFaultCode]>([
+    ['an empty document', '', 'syntax'],
+    ['text only', 'hello', 'syntax'],
+    ['an unclosed root', '<a>', 'syntax'],
+    ['a mismatched end tag', '<a></b>', 'syntax'],
+    ['an end tag that is a longer name', '<a></ab>', 'syntax'],
+    ['overlapping elements', '<a><b></a></b>', 'syntax'],
+    ['two roots', '<a/><b/>', 'syntax'],
+    ['text after the root', '<a/>x', 'syntax'],
+    ['text before the root', 'x<a/>', 'syntax'],
+    ['a duplicate attribute', '<a x="1" x="2"/>', 'syntax'],
+    ['a duplicate attribute through prefixes', '<a xmlns:p="urn:x" xmlns:q="urn:x" p:x="1" q:x="2"/>', 'namespace'],
+    ['attributes without space between', '<a x="1"y="2"/>', 'syntax'],
+    ['an unquoted attribute', '<a x=1/>', 'syntax'],
+    ['an attribute without a value', '<a x/>', 'syntax'],
+    ['< in an attribute value', '<a x="<"/>', 'syntax'],
+    ['a bare &', '<a>&</a>', 'reference'],
+    ['an undeclared entity', '<a>&nbsp;</a>', 'reference'],
+    ['a reference to a character XML forbids', '<a>&#0;</a>', 'character'],
+    ['a reference to a surrogate', '<a>&#xD800;</a>', 'character'],
+    [']]> in text', '<a>]]></a>', 'syntax'],
+    ['a control character', '<a>\u0001</a>', 'character'],
+    ['a control character in an attribute', '<a x="\u0007"/>', 'character'],
+    ['a noncharacter', '<a>\uFFFE</a>', 'character'],
+    ['-- inside a comment', '<a><!-- a -- b --></a>', 'syntax'],
+    ['an unterminated comment', '<a><!-- </a>', 'syntax'],
+    ['an unterminated CDATA section', '<a><![CDATA[x</a>', 'syntax'],
+    ['CDATA outside the root', '<![CDATA[x]]><a/>', 'syntax'],
+    ['an XML declaration that is not first', ' <?xml version="1.0"?><a/>', 'syntax'],
+    ['an XML declaration without a version', '<?xml encoding="UTF-8"?><a/>', 'syntax'],
+    ['an encoding other than UTF-8', '<?xml version="1.0" encoding="ISO-8859-1"?><a/>', 'encoding'],
+    ['a name starting with a digit', '<1a/>', 'syntax'],
+    ['an undeclared prefix', '<p:a/>', 'namespace'],
+    ['an undeclared attribute prefix', '<a p:x="1"/>', 'namespace'],
+    ['a name with two colons', '<a xmlns:p="urn:p"><p:b:c/></a>', 'namespace'],
+    ['an empty prefix binding', '<a xmlns:p=""/>', 'namespace'],
+    ['a rebound xml prefix', '<a xmlns:xml="urn:x"/>', 'namespace'],
+    ['a document cut inside a tag', '<a><b x="1"', 'syntax'],
+    ['a document cut inside an end tag', '<a></a', 'syntax'],
+    ['a document type declaration', '<!DOCTYPE a><a/>', 'doctype'],
+    ['a name that is no name character', '<a\u00d7/>', 'syntax'],
+  ])('%s', (_, xml, code) => {
+    expect(faultOf(xml)).toBe(code);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a lone continuation byte', Uint8Array.from([0x3c, 0x61, 0x3e, 0x80, 0x3c, 0x2f, 0x61, 0x3e])],
+    ['an overlong form', Uint8Array.from([0x3c, 0x61, 0x3e, 0xc0, 0xaf, 0x3c, 0x2f, 0x61, 0x3e])],
+    ['an encoded surrogate', Uint8Array.from([0x3c, 0x61, 0x3e, 0xed, 0xa0, 0x80, 0x3c, 0x2f, 0x61, 0x3e])],
+    ['a code point past U+10FFFF', Uint8Array.from([0x3c, 0x61, 0x3e, 0xf4, 0x90, 0x80, 0x80, 0x3c, 0x2f, 0x61, 0x3e])],
+    ['invalid UTF-8 in an attribute value', Uint8Array.from([0x3c, 0x61, 0x20, 0x62, 0x3d, 0x22, 0xff, 0x22, 0x2f, 0x3e])],
+    [
+      'invalid UTF-8 in a comment',
+      Uint8Array.from([0x3c, 0x61, 0x3e, 0x3c, 0x21, 0x2d, 0x2d, 0xfe, 0x2d, 0x2d, 0x3e, 0x3c, 0x2f, 0x61, 0x3e]),
+    ],
+  ])('refuses %s as not UTF-8', (_, bytes) => {
+    expect(faultOf(bytes)).toBe('encoding');
+  });
+
+  it('holds nesting and attributes to its limits', () => {
+    expect(faultOf(`${'<a>'.repeat(MAX_DEPTH + 1)}${'</a>'.repeat(MAX_DEPTH + 1)}`)).toBe('limit');
+    expect(events(`${'<a>'.repeat(MAX_DEPTH)}${'</a>'.repeat(MAX_DEPTH)}`)).toHaveLength(2 * MAX_DEPTH);
+    const attributes = Array.from({ length: MAX_ATTRIBUTES + 1 }, (_, i) => `a${i}=""`).join(' ');
+    expect(faultOf(`<r ${attributes}/>`)).toBe('limit');
+  });
+
+  it('expands no entity and fetches nothing: DOCTYPEs are refused before any is declared', () => {
+    const laughs =
+      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;&lol;&lol;&lol;&lol;&lol;&lol;">]><lolz>&lol2;</lolz>';
+    const external = '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>';
+    for (const xml of [laughs, external]) expect(faultOf(xml)).toBe('doctype');
+  });
+
+  it('says where the fault is', () => {
+    expect(() => events('<a>\n<b></c>\n</a>')).toThrow(/line 2, column 4/);
+  });
+});

@@ -1,0 +1,26 @@
+/** What is wrong with an archive or one of its entries. */
+export type ZipFaultCode =
+  /** The bytes are no zip archive, or its directory is broken. */
+  | 'not-zip'
+  /** An entry is damaged: cut short, a broken deflate stream, a size or checksum that does not hold. */
+  | 'damaged-entry'
+  /** An entry is encrypted or compressed by a method other than stored or deflated. */
+  | 'unsupported-entry'
+  /** Two entries of one name. */
+  | 'duplicate-entry'
+  /** No entry of the name asked for. */
+  | 'missing-entry'
+  /** The archive inflates to more than its budget allows. */
+  | 'inflation-budget';
+
+/** A fault of the zip layer; the code says which, the message says where, for developers. */
+export class ZipError extends Error {
+  constructor(
+    readonly code: ZipFaultCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'ZipError';
+  }
+}
