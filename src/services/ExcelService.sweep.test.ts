@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { bombSize, deflateBomb } from '../../test/fixtures/deflateBomb';
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
+import { hostileFamilies } from '../../test/fixtures/hostileWorkbooks';
 import { rawZip } from '../../test/fixtures/rawZip';
 import { workbookParts, worksheetXml, zipParts, type Parts } from '../../test/fixtures/workbookParts';
 import { seededRandom } from '../../test/support/seededRandom';
@@ -128,6 +129,19 @@ describe('bad input', () => {
     it('fails one that lies about its size, as soon as it inflates past what it declared', async () => {
       expect((await outcome(bombed(4096))).answer).toBe('Invalid Excel file format');
     });
+  });
+
+  describe('small files that are hostile inside', () => {
+    // Each family at a twentieth of its full size (bench/hostile.bench.ts measures the full
+    // size, a file of 1 MB, in a fresh process each): the answer must be the same, and come
+    // well within the limit whatever the machine.
+    it.each(hostileFamilies(0.05).map((family) => [family.name, family] as const))(
+      '%s',
+      async (_, family) => {
+        expect((await outcome(family.bytes())).answer).toBe(family.answer);
+      },
+      20_000,
+    );
   });
 
   describe('a seeded mutation run', () => {

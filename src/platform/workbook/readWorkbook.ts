@@ -4,7 +4,7 @@ import { readRelationships, type Relationship } from './parts/readRelationships'
 import { readSharedStrings } from './parts/readSharedStrings';
 import { readSheetList, type SheetEntry } from './parts/readSheetList';
 import { readWorksheet } from './parts/readWorksheet';
-import { readPart } from './readPart';
+import { MAX_SMALL_PART_ELEMENTS, readPart } from './readPart';
 import { SharedStrings } from './SharedStrings';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
@@ -39,19 +39,32 @@ export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {
   const read = entryReader(archive, options);
 
   // Only its well-formedness matters: the parts are found through the relationships.
-  readPart(CONTENT_TYPES, read(CONTENT_TYPES), (cursor) => {
-    while (cursor.next() !== Token.End);
-  });
-  const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor));
-  const relationships = readPart(WORKBOOK_RELATIONSHIPS, read(WORKBOOK_RELATIONSHIPS), (cursor) =>
-    readRelationships(WORKBOOK_RELATIONSHIPS, cursor),
+  readPart(
+    CONTENT_TYPES,
+    read(CONTENT_TYPES),
+    (cursor) => {
+      while (cursor.next() !== Token.End);
+    },
+    MAX_SMALL_PART_ELEMENTS,
+  );
+  const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor), MAX_SMALL_PART_ELEMENTS);
+  const relationships = readPart(
+    WORKBOOK_RELATIONSHIPS,
+    read(WORKBOOK_RELATIONSHIPS),
+    (cursor) => readRelationships(WORKBOOK_RELATIONSHIPS, cursor),
+    MAX_SMALL_PART_ELEMENTS,
   );
   const worksheetParts = worksheetsOf(sheets, relationships, archive);
 
   const stylesPart = partOfKind(relationships, 'styles');
   if (stylesPart === null || !archive.has(stylesPart))
     throw new WorkbookFormatError('missing-part', 'The workbook has no styles part');
-  const cellFormats = readPart(stylesPart, read(stylesPart), (cursor) => readCellFormats(stylesPart, cursor));
+  const cellFormats = readPart(
+    stylesPart,
+    read(stylesPart),
+    (cursor) => readCellFormats(stylesPart, cursor),
+    MAX_SMALL_PART_ELEMENTS,
+  );
 
   const sharedStringsPart = partOfKind(relationships, 'sharedStrings');
   const sharedStrings =
@@ -74,9 +87,12 @@ export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {
 export function readWorksheetNames(bytes: Uint8Array, options: ReadWorkbookOptions = {}): string[] {
   const archive = openArchive(bytes, [WORKBOOK, WORKBOOK_RELATIONSHIPS]);
   const read = entryReader(archive, options);
-  const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor));
-  const relationships = readPart(WORKBOOK_RELATIONSHIPS, read(WORKBOOK_RELATIONSHIPS), (cursor) =>
-    readRelationships(WORKBOOK_RELATIONSHIPS, cursor),
+  const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor), MAX_SMALL_PART_ELEMENTS);
+  const relationships = readPart(
+    WORKBOOK_RELATIONSHIPS,
+    read(WORKBOOK_RELATIONSHIPS),
+    (cursor) => readRelationships(WORKBOOK_RELATIONSHIPS, cursor),
+    MAX_SMALL_PART_ELEMENTS,
   );
   return worksheetsOf(sheets, relationships, null).map((entry) => entry.name);
 }
@@ -126,13 +142,8 @@ function worksheetsOf(
   archive: ZipArchive | null,
 ): { name: string; part: string }[] {
   const entries: { name: string; part: string }[] = [];
-  const ids = new Set<string>();
   const parts = new Set<string>();
   for (const sheet of sheets) {
-    if (ids.has(sheet.relationshipId)) {
-      throw new WorkbookFormatError('sheet-list', `Two sheets refer to ${sheet.relationshipId}`);
-    }
-    ids.add(sheet.relationshipId);
     const relationship = relationships.get(sheet.relationshipId);
     if (relationship === undefined) {
       throw new WorkbookFormatError(

@@ -22,6 +22,7 @@ export function readSheetList(part: string, cursor: MarkupCursor): SheetEntry[] 
   readRoot(cursor, WORKBOOK, isSpreadsheetNamespace, `${part} is not a workbook`);
   const kept = new KeptText(part);
   const sheets: SheetEntry[] = [];
+  const ids = new Set<string>();
   for (;;) {
     const token = cursor.next();
     if (token === Token.End) break;
@@ -42,6 +43,9 @@ export function readSheetList(part: string, cursor: MarkupCursor): SheetEntry[] 
         const relationshipId = cursor.attributeText(idAt, MAX_TEXT_BYTES);
         if (name === null || relationshipId === null)
           throw new WorkbookFormatError('limit', `${part} holds a sheet name or id longer than a cell may hold`);
+        // No program names one part for two sheets; reading it would decode the part once for each.
+        if (ids.has(relationshipId)) throw new WorkbookFormatError('sheet-list', `Two sheets refer to ${relationshipId}`);
+        ids.add(relationshipId);
         sheets.push({ name: kept.keep(lineFeeds(name)), relationshipId: kept.keep(relationshipId) });
       }
       cursor.skipElement();

@@ -141,7 +141,14 @@ export class MarkupCursor {
   private _afterReference = 0;
   private readonly _scratch = new ByteBuffer();
 
-  constructor(readonly bytes: Uint8Array) {
+  /** Elements read so far, against `_maxElements`. */
+  private _elements = 0;
+
+  /** `maxElements` bounds the elements the whole document may hold. */
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly _maxElements = Infinity,
+  ) {
     this._end = bytes.length;
     // A byte order mark may start the document; it is not part of it.
     if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) this._pos = 3;
@@ -468,6 +475,7 @@ export class MarkupCursor {
     this._qualified = qualified;
     this._pos = pos;
 
+    if (++this._elements > this._maxElements) this._fail('limit', tagStart, `more than ${this._maxElements} elements`);
     const depth = this.depth;
     if (depth === MAX_DEPTH) this._fail('limit', tagStart, `elements nested more than ${MAX_DEPTH} deep`);
     if (depth === this._openNameStart.length) this._growOpen();

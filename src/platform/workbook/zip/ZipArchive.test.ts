@@ -42,6 +42,11 @@ describe('crc32', () => {
     return ~slow >>> 0;
   };
 
+  it('continues from the checksum of what came before', () => {
+    const whole = strToU8('The quick brown fox jumps over the lazy dog');
+    expect(crc32(whole.subarray(20), crc32(whole.subarray(0, 20)))).toBe(0x414fa339);
+  });
+
   it('agrees between the sixteen-byte and one-byte paths', () => {
     const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 131 + 7) % 256);
     expect(crc32(bytes)).toBe(bitwise(bytes));

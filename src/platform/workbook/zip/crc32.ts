@@ -24,10 +24,13 @@ const TABLES = (() => {
 
 const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
-/** The CRC-32 of the bytes, as an unsigned 32-bit number. */
-export function crc32(bytes: Uint8Array): number {
+/**
+ * The CRC-32 of the bytes, as an unsigned 32-bit number; given the CRC-32 of what came before
+ * them, that of the whole.
+ */
+export function crc32(bytes: Uint8Array, before = 0): number {
   const t = TABLES;
-  let crc = -1;
+  let crc = ~before;
   let i = 0;
   const length = bytes.length;
   // Words must be aligned in the buffer: the bytes before the first boundary go one by one.

@@ -1,0 +1,38 @@
+// The hostile families of test/fixtures/hostileWorkbooks.ts at full size (each file at most
+// 1 MB): for each, the time validateFile and parseGrades take to answer, and the growth of peak
+// resident memory, each measured in a fresh process.
+import { execFileSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { hostileFamilies } from '../test/fixtures/hostileWorkbooks';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+interface Measure {
+  name: string;
+  operation: string;
+  fileBytes: number;
+  answer: string;
+  ms: number;
+  rssGrowthMB: number;
+}
+
+export default async function hostileBench(): Promise<void> {
+  const families = hostileFamilies();
+  console.log('family | file | answer | validateFile ms | peak RSS growth MB | parseGrades ms | peak RSS growth MB');
+  for (let i = 0; i < families.length; i++) {
+    const run = (operation: string) =>
+      JSON.parse(
+        execFileSync(process.execPath, ['--import', 'tsx', join(here, 'hostileFamily.ts'), String(i), operation], {
+          encoding: 'utf8',
+        }),
+      ) as Measure;
+    const validate = run('validate');
+    const parse = run('parse');
+    console.log(
+      `${validate.name} | ${(validate.fileBytes / 1024).toFixed(0)} KB | ${validate.answer} | ${validate.ms.toFixed(0)} | ` +
+        `${validate.rssGrowthMB.toFixed(0)} | ${parse.ms.toFixed(0)} | ${parse.rssGrowthMB.toFixed(0)}`,
+    );
+  }
+}
