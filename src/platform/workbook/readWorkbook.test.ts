@@ -194,8 +194,8 @@ describe('the row grid', () => {
 
 describe('cell values', () => {
   const formats = {
-    numberFormats: { 164: 'General', 165: '0.0', 166: 'dd/mm/yyyy', 167: 'h:mm', 168: '[h]:mm:ss' },
-    cellFormats: [14, 164, 165, 166, 20, 167, 168, 22],
+    numberFormats: { 164: 'General', 165: '0.0', 166: 'dd/mm/yyyy', 167: 'h:mm', 168: '[h]:mm:ss', 100: 'm/d/yyyy', 101: '0.0' },
+    cellFormats: [14, 164, 165, 166, 20, 167, 168, 22, 100, 101, 57, 32, 120],
   };
   it.each<[string, string, CellValue | null]>([
     ['an integer', '<c r="A1"><v>15</v></c>', num(15)],
@@ -251,6 +251,11 @@ describe('cell values', () => {
     ['a time in the workbook’s own format', '<c r="A1" s="6"><v>0.3541666666666667</v></c>', timeText('08:30:00')],
     ['an elapsed time', '<c r="A1" s="7"><v>1.25</v></c>', timeText('06:00:00')],
     ['a style index past the cell formats', '<c r="A1" s="40"><v>3</v></c>', num(3)],
+    ['a date in an own format numbered below 164', '<c r="A1" s="9"><v>45356</v></c>', dateText('2024-03-05T00:00:00.000')],
+    ['a number in an own format numbered below 164', '<c r="A1" s="10"><v>12.5</v></c>', real(12.5)],
+    ['a date in an East Asian built-in format', '<c r="A1" s="11"><v>45356</v></c>', dateText('2024-03-05T00:00:00.000')],
+    ['a time in an East Asian built-in format', '<c r="A1" s="12"><v>0.5</v></c>', timeText('12:00:00')],
+    ['an undefined id outside the built-ins', '<c r="A1" s="13"><v>7</v></c>', num(7)],
   ])('%s', (_, cellXml, expected) => {
     const sharedStrings = [
       '<t>Ana Silva</t>',
@@ -435,6 +440,54 @@ describe('decoding failures', () => {
     ],
   ])('%s', (_, input, code) => {
     expect(faultOf(input)).toBe(code);
+  });
+
+  const styles = (content: string) => replacing('xl/styles.xml', `<styleSheet xmlns="${MAIN_NS}">${content}</styleSheet>`);
+  it.each<[string, Parts, WorkbookFaultCode]>([
+    ['more than 64,000 cell formats', styles(`<cellXfs>${'<xf numFmtId="0"/>'.repeat(64_001)}</cellXfs>`), 'limit'],
+    [
+      'a format code of 256 characters',
+      styles(`<numFmts><numFmt numFmtId="200" formatCode="${'0'.repeat(256)}"/></numFmts>`),
+      'limit',
+    ],
+    [
+      'a shared string of 32,768 characters',
+      { ...valid(), 'xl/sharedStrings.xml': `<sst xmlns="${MAIN_NS}"><si><t>${'a'.repeat(32_768)}</t></si></sst>` },
+      'limit',
+    ],
+    [
+      'an inline string of 32,768 characters built from references',
+      sheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>${'&amp;'.repeat(32_768)}</t></is></c></row>`),
+      'limit',
+    ],
+    ['markup nested 1,025 deep', replacing('[Content_Types].xml', `${'<a>'.repeat(1025)}${'</a>'.repeat(1025)}`), 'limit'],
+    [
+      'two sheets of one relationship',
+      withWorkbookXml('<sheet name="a" sheetId="1" r:id="rId1"/><sheet name="b" sheetId="2" r:id="rId1"/>'),
+      'sheet-list',
+    ],
+    [
+      'two relationships of one part',
+      {
+        ...withWorkbookXml('<sheet name="a" sheetId="1" r:id="rId1"/><sheet name="b" sheetId="2" r:id="rId9"/>'),
+        'xl/_rels/workbook.xml.rels':
+          `<Relationships xmlns="${PACKAGE_REL_NS}">${SHEET_REL}${STYLES_REL}` +
+          `<Relationship Id="rId9" Type="${REL_NS}/worksheet" Target="/xl/worksheets/SHEET1.xml"/></Relationships>`,
+      },
+      'sheet-list',
+    ],
+  ])('refuses %s', (_, input, code) => {
+    expect(faultOf(input)).toBe(code);
+  });
+
+  it('keeps texts of 32,767 characters and 64,000 cell formats', () => {
+    const longest = 'a'.repeat(32_767);
+    expect(valueOf('<c r="A1" t="s"><v>0</v></c>', { sharedStrings: [`<t>${longest}</t>`] })).toEqual(text(longest));
+    const parts = {
+      ...valid(),
+      'xl/styles.xml': `<styleSheet xmlns="${MAIN_NS}"><cellXfs>${'<xf numFmtId="0"/>'.repeat(64_000)}</cellXfs></styleSheet>`,
+    };
+    expect(readWorkbook(zipParts(parts)).worksheets).toHaveLength(1);
   });
 
   it('fails an archive that inflates past the limit', () => {
