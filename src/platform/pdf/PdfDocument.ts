@@ -2,8 +2,8 @@ import { FONT_RESOURCE, num, type ContentStream } from './ContentStream';
 import { layOutBlocks } from './layOutBlocks';
 import { PageFlow } from './PageFlow';
 import type { PageTemplate } from './PageTemplate';
-import { pdfSerializer } from './pdfSerializer';
 import type { PdfSnapshot } from './PdfSnapshot';
+import type { PdfSerializer } from './PdfWorkerClient';
 import { fontDictionary, standardFont, type StandardFontName } from './StandardFont';
 
 export interface PdfDocumentOptions {
@@ -19,7 +19,7 @@ interface Page {
 
 /**
  * A PDF 1.5 document under construction. Adding a page template lays its content out at once,
- * on the calling thread; `save` hands the finished pages to the background serializer.
+ * on the calling thread; `save` hands the finished pages to the serializer it is given.
  */
 export class PdfDocument {
   readonly version = '1.5';
@@ -41,9 +41,9 @@ export class PdfDocument {
     return this.pages.length;
   }
 
-  /** The file's bytes, made on a background worker. */
-  save(): Promise<Uint8Array> {
-    return pdfSerializer().serialize(this.snapshot());
+  /** The file's bytes, made by the host's serializer on its background worker. */
+  save(serializer: PdfSerializer): Promise<Uint8Array> {
+    return serializer.serialize(this.snapshot());
   }
 
   /**

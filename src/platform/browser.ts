@@ -1,0 +1,26 @@
+import { createBrowserFilePicker } from './device/browserFilePicker';
+import { createBrowserShareSheet } from './device/browserShareSheet';
+import { createOpfsTemporaryDirectory } from './device/opfsTemporaryDirectory';
+import { BrowserFileSystem } from './files/BrowserFileSystem';
+import { browserPdfSerializer } from './pdf/browserPdfSerializer';
+import { registerPlatformServices } from './registry';
+
+/**
+ * Registers the browser's facilities before the app starts: the file picker and the temporary
+ * directory first, then the file system, the share sheet and the PDF writer. Each is guarded by itself, since each depends on what the browser
+ * offers: one that fails leaves one debug line, and the app starts without it.
+ */
+export function registerBrowserPlatform(debug: (line: string) => void = console.debug): void {
+  // Picked, shared and exported files all live in this one file system.
+  const files = new BrowserFileSystem();
+  registerPlatformServices(
+    [
+      ['filePicker', () => createBrowserFilePicker(files)],
+      ['temporaryDirectory', () => createOpfsTemporaryDirectory(files)],
+      ['fileSystem', () => files],
+      ['shareSheet', () => createBrowserShareSheet(files)],
+      ['pdfSerializer', () => browserPdfSerializer()],
+    ],
+    debug,
+  );
+}
