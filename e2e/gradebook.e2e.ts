@@ -150,18 +150,47 @@ describe('a gradebook from upload to report', () => {
     await expect(summary(page)).resolves.toMatchObject({ Students: '20000' });
   });
 
-  it('reports a failed export in red and closes the busy dialog when the browser has no private storage', async () => {
+  it.each([
+    ['has no private file system', () => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined })],
+    [
+      'refuses it at first use, as private windows do',
+      () =>
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', {
+          value: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+        }),
+    ],
+  ])('exports and shares the report where the browser %s', async (_, withoutPrivateStorage) => {
+    const page = await open({ beforeLoad: (context) => context.addInitScript(withoutPrivateStorage) });
+    await importGradebook(page, LIBREOFFICE);
+    await page.getByRole('button', { name: 'View Results' }).click();
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    const file = await download;
+    const report = await readPdf(new Uint8Array(await (await file.createReadStream()).toArray().then(Buffer.concat)));
+    expect(report.pages.flatMap((pdfPage) => pdfPage.lines.map((line) => line.cells))).toContainEqual([
+      'Class Average:',
+      '13.39',
+    ]);
+  });
+
+  it('reports a failed export in red and closes the busy dialog when the storage refuses the write', async () => {
     const page = await open({
       beforeLoad: (context) =>
         context.addInitScript(() => {
-          Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+          // A phone whose storage is full.
+          FileSystemWritableFileStream.prototype.write = () =>
+            Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
         }),
     });
     await importGradebook(page, LIBREOFFICE);
     await page.getByRole('button', { name: 'View Results' }).click();
     await page.getByRole('button', { name: 'Export PDF' }).click();
+    // The import's message may still be in view while the report is made.
+    await page.locator('.MuiSnackbarContent-root', { hasText: 'Error exporting PDF: ' }).waitFor();
     await expect(messageBar(page)).resolves.toEqual({
-      text: 'Error exporting PDF: Error: This device does not offer a temporary directory',
+      text: 'Error exporting PDF: QuotaExceededError: The quota has been exceeded.',
       background: RED,
     });
     await settled(page);

@@ -58,15 +58,17 @@ describe('registerBrowserPlatform', () => {
     expect(service('fileSystem').length(path)).toBe(2);
   });
 
-  it('without a private file system, logs one line naming the temporary directory and goes on', async () => {
+  it('without a private file system, keeps the temporary directory in memory, so reports can still be written', async () => {
     vi.stubGlobal('navigator', { ...navigator, storage: {} });
-    const { registered, lines } = await registerFresh();
-    expect(registered).toEqual(ALL.filter((name) => name !== 'temporaryDirectory'));
-    expect(lines).toEqual(['Could not register the temporaryDirectory service: This browser has no origin-private file system']);
+    const { registered, lines, service } = await registerFresh();
+    expect(registered).toEqual(ALL);
+    expect(lines).toEqual([]);
+    const path = `${await service('temporaryDirectory').getPath()}/grades_1.pdf`;
+    await service('fileSystem').write(path, new Uint8Array([1, 2, 3]));
+    expect([...(await service('fileSystem').read(path))]).toEqual([1, 2, 3]);
   });
 
   it('logs one line for each facility the browser cannot give, in order, and registers the others', async () => {
-    vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: async () => privateDirectory([]) } });
     vi.stubGlobal('document', undefined);
     vi.stubGlobal('Worker', undefined);
     const { registered, lines } = await registerFresh();

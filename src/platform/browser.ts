@@ -1,6 +1,6 @@
 import { createBrowserFilePicker } from './device/browserFilePicker';
 import { createBrowserShareSheet } from './device/browserShareSheet';
-import { createOpfsTemporaryDirectory } from './device/opfsTemporaryDirectory';
+import { createBrowserTemporaryDirectory } from './device/browserTemporaryDirectory';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
 import { browserPdfSerializer } from './pdf/browserPdfSerializer';
 import { registerPlatformServices } from './registry';
@@ -16,7 +16,7 @@ export function registerBrowserPlatform(debug: (line: string) => void = console.
   registerPlatformServices(
     [
       ['filePicker', () => createBrowserFilePicker(files)],
-      ['temporaryDirectory', () => createOpfsTemporaryDirectory(files)],
+      ['temporaryDirectory', () => createBrowserTemporaryDirectory(files)],
       ['fileSystem', () => files],
       ['shareSheet', () => createBrowserShareSheet(files)],
       ['pdfSerializer', () => browserPdfSerializer()],
