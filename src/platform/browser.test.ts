@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { PlatformServiceName } from './registry';
 
-const ALL: PlatformServiceName[] = ['filePicker', 'temporaryDirectory', 'fileSystem', 'shareSheet', 'pdfSerializer'];
+const ALL: PlatformServiceName[] = [
+  'filePicker',
+  'temporaryDirectory',
+  'fileSystem',
+  'shareSheet',
+  'pdfSerializer',
+  'fileReceiver',
+];
 
 /** Registers the browser platform into a fresh registry and tells what got registered. */
 async function registerFresh() {
@@ -76,6 +83,6 @@ describe('registerBrowserPlatform', () => {
       'Could not register the filePicker service: This host has no document to open a file dialog from',
       'Could not register the pdfSerializer service: This browser cannot run the PDF writer in the background',
     ]);
-    expect(registered).toEqual(['temporaryDirectory', 'fileSystem', 'shareSheet']);
+    expect(registered).toEqual(['temporaryDirectory', 'fileSystem', 'shareSheet', 'fileReceiver']);
   });
 });

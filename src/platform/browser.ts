@@ -1,4 +1,5 @@
 import { createBrowserFilePicker } from './device/browserFilePicker';
+import { createBrowserFileReceiver } from './device/browserFileReceiver';
 import { createBrowserShareSheet } from './device/browserShareSheet';
 import { createBrowserTemporaryDirectory } from './device/browserTemporaryDirectory';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
@@ -7,7 +8,8 @@ import { registerPlatformServices } from './registry';
 
 /**
  * Registers the browser's facilities before the app starts: the file picker and the temporary
- * directory first, then the file system, the share sheet and the PDF writer. Each is guarded by itself, since each depends on what the browser
+ * directory first, then the file system, the share sheet, the PDF writer and the files that
+ * other apps hand over. Each is guarded by itself, since each depends on what the browser
  * offers: one that fails leaves one debug line, and the app starts without it.
  */
 export function registerBrowserPlatform(debug: (line: string) => void = console.debug): void {
@@ -20,6 +22,7 @@ export function registerBrowserPlatform(debug: (line: string) => void = console.
       ['fileSystem', () => files],
       ['shareSheet', () => createBrowserShareSheet(files)],
       ['pdfSerializer', () => browserPdfSerializer()],
+      ['fileReceiver', () => createBrowserFileReceiver(files)],
     ],
     debug,
   );

@@ -42,6 +42,7 @@ describe('platform registry', () => {
     ['filePicker', 'This device does not offer a file picker'],
     ['temporaryDirectory', 'This device does not offer a temporary directory'],
     ['pdfSerializer', 'This device does not offer a PDF writer'],
+    ['fileReceiver', 'This device does not offer a way to receive files from other apps'],
   ])('names a missing %s in words the user understands', (name, message) => {
     expect(() => platformService(name)).toThrow(message);
   });

@@ -1,4 +1,5 @@
 import type { FilePicker } from './device/FilePicker';
+import type { FileReceiver } from './device/FileReceiver';
 import type { ShareSheet } from './device/ShareSheet';
 import type { TemporaryDirectory } from './device/TemporaryDirectory';
 import type { FileSystem } from './files/FileSystem';
@@ -11,6 +12,7 @@ export interface PlatformServices {
   filePicker: FilePicker;
   shareSheet: ShareSheet;
   pdfSerializer: PdfSerializer;
+  fileReceiver: FileReceiver;
 }
 
 export type PlatformServiceName = keyof PlatformServices;
@@ -29,6 +31,7 @@ const DESCRIPTIONS: Readonly<Record<PlatformServiceName, string>> = {
   filePicker: 'a file picker',
   shareSheet: 'a share sheet',
   pdfSerializer: 'a PDF writer',
+  fileReceiver: 'a way to receive files from other apps',
 };
 
 /** Installs (or replaces) the implementation of one facility. */

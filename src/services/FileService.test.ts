@@ -78,3 +78,28 @@ describe('FileService.shareFile', () => {
     expect(share).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('FileService.listenForReceivedFiles', () => {
+  it('hands over each received file that has a path, until the listener stops', () => {
+    let deliver: (file: PickedFile) => void = () => {};
+    const stop = vi.fn();
+    registerPlatformService('fileReceiver', {
+      listen: (listener) => {
+        deliver = listener;
+        return stop;
+      },
+    });
+    const received = vi.fn();
+    const unsubscribe = FileService.listenForReceivedFiles(received);
+    deliver({ name: 'Class 3B.xlsx', path: '/picked/1/Class 3B.xlsx' });
+    deliver({ name: 'elsewhere.xlsx', path: null });
+    expect(received.mock.calls).toEqual([[{ path: '/picked/1/Class 3B.xlsx' }]]);
+    unsubscribe();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a device that cannot receive files, listens to nothing and does not fail', async () => {
+    const stop = (await onBareDevice()).listenForReceivedFiles(() => {});
+    expect(stop).not.toThrow();
+  });
+});
