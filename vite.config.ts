@@ -33,7 +33,8 @@ export default defineConfig({
         theme_color: '#667EEA',
         background_color: '#F7F9FC',
         display: 'standalone',
-        orientation: 'portrait',
+        // Tablets are held either way; every page lays itself out for the space it gets.
+        orientation: 'any',
         start_url: '.',
         scope: '.',
         icons: [
