@@ -4,6 +4,23 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { SHARE_TARGET } from './src/platform/device/shareTarget.ts';
 
+/**
+ * The Poppins subsets the app ships: every name typed in a Latin script (Ł, ś, ř, ğ among them).
+ * The typeface's package declares other scripts too; their faces are dropped from its CSS, so
+ * the build neither carries nor precaches their files, and such text shows in the system font.
+ */
+const POPPINS_SUBSETS = ['latin', 'latin-ext'];
+
+const keepPoppinsSubsets = {
+  postcssPlugin: 'keep-poppins-subsets',
+  AtRule: {
+    'font-face'(rule: { toString(): string; remove(): void }) {
+      const subset = /poppins-([a-z-]+)-\d+-(?:normal|italic)/.exec(rule.toString())?.[1];
+      if (subset !== undefined && !POPPINS_SUBSETS.includes(subset)) rule.remove();
+    },
+  },
+};
+
 /** The workbooks that other apps may hand to the installed app, by MIME type. */
 const WORKBOOK_TYPES = {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
@@ -70,6 +87,9 @@ export default defineConfig({
       },
     }),
   ],
+  css: {
+    postcss: { plugins: [keepPoppinsSubsets] },
+  },
   build: {
     target: 'es2022',
   },
