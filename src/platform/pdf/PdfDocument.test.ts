@@ -86,6 +86,8 @@ describe('PdfDocument file', () => {
         const { code, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(codePoint);
         if (!glyphOfByte.has(code)) glyphOfByte.set(code, glyph);
       }
+      // The package's table names ÿ's glyph for Ÿ too; WinAnsi's 0x9F is the wider capital.
+      glyphOfByte.set(0x9f, 'Ydieresis');
       const expected = Array.from({ length: 256 }, (_, code) => {
         const glyph = code === 0x7f ? undefined : glyphOfByte.get(code);
         return glyph === undefined ? 0 : metrics.getWidthOfGlyph(glyph);

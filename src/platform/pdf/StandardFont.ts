@@ -1,4 +1,4 @@
-import { Encodings, Font } from '@pdf-lib/standard-fonts';
+import { STANDARD_FONT_METRICS, STANDARD_GLYPHS } from './standardFontMetrics';
 
 /** The standard Type 1 fonts this writer sets text in; every viewer has them, so none is embedded. */
 export type StandardFontName = 'Helvetica' | 'Helvetica-Bold';
@@ -80,20 +80,26 @@ export function standardFont(name: StandardFontName): StandardFont {
   return font;
 }
 
+/** The index in `STANDARD_GLYPHS` of the glyph that draws each character the fonts have. */
+const GLYPH_OF_CHARACTER: ReadonlyMap<number, number> = (() => {
+  const glyphs = new Map<number, number>();
+  STANDARD_GLYPHS.forEach(([, ...characters], index) => {
+    for (const character of characters) glyphs.set(character, index);
+  });
+  return glyphs;
+})();
+
 function loadFont(name: StandardFontName): StandardFont {
-  const metrics = Font.load(name);
+  const metrics = STANDARD_FONT_METRICS[name];
   const widths = new Float64Array(256);
   for (let code = 0; code < 256; code++) {
     const character = CHARACTER_OF_BYTE[code];
     if (character === null || character === undefined) continue;
-    const { code: winAnsiCode, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(character);
-    const width = metrics.getWidthOfGlyph(glyph);
-    if (winAnsiCode !== code || width === undefined) {
-      throw new Error(`${name} has no glyph for U+${character.toString(16).padStart(4, '0')}`);
-    }
+    const width = metrics.widths[GLYPH_OF_CHARACTER.get(character) ?? -1];
+    if (width === undefined) throw new Error(`${name} has no glyph for U+${character.toString(16).padStart(4, '0')}`);
     widths[code] = width;
   }
-  const [, bottom, , top] = metrics.FontBBox;
+  const [, bottom, , top] = metrics.boundingBox;
   return { name, widths, top, bottom };
 }
 
