@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { expectWellFormedPdf } from '../../test/support/expectWellFormedPdf';
+import { popplerAvailable, popplerFonts, popplerText } from '../../test/support/popplerRead';
 import { readPdf, type PdfReadout } from '../../test/support/readPdf';
 import { GeneralException } from '../core/GeneralException';
 import type { ResultsMap } from '../models/ResultsMap';
@@ -188,7 +189,41 @@ describe('PdfService.export', () => {
     expect(report.pages[0]!.runs.filter((run) => run.color === '#ff0000')).toEqual([]);
   });
 
-  it('draws a box, half the font size wide, for each character beyond U+00FF and keeps the rest', async () => {
+  it('prints Latin names beyond Latin-1 letter for letter, in the standard fonts, with no font embedded', async () => {
+    const names = [
+      'Łukasz Wiśniewski',
+      'Antonín Dvořák',
+      'Pál Erdős',
+      'Ağaoğlu Şeker',
+      'Ștefan Țurcanu',
+      'Ştefan Ţurcanu',
+      'Işık İnce',
+      'Jānis Ķēniņš',
+      'Đorđe Šćekić',
+      'Ľudovít Ťažký',
+    ];
+    // Stored with combining marks, as some systems write them: drawn with the precomposed glyphs.
+    const decomposed = ['Dvor\u030ca\u0301k', 'Wis\u0301niewski'];
+    const { bytes, report } = await exportReport(results([...names, ...decomposed].map((name, index) => [name, 10 + index])));
+
+    expect(dataLines(report).map((row) => row[0])).toEqual([...names, 'Dvořák', 'Wiśniewski']);
+    // No boxes: the only black lines are the two dividers.
+    const black = report.pages[0]!.paths.filter((path) => path.color === '#000000' && path.paint.includes('stroke'));
+    expect(black.map((path) => Math.round(path.bounds[2] - path.bounds[0]))).toEqual([531, 531]);
+    expect(new Set(report.fonts)).toEqual(
+      new Set([
+        { name: 'Helvetica', embedded: false },
+        { name: 'Helvetica-Bold', embedded: false },
+      ]),
+    );
+    if (popplerAvailable) {
+      const lines = popplerText(bytes).split('\n');
+      for (const name of [...names, 'Dvořák', 'Wiśniewski']) expect(lines).toContain(name);
+      expect(popplerFonts(bytes).every((font) => !font.embedded && font.type === 'Type 1')).toBe(true);
+    }
+  });
+
+  it('draws a box, half the font size wide, for each character the fonts lack and keeps the rest', async () => {
     const { report } = await exportReport(
       results([
         ['Ann 日 Lee', 13],

@@ -20,6 +20,31 @@ describe('standardFontMetrics', () => {
     expect(metrics.boundingBox).toEqual(font.FontBBox);
   });
 
+  it.each([
+    ['space', [0x20, 0xa0]],
+    ['hyphen', [0x2d, 0xad]],
+    ['ydieresis', [0xff]],
+    ['Ydieresis', [0x178]],
+    ['Lslash', [0x141]],
+    ['sacute', [0x15b]],
+    ['rcaron', [0x159]],
+    ['ohungarumlaut', [0x151]],
+    ['gbreve', [0x11f]],
+    ['scedilla', [0x15f]],
+    ['Scommaaccent', [0x218]],
+    ['Tcommaaccent', [0x21a, 0x162]],
+    ['gcommaaccent', [0x123]],
+    ['Idotaccent', [0x130]],
+    ['dotlessi', [0x131]],
+    ['Dcroat', [0x110]],
+    ['lcaron', [0x13e]],
+    ['caron', [0x2c7]],
+    ['minus', [0x2212]],
+    ['commaaccent', []],
+  ])('lets the glyph %s draw the characters it stands for', (glyph, characters) => {
+    expect(STANDARD_GLYPHS.find(([name]) => name === glyph)?.slice(1)).toEqual(characters);
+  });
+
   it('gives each character one glyph at most', () => {
     const characters = STANDARD_GLYPHS.flatMap(([, ...drawn]) => drawn);
     expect(new Set(characters).size).toBe(characters.length);
