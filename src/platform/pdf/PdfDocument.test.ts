@@ -302,6 +302,21 @@ describe('PdfDocument layout', () => {
     expect(pages.flatMap((page) => page.paths).filter((path) => path.color === '#f5f5f5')).toHaveLength(1);
   });
 
+  it('files thousands of pages in a page tree that qpdf accepts and pdfjs finds every page in', async () => {
+    // Past 64 × 64 pages the tree has three levels.
+    const count = 4_200;
+    const document = new PdfDocument();
+    for (let page = 1; page <= count; page++) {
+      document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(`page ${page}`, body)] });
+    }
+    const bytes = await document.save();
+    expectWellFormedPdf(bytes);
+    const picked = [1, 64, 65, 4_096, 4_097, count];
+    const readout = await readPdf(bytes, { pages: picked });
+    expect(readout.pageCount).toBe(count);
+    expect(readout.pages.map((page) => page.lines[0]?.text)).toEqual(picked.map((page) => `page ${page}`));
+  });
+
   it('serializes documents saved at the same time, each into its own bytes', async () => {
     const texts = ['first document', 'second document', 'third document'];
     const saved = await Promise.all(

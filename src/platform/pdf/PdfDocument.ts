@@ -3,6 +3,7 @@ import { EXTRA_ENCODINGS } from './fontEncodings';
 import { layOutBlocks } from './layOutBlocks';
 import { PageFlow } from './PageFlow';
 import type { PageTemplate } from './PageTemplate';
+import { pageTree } from './pageTree';
 import { pdfSerializer } from './pdfSerializer';
 import type { PdfSnapshot } from './PdfSnapshot';
 import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
@@ -51,7 +52,7 @@ export class PdfDocument {
   /**
    * Objects: 1 catalog, 2 page tree, 3 the resources every page shares, then the font resources,
    * then the character maps of the extra encodings they use, then each page followed by its
-   * content stream.
+   * content stream, then the inner nodes of the page tree, where it has any.
    */
   snapshot(): PdfSnapshot {
     const used = new Set<number>();
@@ -63,11 +64,12 @@ export class PdfDocument {
     const firstCMap = 4 + resources.length;
     const firstPage = firstCMap + encodings.length;
     const pageNumbers = this.pages.map((_, index) => firstPage + 2 * index);
+    const tree = pageTree(pageNumbers, 2, firstPage + 2 * this.pages.length);
     const fontEntries = resources.map((resource, index) => `/F${resource} ${4 + index} 0 R`).join(' ');
 
     const objects: PdfSnapshot['objects'][number][] = [
       '<< /Type /Catalog /Pages 2 0 R >>',
-      `<< /Type /Pages /Kids [${pageNumbers.map((number) => `${number} 0 R`).join(' ')}] /Count ${this.pages.length} >>`,
+      tree.root,
       `<< /Font << ${fontEntries} >> >>`,
     ];
     for (const resource of resources) {
@@ -78,11 +80,12 @@ export class PdfDocument {
     for (const encoding of encodings) objects.push({ dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) });
     this.pages.forEach((page, index) => {
       objects.push(
-        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
+        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
           ` /Resources 3 0 R /Contents ${firstPage + 2 * index + 1} 0 R >>`,
         { dictionary: '', data: page.content.toString() },
       );
     });
+    for (const node of tree.nodes) objects.push(node);
     return { version: this.version, objects, root: 1, compress: this.compress };
   }
 }
