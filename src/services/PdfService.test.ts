@@ -281,6 +281,26 @@ describe('PdfService.export', () => {
     expect(lines[2]).toEqual(['Student Name', 'Average', 'Grade']);
   });
 
+  it('exports a class of 130,000 students, a size that once overflowed the stack, over thousands of pages', async () => {
+    const size = 130_000;
+    const map: ResultsMap = new Map();
+    for (let index = 1; index <= size; index++) map.set(new Student(`Student ${index}`, []), 5 + (index % 150) / 10);
+    const path = await pdfService.export(map);
+    const bytes = new Uint8Array(readFileSync(path));
+    // qpdf would take seconds over thousands of pages; the writer's own tests run it on a deep page tree.
+    const file = expectWellFormedPdf(bytes, { qpdf: false });
+
+    // 17 rows on the first page and 20 on every later one; the footer follows on the last.
+    const pageCount = 1 + Math.ceil((size - 17) / 20);
+    const { pages, pageCount: read } = await readPdf(bytes, { pages: [1, 2, pageCount] });
+    expect(read).toBe(pageCount);
+    expect(file.text.match(/\/Type \/Page\b/g)).toHaveLength(pageCount);
+    const [first, second, last] = pages.map((page) => page.lines.map((line) => line.cells));
+    expect(first!.slice(0, 4)).toEqual([...HEADER_LINES, ['Student 1', '5.10', 'F']]);
+    expect(second![0]).toEqual(['Student 18', '6.80', 'F']);
+    expect(last!.slice(-3)).toEqual([['Student 130000', '15.00', 'B'], ['Class Average:', '12.45'], ['Generated on 2025-03-05']]);
+  }, 30_000);
+
   it('reads the map and the date before it waits, and the clock again for the file name', async () => {
     const map = results([['Alice', 12]]);
     const nextDay = new Date(2025, 2, 6, 0, 0, 1).getTime();
