@@ -119,7 +119,7 @@ export class ContentStream {
       let text = '';
       runs.forEach(({ resource, bytes, move }, index) => {
         if (index === 0) this.setFont(resource, size);
-        else text += this.selectFont(resource, size, ' ');
+        else text += this._selectFont(resource, size, ' ');
         if (move !== null && move !== 0) text += `${num(move)} 0 Td `;
         text += `${pdfLiteralString(bytes)} Tj `;
       });
@@ -163,12 +163,12 @@ export class ContentStream {
 
   /** Selects a font before a text object, where the page does not use it already. */
   private setFont(resource: number, size: number): void {
-    const selection = this.selectFont(resource, size, '\n');
+    const selection = this._selectFont(resource, size, '\n');
     if (selection !== '') this.parts.push(selection);
   }
 
   /** The operator that selects a font, ended by `end`; empty where it is selected already. */
-  private selectFont(resource: number, size: number, end: string): string {
+  private _selectFont(resource: number, size: number, end: string): string {
     const selection = `/F${resource} ${num(size)} Tf`;
     if (this.font === selection) return '';
     this.font = selection;
