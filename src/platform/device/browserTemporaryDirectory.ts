@@ -3,7 +3,7 @@ import { OpfsDirectoryStore } from '../files/OpfsDirectoryStore';
 import type { TemporaryDirectory } from './TemporaryDirectory';
 
 /** Where the temporary directory appears among the browser file system's paths. */
-export const TEMPORARY_DIRECTORY_PATH = '/tmp';
+const TEMPORARY_DIRECTORY_PATH = '/tmp';
 
 /**
  * The temporary directory. Its files are held in the browser file system's memory, so they can
