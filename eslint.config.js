@@ -25,8 +25,7 @@ export default tseslint.config(
     },
     rules: {
       'local/layered-imports': 'error',
-      // The reader's markup and archive layers still raise its workbook errors; on once they have their own.
-      'local/platform-zones': ['error', { unchecked: ['workbook/xml', 'workbook/zip'] }],
+      'local/platform-zones': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
