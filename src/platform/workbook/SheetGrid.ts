@@ -30,62 +30,59 @@ export type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
 export class SheetGrid {
   readonly rowCount: number;
   readonly columnCount: number;
-  /** Indexes (from 0) of the rows that hold stored cells, ascending. */
-  private readonly rowIndexes: Int32Array;
-  /** Where each of those rows starts in the cell arrays; one more entry marks the end. */
-  private readonly rowStarts: Int32Array;
-
+  /**
+   * `rowIndexes` are the indexes (from 0) of the rows that hold stored cells, ascending;
+   * `rowStarts` where each of those rows starts in the cell arrays, one more entry marking the end.
+   */
   constructor(
-    rowIndexes: Int32Array,
-    rowStarts: Int32Array,
-    private readonly columns: Int32Array,
-    private readonly kinds: Uint8Array,
-    private readonly numbers: Float64Array,
-    private readonly texts: readonly string[],
-    private readonly sharedStrings: SharedStrings,
+    private readonly _rowIndexes: Int32Array,
+    private readonly _rowStarts: Int32Array,
+    private readonly _columns: Int32Array,
+    private readonly _kinds: Uint8Array,
+    private readonly _numbers: Float64Array,
+    private readonly _texts: readonly string[],
+    private readonly _sharedStrings: SharedStrings,
     columnCount: number,
   ) {
-    this.rowIndexes = rowIndexes;
-    this.rowStarts = rowStarts;
-    this.rowCount = rowIndexes.length === 0 ? 0 : rowIndexes[rowIndexes.length - 1]! + 1;
+    this.rowCount = _rowIndexes.length === 0 ? 0 : _rowIndexes[_rowIndexes.length - 1]! + 1;
     this.columnCount = columnCount;
   }
 
   /** The rows that hold at least one stored cell, top to bottom; every other row is empty. */
   *storedRows(): IterableIterator<GridRow> {
-    for (let i = 0; i < this.rowIndexes.length; i++) {
-      yield new GridRow(this, this.rowIndexes[i]!, this.rowStarts[i]!, this.rowStarts[i + 1]!);
+    for (let i = 0; i < this._rowIndexes.length; i++) {
+      yield new GridRow(this, this._rowIndexes[i]!, this._rowStarts[i]!, this._rowStarts[i + 1]!);
     }
   }
 
   /** Any row of the grid; a row without stored cells has only empty slots. */
   row(index: number): GridRow {
     if (!Number.isInteger(index) || index < 0 || index >= this.rowCount) throw new RangeError(`No row ${index} in the grid`);
-    const found = binarySearch(this.rowIndexes, 0, this.rowIndexes.length, index);
+    const found = binarySearch(this._rowIndexes, 0, this._rowIndexes.length, index);
     if (found < 0) return new GridRow(this, index, 0, 0);
-    return new GridRow(this, index, this.rowStarts[found]!, this.rowStarts[found + 1]!);
+    return new GridRow(this, index, this._rowStarts[found]!, this._rowStarts[found + 1]!);
   }
 
   /** @internal */
   columnAt(cell: number): number {
-    return this.columns[cell]!;
+    return this._columns[cell]!;
   }
 
   /** @internal */
   findColumn(start: number, end: number, column: number): number {
-    return binarySearch(this.columns, start, end, column);
+    return binarySearch(this._columns, start, end, column);
   }
 
   /** @internal */
   numberAt(cell: number): number {
-    const kind = this.kinds[cell] as StoredKind;
-    return kind === StoredKind.Integer || kind === StoredKind.Real ? this.numbers[cell]! : NaN;
+    const kind = this._kinds[cell] as StoredKind;
+    return kind === StoredKind.Integer || kind === StoredKind.Real ? this._numbers[cell]! : NaN;
   }
 
   /** @internal */
   valueAt(cell: number): CellValue | null {
-    const number = this.numbers[cell]!;
-    switch (this.kinds[cell] as StoredKind) {
+    const number = this._numbers[cell]!;
+    switch (this._kinds[cell] as StoredKind) {
       case StoredKind.Valueless:
         return null;
       case StoredKind.Integer:
@@ -93,21 +90,21 @@ export class SheetGrid {
       case StoredKind.Real:
         return { kind: 'real', value: number };
       case StoredKind.Text:
-        return { kind: 'text', value: this.texts[number]! };
+        return { kind: 'text', value: this._texts[number]! };
       case StoredKind.SharedText:
-        return { kind: 'text', value: this.sharedStrings.text(number) };
+        return { kind: 'text', value: this._sharedStrings.text(number) };
       case StoredKind.DateText:
-        return { kind: 'text', value: this.texts[number]!, numberFormat: 'date' };
+        return { kind: 'text', value: this._texts[number]!, numberFormat: 'date' };
       case StoredKind.TimeText:
-        return { kind: 'text', value: this.texts[number]!, numberFormat: 'time' };
+        return { kind: 'text', value: this._texts[number]!, numberFormat: 'time' };
       case StoredKind.Formula:
-        return { kind: 'formula', value: this.texts[number]! };
+        return { kind: 'formula', value: this._texts[number]! };
       case StoredKind.True:
         return { kind: 'boolean', value: true };
       case StoredKind.False:
         return { kind: 'boolean', value: false };
       case StoredKind.LongInteger: {
-        const digits = this.texts[number]!;
+        const digits = this._texts[number]!;
         return { kind: 'integer', value: Number(digits), digits };
       }
     }
@@ -117,31 +114,31 @@ export class SheetGrid {
 /** One row of a grid: `length` slots, of which only the stored cells are held. */
 export class GridRow {
   constructor(
-    private readonly grid: SheetGrid,
+    private readonly _grid: SheetGrid,
     /** The row's index from 0 (sheet row 1). */
     readonly index: number,
-    private readonly start: number,
-    private readonly end: number,
+    private readonly _start: number,
+    private readonly _end: number,
   ) {}
 
   /** The number of slots, the same in every row of the grid. */
   get length(): number {
-    return this.grid.columnCount;
+    return this._grid.columnCount;
   }
 
   /** How many slots hold a stored cell. */
   get storedCount(): number {
-    return this.end - this.start;
+    return this._end - this._start;
   }
 
   /** The column (from 0) of the i-th stored cell, left to right. */
   storedColumn(i: number): number {
-    return this.grid.columnAt(this.start + i);
+    return this._grid.columnAt(this._start + i);
   }
 
   /** The value of the i-th stored cell; null when it has none. */
   storedValue(i: number): CellValue | null {
-    return this.grid.valueAt(this.start + i);
+    return this._grid.valueAt(this._start + i);
   }
 
   /**
@@ -149,13 +146,13 @@ export class GridRow {
    * number is never NaN). Reads the commonest cell without making a CellValue for it.
    */
   storedNumber(i: number): number {
-    return this.grid.numberAt(this.start + i);
+    return this._grid.numberAt(this._start + i);
   }
 
   /** The value in a slot; null for an empty slot and for a stored cell without a value. */
   cell(column: number): CellValue | null {
-    const found = this.grid.findColumn(this.start, this.end, column);
-    return found < 0 ? null : this.grid.valueAt(found);
+    const found = this._grid.findColumn(this._start, this._end, column);
+    return found < 0 ? null : this._grid.valueAt(found);
   }
 }
 

@@ -1,14 +1,17 @@
+import { MAX_COLUMNS } from './parts/cellRules';
 import type { SharedStrings } from './SharedStrings';
-import { SheetGrid, type StoredKind } from './SheetGrid';
+import { SheetGrid, StoredKind } from './SheetGrid';
 
 /** Cells in the first chunk; later chunks double, up to the largest. */
 const FIRST_CHUNK = 1024;
 const LARGEST_CHUNK = 65_536;
 
 /**
- * Collects the stored cells of a worksheet in the order the part lists them. Sheets almost
- * always list cells in row and column order; when one does not, the cells are sorted once at
- * the end, and of two cells at one position the later one wins, as it would when typed in.
+ * Collects the stored cells of a worksheet in the order the part lists them. Of two cells at
+ * one position the later one wins, as it would when typed in: a cell at the position of the one
+ * just before it replaces that one as it comes, so a sheet of one cell written over and over
+ * holds one cell. Sheets almost always list cells in row and column order; when one does not,
+ * the cells are sorted once at the end.
  *
  * Cells go into chunks that are never copied while the sheet is read, and are joined once at
  * the end: growing one array by doubling would write (and make the system map) about four
@@ -16,134 +19,176 @@ const LARGEST_CHUNK = 65_536;
  * of cells, not per cell.
  */
 export class SheetGridBuilder {
-  private count = 0;
-  private readonly filled: Chunk[] = [];
-  private chunk = new Chunk(FIRST_CHUNK);
+  private _count = 0;
+  private readonly _filled: Chunk[] = [];
+  private _chunk = new Chunk(FIRST_CHUNK);
   /** Where each run of cells of one row starts, and that row. */
-  private runRows = new Int32Array(256);
-  private runStarts = new Int32Array(256);
-  private runCount = 0;
-  private readonly texts: string[] = [];
-  private ordered = true;
-  private lastRow = -1;
-  private lastColumn = -1;
-  private maxColumn = -1;
+  private _runRows = new Int32Array(256);
+  private _runStarts = new Int32Array(256);
+  private _runCount = 0;
+  private readonly _texts: string[] = [];
+  private _ordered = true;
+  private _lastRow = -1;
+  private _lastColumn = -1;
+  private _maxColumn = -1;
 
-  constructor(private readonly sharedStrings: SharedStrings) {}
+  constructor(private readonly _sharedStrings: SharedStrings) {}
 
   addNumber(row: number, column: number, kind: StoredKind, value: number): void {
-    this.add(row, column, kind, value);
+    const chunk = this._slot(row, column);
+    const at = chunk.used - 1;
+    chunk.kinds[at] = kind;
+    chunk.numbers[at] = value;
   }
 
   addText(row: number, column: number, kind: StoredKind, text: string): void {
-    this.add(row, column, kind, this.texts.length);
-    this.texts.push(text);
+    const chunk = this._slot(row, column);
+    const at = chunk.used - 1;
+    const texts = this._texts;
+    // A text that replaces the last text stored takes its place, so replacing keeps no garbage.
+    const replaced = chunk.kinds[at]!;
+    if (hasText(replaced) && chunk.numbers[at] === texts.length - 1) {
+      texts[texts.length - 1] = text;
+    } else {
+      chunk.numbers[at] = texts.length;
+      texts.push(text);
+    }
+    chunk.kinds[at] = kind;
   }
 
   build(): SheetGrid {
-    const cells = this.count;
+    const cells = this._count;
     const columns = new Int32Array(cells);
     const kinds = new Uint8Array(cells);
     const numbers = new Float64Array(cells);
     let at = 0;
-    for (const chunk of [...this.filled, this.chunk]) {
+    this._filled.push(this._chunk);
+    for (const chunk of this._filled) {
       columns.set(chunk.columns.subarray(0, chunk.used), at);
       kinds.set(chunk.kinds.subarray(0, chunk.used), at);
       numbers.set(chunk.numbers.subarray(0, chunk.used), at);
       at += chunk.used;
     }
-    if (this.ordered) {
-      const rowStarts = new Int32Array(this.runCount + 1);
-      rowStarts.set(this.runStarts.subarray(0, this.runCount));
-      rowStarts[this.runCount] = cells;
+    if (this._ordered) {
+      const rowStarts = new Int32Array(this._runCount + 1);
+      rowStarts.set(this._runStarts.subarray(0, this._runCount));
+      rowStarts[this._runCount] = cells;
       return new SheetGrid(
-        this.runRows.slice(0, this.runCount),
+        this._runRows.slice(0, this._runCount),
         rowStarts,
         columns,
         kinds,
         numbers,
-        this.texts,
-        this.sharedStrings,
-        this.maxColumn + 1,
+        this._texts,
+        this._sharedStrings,
+        this._maxColumn + 1,
       );
     }
-    return this.sorted(columns, kinds, numbers);
+    return this._sorted(columns, kinds, numbers);
   }
 
-  private add(row: number, column: number, kind: StoredKind, value: number): void {
-    if (row !== this.lastRow) {
-      if (row < this.lastRow) this.ordered = false;
-      this.startRun(row);
-    } else if (column <= this.lastColumn) {
-      this.ordered = false;
+  /**
+   * The chunk whose last cell is the slot for a cell at (row, column): a new slot, or the last
+   * cell's own when it stands at that position, marked Valueless until the caller fills it.
+   */
+  private _slot(row: number, column: number): Chunk {
+    if (row === this._lastRow && column === this._lastColumn) return this._chunk;
+    if (row !== this._lastRow) {
+      if (row < this._lastRow) this._ordered = false;
+      this._startRun(row);
+    } else if (column < this._lastColumn) {
+      this._ordered = false;
     }
-    this.lastRow = row;
-    this.lastColumn = column;
-    if (column > this.maxColumn) this.maxColumn = column;
-    let chunk = this.chunk;
-    if (chunk.used === chunk.columns.length) chunk = this.nextChunk();
+    this._lastRow = row;
+    this._lastColumn = column;
+    if (column > this._maxColumn) this._maxColumn = column;
+    let chunk = this._chunk;
+    if (chunk.used === chunk.columns.length) chunk = this._nextChunk();
     const at = chunk.used++;
     chunk.columns[at] = column;
-    chunk.kinds[at] = kind;
-    chunk.numbers[at] = value;
-    this.count++;
+    chunk.kinds[at] = StoredKind.Valueless;
+    this._count++;
+    return chunk;
   }
 
-  private startRun(row: number): void {
-    if (this.runCount === this.runRows.length) {
-      const rows = new Int32Array(this.runCount * 2);
-      rows.set(this.runRows);
-      this.runRows = rows;
-      const starts = new Int32Array(this.runCount * 2);
-      starts.set(this.runStarts);
-      this.runStarts = starts;
+  private _startRun(row: number): void {
+    if (this._runCount === this._runRows.length) {
+      const rows = new Int32Array(this._runCount * 2);
+      rows.set(this._runRows);
+      this._runRows = rows;
+      const starts = new Int32Array(this._runCount * 2);
+      starts.set(this._runStarts);
+      this._runStarts = starts;
     }
-    this.runRows[this.runCount] = row;
-    this.runStarts[this.runCount] = this.count;
-    this.runCount++;
+    this._runRows[this._runCount] = row;
+    this._runStarts[this._runCount] = this._count;
+    this._runCount++;
   }
 
-  private nextChunk(): Chunk {
-    this.filled.push(this.chunk);
-    this.chunk = new Chunk(Math.min(this.chunk.columns.length * 2, LARGEST_CHUNK));
-    return this.chunk;
+  private _nextChunk(): Chunk {
+    this._filled.push(this._chunk);
+    this._chunk = new Chunk(Math.min(this._chunk.columns.length * 2, LARGEST_CHUNK));
+    return this._chunk;
   }
 
   /** The grid of cells listed out of order: by row, then column, the last of each position kept. */
-  private sorted(columns: Int32Array, kinds: Uint8Array, numbers: Float64Array): SheetGrid {
-    const rows = new Int32Array(this.count);
-    for (let run = 0; run < this.runCount; run++) {
-      rows.fill(this.runRows[run]!, this.runStarts[run], run + 1 < this.runCount ? this.runStarts[run + 1] : this.count);
+  private _sorted(columns: Int32Array, kinds: Uint8Array, numbers: Float64Array): SheetGrid {
+    const count = this._count;
+    const positions = new Float64Array(count);
+    for (let run = 0; run < this._runCount; run++) {
+      const end = run + 1 < this._runCount ? this._runStarts[run + 1]! : count;
+      const base = this._runRows[run]! * MAX_COLUMNS;
+      for (let cell = this._runStarts[run]!; cell < end; cell++) positions[cell] = base + columns[cell]!;
     }
-    const order = Array.from({ length: this.count }, (_, i) => i);
-    order.sort((a, b) => rows[a]! - rows[b]! || columns[a]! - columns[b]! || a - b);
-    const kept: number[] = [];
-    for (let i = 0; i < order.length; i++) {
+    // Cells in listing order within one position, so the last listed is the last of its run.
+    const order = new Int32Array(count);
+    for (let i = 0; i < count; i++) order[i] = i;
+    order.sort((a, b) => positions[a]! - positions[b]! || a - b);
+    let kept = 0;
+    for (let i = 0; i < count; i++) {
       const cell = order[i]!;
-      const next = order[i + 1];
-      if (next !== undefined && rows[next] === rows[cell] && columns[next] === columns[cell]) continue;
-      kept.push(cell);
+      if (i + 1 < count && positions[order[i + 1]!] === positions[cell]) continue;
+      order[kept++] = cell;
     }
     const rowIndexes: number[] = [];
     const rowStarts: number[] = [];
-    kept.forEach((cell, i) => {
-      if (rowIndexes[rowIndexes.length - 1] !== rows[cell]) {
-        rowIndexes.push(rows[cell]!);
+    const keptColumns = new Int32Array(kept);
+    const keptKinds = new Uint8Array(kept);
+    const keptNumbers = new Float64Array(kept);
+    for (let i = 0; i < kept; i++) {
+      const cell = order[i]!;
+      const row = Math.floor(positions[cell]! / MAX_COLUMNS);
+      if (rowIndexes[rowIndexes.length - 1] !== row) {
+        rowIndexes.push(row);
         rowStarts.push(i);
       }
-    });
-    rowStarts.push(kept.length);
+      keptColumns[i] = columns[cell]!;
+      keptKinds[i] = kinds[cell]!;
+      keptNumbers[i] = numbers[cell]!;
+    }
+    rowStarts.push(kept);
     return new SheetGrid(
       Int32Array.from(rowIndexes),
       Int32Array.from(rowStarts),
-      Int32Array.from(kept, (cell) => columns[cell]!),
-      Uint8Array.from(kept, (cell) => kinds[cell]!),
-      Float64Array.from(kept, (cell) => numbers[cell]!),
-      this.texts,
-      this.sharedStrings,
-      this.maxColumn + 1,
+      keptColumns,
+      keptKinds,
+      keptNumbers,
+      this._texts,
+      this._sharedStrings,
+      this._maxColumn + 1,
     );
   }
+}
+
+/** Whether a stored kind keeps its value in the texts. */
+function hasText(kind: number): boolean {
+  return (
+    kind === StoredKind.Text ||
+    kind === StoredKind.Formula ||
+    kind === StoredKind.LongInteger ||
+    kind === StoredKind.DateText ||
+    kind === StoredKind.TimeText
+  );
 }
 
 class Chunk {

@@ -1,6 +1,8 @@
 import { WorkbookFormatError } from './WorkbookFormatError';
+import type { ByteSource } from './xml/ByteSource';
 import { MarkupCursor } from './xml/MarkupCursor';
 import { XmlError } from './xml/XmlError';
+import { ZipError } from './zip/ZipError';
 
 /**
  * The most elements a small part (content types, sheet list, relationships, styles) may hold:
@@ -11,14 +13,27 @@ import { XmlError } from './xml/XmlError';
 export const MAX_SMALL_PART_ELEMENTS = 1_000_000;
 
 /**
- * Reads one part with the reader given, pulling its markup through a cursor; a fault of the
- * markup becomes a workbook fault that names the part. `maxElements` bounds its elements.
+ * Reads one part with the reader given, pulling its markup through a cursor from its source
+ * (an archive entry, inflated as the cursor asks for it). A fault of the markup or of the entry
+ * becomes a workbook fault that names the part; the entry is checked to its end, CRC-32 and
+ * all, before the part's value is returned. `maxElements` bounds its elements.
  */
-export function readPart<T>(name: string, bytes: Uint8Array, read: (cursor: MarkupCursor) => T, maxElements = Infinity): T {
+export function readPart<T>(name: string, source: ByteSource, read: (cursor: MarkupCursor) => T, maxElements = Infinity): T {
   try {
-    return read(new MarkupCursor(bytes, maxElements));
+    return read(new MarkupCursor(source, maxElements));
   } catch (error) {
-    if (!(error instanceof XmlError)) throw error;
-    throw new WorkbookFormatError(error.code === 'limit' ? 'limit' : 'markup', `${name}: ${error.message}`, { cause: error });
+    if (error instanceof XmlError) {
+      throw new WorkbookFormatError(error.code === 'limit' ? 'limit' : 'markup', `${name}: ${error.message}`, {
+        cause: error,
+      });
+    }
+    throw asWorkbookError(error);
   }
+}
+
+/** A fault of the archive as the workbook fault it makes; any other error as it is. */
+export function asWorkbookError(error: unknown): unknown {
+  if (!(error instanceof ZipError)) return error;
+  const code = error.code === 'inflation-budget' ? 'inflation-budget' : error.code === 'missing-entry' ? 'missing-part' : 'zip';
+  return new WorkbookFormatError(code, error.message, { cause: error });
 }

@@ -4,14 +4,14 @@ import { readRelationships, type Relationship } from './parts/readRelationships'
 import { readSharedStrings } from './parts/readSharedStrings';
 import { readSheetList, type SheetEntry } from './parts/readSheetList';
 import { readWorksheet } from './parts/readWorksheet';
-import { MAX_SMALL_PART_ELEMENTS, readPart } from './readPart';
+import { asWorkbookError, MAX_SMALL_PART_ELEMENTS, readPart } from './readPart';
 import { SharedStrings } from './SharedStrings';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
 import { Token } from './xml/MarkupCursor';
+import type { EntryStream } from './zip/EntryStream';
 import { InflationBudget } from './zip/InflationBudget';
 import { ZipArchive } from './zip/ZipArchive';
-import { ZipError } from './zip/ZipError';
 
 /**
  * The most that all parts of one workbook may inflate to. Far beyond any gradebook (fifty
@@ -112,22 +112,16 @@ function openArchive(bytes: Uint8Array, required: readonly string[]): ZipArchive
   return archive;
 }
 
-/** Reads entries of the archive against one inflation budget for all of them. */
-function entryReader(archive: ZipArchive, options: ReadWorkbookOptions): (name: string) => Uint8Array {
+/** Opens entries of the archive as streams, against one inflation budget for all of them. */
+function entryReader(archive: ZipArchive, options: ReadWorkbookOptions): (name: string) => EntryStream {
   const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
   return (name) => {
     try {
-      return archive.read(name, budget);
+      return archive.entry(name, budget);
     } catch (error) {
       throw asWorkbookError(error);
     }
   };
-}
-
-function asWorkbookError(error: unknown): unknown {
-  if (!(error instanceof ZipError)) return error;
-  const code = error.code === 'inflation-budget' ? 'inflation-budget' : error.code === 'missing-entry' ? 'missing-part' : 'zip';
-  return new WorkbookFormatError(code, error.message, { cause: error });
 }
 
 /**

@@ -6,24 +6,24 @@ import { isSpace } from '../xml/xmlCharacters';
 import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
 
 /**
- * The text of one element as UTF-8 bytes, gathered from the pieces the cursor reads. While it
- * is one piece that reads as written (nearly always) it is a range of the document itself, so
- * that reading a number or an index from it copies nothing; otherwise its pieces are joined,
- * as read, in a buffer of its own. Never longer than a cell's text may be.
+ * The text of one element as UTF-8 bytes, gathered from the pieces the cursor reads, as read
+ * (references replaced, line ends normalised). The pieces are copied: the cursor's window moves
+ * on before the element ends. Never longer than a cell's text may be.
  */
 export class ElementText {
   /** The text is [start, end) of these bytes. */
-  bytes: Uint8Array = new Uint8Array(0);
+  bytes: Uint8Array;
   start = 0;
   end = 0;
-  private _pieces = 0;
-  /** Whether the text is in the buffer rather than a range of the document. */
-  private _inBuffer = false;
-  private readonly _buffer = new ByteBuffer();
+  private readonly _buffer = new ByteBuffer(64);
+
+  constructor() {
+    this.bytes = this._buffer.bytes;
+  }
 
   clear(): void {
-    this._pieces = 0;
-    this._inBuffer = false;
+    this._buffer.clear();
+    this.bytes = this._buffer.bytes;
     this.start = 0;
     this.end = 0;
   }
@@ -35,25 +35,28 @@ export class ElementText {
   /** Adds the piece of text the cursor stands on. */
   add(cursor: MarkupCursor): void {
     const buffer = this._buffer;
-    if (this._pieces++ === 0) {
-      if (cursor.textIsPlain) {
-        this.bytes = cursor.bytes;
-        this.start = cursor.textStart;
-        this.end = cursor.textEnd;
-        if (this.end - this.start > MAX_TEXT_BYTES) this._tooLong();
-        return;
-      }
-      buffer.clear();
-    } else if (!this._inBuffer) {
-      // The first piece was a range of the document: it moves into the buffer.
-      buffer.clear();
-      buffer.append(this.bytes, this.start, this.end);
+    if (cursor.textIsPlain) {
+      const start = cursor.textStart;
+      const end = cursor.textEnd;
+      if (buffer.length + end - start > MAX_TEXT_BYTES) this._tooLong();
+      buffer.append(cursor.bytes, start, end);
+    } else if (!cursor.appendText(buffer, MAX_TEXT_BYTES)) {
+      this._tooLong();
     }
-    this._inBuffer = true;
-    if (!cursor.appendText(buffer, MAX_TEXT_BYTES)) this._tooLong();
     this.bytes = buffer.bytes;
     this.start = 0;
     this.end = buffer.length;
+  }
+
+  /**
+   * Makes the text [start, end) of `bytes` as they are written, for text that reads as written:
+   * held where it is, not copied, for as long as the caller keeps those bytes.
+   */
+  view(bytes: Uint8Array, start: number, end: number): void {
+    if (end - start > MAX_TEXT_BYTES) this._tooLong();
+    this.bytes = bytes;
+    this.start = start;
+    this.end = end;
   }
 
   /** Narrows the text to leave out XML white space at either end. */

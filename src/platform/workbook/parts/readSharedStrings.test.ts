@@ -1,6 +1,7 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
+import { pieces } from '../../../../test/fixtures/pieces';
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import { readPart } from '../readPart';
@@ -24,7 +25,7 @@ const prefixedTable = (entries: string) =>
     .replace(`xmlns="${MAIN_NS}"`, 'xmlns="urn:elsewhere"');
 
 function entriesOf(bytes: Uint8Array): string[] {
-  const table = readPart('sharedStrings.xml', bytes, (cursor) => readSharedStrings('sharedStrings.xml', cursor));
+  const table = readPart('sharedStrings.xml', pieces(bytes), (cursor) => readSharedStrings('sharedStrings.xml', cursor));
   return Array.from({ length: table.count }, (_, i) => table.text(i));
 }
 

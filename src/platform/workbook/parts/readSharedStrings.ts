@@ -15,7 +15,7 @@ const SI = asciiName('si');
 export function readSharedStrings(name: string, cursor: MarkupCursor): SharedStrings {
   readRoot(cursor, SST, isSpreadsheetNamespace, `${name} is not a shared-string table`);
   const entry = new ElementText();
-  const texts = new ByteBuffer(Math.min(cursor.bytes.length, 1 << 20));
+  const texts = new ByteBuffer(64 * 1024);
   let ends = new Int32Array(1024);
   let count = 0;
   for (;;) {

@@ -1,6 +1,7 @@
 import { strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
+import { pieces } from '../../../../test/fixtures/pieces';
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import type { CellValue } from '../CellValue';
@@ -40,8 +41,15 @@ type Cell = [number, number, CellValue | null];
 type Outcome = { cells: Cell[] } | { fails: true };
 
 function outcome(xml: string): Outcome {
+  const whole = outcomeIn(xml, Infinity);
+  // Cut into pieces, rows and cells run past the window's end at every place: the same cells.
+  for (const length of [1, 7, 61]) expect(outcomeIn(xml, length), `in pieces of ${length}`).toEqual(whole);
+  return whole;
+}
+
+function outcomeIn(xml: string, pieceLength: number): Outcome {
   try {
-    const grid = readSheet(strToU8(xml));
+    const grid = readSheet(strToU8(xml), pieceLength);
     return {
       cells: [...grid.storedRows()].flatMap((row) =>
         Array.from({ length: row.storedCount }, (_, i): Cell => [row.index, row.storedColumn(i), row.storedValue(i)]),
@@ -53,7 +61,8 @@ function outcome(xml: string): Outcome {
   }
 }
 
-const readSheet = (bytes: Uint8Array) => readPart('sheet.xml', bytes, (cursor) => readWorksheet('sheet.xml', cursor, context));
+const readSheet = (bytes: Uint8Array) =>
+  readPart('sheet.xml', pieces(bytes), (cursor) => readWorksheet('sheet.xml', cursor, context));
 
 function bothWays(sheetData: string, declarations = ''): Outcome {
   const plain = outcome(plainSheet(sheetData, declarations));
@@ -170,6 +179,41 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
       [
         [0, 0, text('\uFEFFx')],
         [0, 1, text('\uFEFFy')],
+      ],
+    ],
+    [
+      'inline strings of one text and values outside ASCII',
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>Inês</t></is></c><c r="B1" t="str"><v>João 日本</v></c>' +
+        '<c r="C1" t="inlineStr"><is> <t xml:space="preserve"> x </t> </is></c><c r="D1" t="inlineStr"><is><t/></is></c></row>',
+      [
+        [0, 0, text('Inês')],
+        [0, 1, text('João 日本')],
+        [0, 2, text(' x ')],
+        [0, 3, text('')],
+      ],
+    ],
+    [
+      'shared formulas, and values and formulas that close themselves',
+      '<row r="1"><c r="A1"><f t="shared" ref="A1:A3" si="0">B1+1</f><v>2</v></c><c r="B1"><f t="shared" si="0"/><v>3</v></c>' +
+        '<c r="C1"><v/></c><c r="D1" t="s"><v xml:space="preserve"> 1 </v></c></row>',
+      [
+        [0, 0, { kind: 'formula', value: 'B1+1' }],
+        [0, 1, { kind: 'formula', value: '' }],
+        [0, 2, null],
+        [0, 3, text('Bruno')],
+      ],
+    ],
+    [
+      'attributes named like r, s and t that are not them',
+      '<row r="1"><c r="A1" x14ac:r="B1" R="C1" S="1" T="s" rr="D1"><v>1</v></c></row>',
+      [[0, 0, num(1)]],
+    ],
+    [
+      'a cell written over by the next one at its position',
+      '<row r="1"><c r="A1" t="str"><v>x</v></c><c r="A1" t="str"><v>y</v></c><c r="A1"><v>3</v></c><c r="B1"><v>4</v></c></row>',
+      [
+        [0, 0, num(3)],
+        [0, 1, num(4)],
       ],
     ],
     [

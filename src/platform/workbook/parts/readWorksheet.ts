@@ -13,6 +13,16 @@ import { utf8Text } from '../xml/utf8';
 import { CellType, isDigits, MAX_COLUMNS, MAX_ROWS, readCellReference, readCellType, readDigits } from './cellRules';
 import { ElementText } from './ElementText';
 import { canonicalInteger, NumeralReader } from './numerals';
+import {
+  HAS_FORMULA,
+  HAS_INLINE,
+  HAS_REFERENCE,
+  HAS_STYLE,
+  HAS_TYPE,
+  HAS_VALUE,
+  PlainRowScanner,
+  type PlainRow,
+} from './PlainRowScanner';
 import { readDirectText, readRichText } from './readRichText';
 import { readRoot } from './readRoot';
 import { MAX_TEXT_BYTES } from './textLimits';
@@ -44,23 +54,19 @@ export function readWorksheet(name: string, cursor: MarkupCursor, context: Works
 /**
  * Walks the worksheet's elements down to its cells: worksheet → sheetData → row → c → v, f, is.
  * Everything else is skipped whole, checked by the cursor and never made into strings.
+ *
+ * Rows come by two roads: whole rows of the plain form that programs write are found in the
+ * cursor's window by the PlainRowScanner and stored from there; any other row is read token by
+ * token. Both give each value to the same rules below (one reference reader, one digit reader,
+ * one table of cell types, one way of storing a cell), so a row reads the same by either road.
  */
 class WorksheetReader {
   private readonly _grid: SheetGridBuilder;
+  private readonly _plainRows = new PlainRowScanner();
   private readonly _numeral = new NumeralReader();
   /** Attribute values that need normalising are read from here. */
   private readonly _scratch = new ByteBuffer(64);
-
-  private _row = -1;
-  /** Column of the previous cell in the row, for cells that give no position of their own. */
-  private _previousColumn = -1;
-
-  // The cell being read.
-  private _cellType: CellType = CellType.Number;
-  private _style = -1;
-  private _hasValue = false;
-  private _hasFormula = false;
-  private _hasInline = false;
+  // The texts of the cell being read: buffers kept from one cell to the next.
   private readonly _value = new ElementText();
   private readonly _formula = new ElementText();
   private readonly _inline = new ElementText();
@@ -86,85 +92,114 @@ class WorksheetReader {
 
   private _readSheetData(): void {
     const cursor = this._cursor;
+    // Unprefixed rows are the spreadsheet's where the default namespace is; plain rows declare none.
+    const plain = isSpreadsheetNamespace(cursor.defaultNamespace);
+    let row = -1;
     for (;;) {
+      if (plain) row = this._readPlainRows(row);
       const token = cursor.next();
       if (token === Token.EndTag) {
         if (cursor.depth < 3) return;
       } else if (token === Token.StartTag) {
-        if (cursor.isLocal(ROW) && isSpreadsheetNamespace(cursor.namespace)) this._readRow();
+        if (cursor.isLocal(ROW) && isSpreadsheetNamespace(cursor.namespace)) row = this._readRow(row);
         else cursor.skipElement();
       }
     }
   }
 
-  private _readRow(): void {
+  /**
+   * Stores the whole plain rows that the window holds from where the cursor stands, after the
+   * row numbered `previous`; returns the number of the last, and moves the cursor past them.
+   */
+  private _readPlainRows(previous: number): number {
     const cursor = this._cursor;
-    let numbered = false;
-    for (let i = 0; i < cursor.attributeCount; i++) {
-      if (cursor.attributeLetter(i) !== LETTER_R) continue;
-      const bytes = this._valueBytes(i);
-      const number = readDigits(bytes, this._valueStart, this._valueEnd);
-      if (number < 1 || number > MAX_ROWS)
-        throw new WorkbookFormatError(
-          'cell',
-          `A row numbered ${JSON.stringify(utf8Text(bytes, this._valueStart, this._valueEnd))}`,
-        );
-      this._row = number - 1;
-      numbered = true;
+    const bytes = cursor.bytes;
+    const start = cursor.unreadStart;
+    const end = cursor.unreadEnd;
+    let at = start;
+    let elements = 0;
+    let row = previous;
+    for (;;) {
+      const found = this._plainRows.scanRow(cursor, at, end);
+      if (found === null) break;
+      row = this._storePlainRow(bytes, found, row);
+      at = found.end;
+      elements += found.elements;
     }
-    if (!numbered) {
-      // A row without a number follows the previous one, as spreadsheet programs read it.
-      this._row++;
-      if (this._row >= MAX_ROWS) throw new WorkbookFormatError('cell', 'A row beyond the last row a sheet can have');
+    if (at !== start) cursor.skipRead(at, elements);
+    return row;
+  }
+
+  private _storePlainRow(bytes: Uint8Array, found: PlainRow, previous: number): number {
+    const row = rowNumber(bytes, found.numberStart, found.numberEnd, previous);
+    let column = -1;
+    for (let cell = 0; cell < found.cellCount; cell++) {
+      const held = found.held[cell]!;
+      const position =
+        held & HAS_REFERENCE
+          ? cellPosition(bytes, found.referenceStart[cell]!, found.referenceEnd[cell]!, row, column)
+          : cellPosition(bytes, -1, -1, row, column);
+      column = position % MAX_COLUMNS;
+      const type = held & HAS_TYPE ? readCellType(bytes, found.typeStart[cell]!, found.typeEnd[cell]!) : CellType.Number;
+      const style = held & HAS_STYLE ? styleIndex(bytes, found.styleStart[cell]!, found.styleEnd[cell]!) : -1;
+      if (held & HAS_FORMULA) this._formula.view(bytes, found.formulaStart[cell]!, found.formulaEnd[cell]!);
+      if (held & HAS_VALUE) this._value.view(bytes, found.valueStart[cell]!, found.valueEnd[cell]!);
+      if (held & HAS_INLINE) this._inline.view(bytes, found.inlineStart[cell]!, found.inlineEnd[cell]!);
+      this._storeCell((position - column) / MAX_COLUMNS, column, type, style, held);
     }
-    this._previousColumn = -1;
+    return row;
+  }
+
+  /** Reads a row after the one numbered `previous` (from 0); returns its number. */
+  private _readRow(previous: number): number {
+    const cursor = this._cursor;
+    let numberAt = -1;
+    for (let i = 0; i < cursor.attributeCount; i++) if (cursor.attributeLetter(i) === LETTER_R) numberAt = i;
+    let row: number;
+    if (numberAt < 0) {
+      row = rowNumber(cursor.bytes, -1, -1, previous);
+    } else {
+      const plain = cursor.attributeIsPlain(numberAt);
+      const bytes = plain ? cursor.bytes : this._normalisedValue(numberAt);
+      row = rowNumber(
+        bytes,
+        plain ? cursor.valueStart(numberAt) : 0,
+        plain ? cursor.valueEnd(numberAt) : this._scratch.length,
+        previous,
+      );
+    }
+    let column = -1;
     for (;;) {
       const token = cursor.next();
       if (token === Token.EndTag) {
-        if (cursor.depth < 4) return;
+        if (cursor.depth < 4) return row;
       } else if (token === Token.StartTag) {
-        if (cursor.isLocal(C) && isSpreadsheetNamespace(cursor.namespace)) this._readCell();
+        if (cursor.isLocal(C) && isSpreadsheetNamespace(cursor.namespace)) column = this._readCell(row, column);
         else cursor.skipElement();
       }
     }
   }
 
-  private _readCell(): void {
+  /** Reads and stores a cell of the row after the cell in column `previous`; returns its column. */
+  private _readCell(row: number, previous: number): number {
     const cursor = this._cursor;
-    let row = this._row;
-    let column = -1;
-    this._cellType = CellType.Number;
-    this._style = -1;
+    let position = -1;
+    let type: CellType = CellType.Number;
+    let style = -1;
     for (let i = 0; i < cursor.attributeCount; i++) {
       const letter = cursor.attributeLetter(i);
       if (letter !== LETTER_R && letter !== LETTER_S && letter !== LETTER_T) continue;
-      const bytes = this._valueBytes(i);
-      const start = this._valueStart;
-      const end = this._valueEnd;
-      if (letter === LETTER_R) {
-        const position = readCellReference(bytes, start, end);
-        if (position < 0)
-          throw new WorkbookFormatError('cell', `A malformed cell reference ${JSON.stringify(utf8Text(bytes, start, end))}`);
-        column = position % MAX_COLUMNS;
-        row = (position - column) / MAX_COLUMNS;
-      } else if (letter === LETTER_S) {
-        this._style = readDigits(bytes, start, end);
-        if (this._style < 0)
-          throw new WorkbookFormatError('cell', `A style index of ${JSON.stringify(utf8Text(bytes, start, end))}`);
-      } else {
-        this._cellType = readCellType(bytes, start, end);
-      }
+      const plain = cursor.attributeIsPlain(i);
+      const bytes = plain ? cursor.bytes : this._normalisedValue(i);
+      const start = plain ? cursor.valueStart(i) : 0;
+      const end = plain ? cursor.valueEnd(i) : this._scratch.length;
+      if (letter === LETTER_R) position = cellPosition(bytes, start, end, row, previous);
+      else if (letter === LETTER_S) style = styleIndex(bytes, start, end);
+      else type = readCellType(bytes, start, end);
     }
-    if (column < 0) {
-      // A cell without a reference takes the next column of its row, as spreadsheet programs
-      // read it; it is never dropped.
-      column = this._previousColumn + 1;
-      if (column >= MAX_COLUMNS) throw new WorkbookFormatError('cell', 'A cell beyond the last column a sheet can have');
-    }
-    this._previousColumn = column;
-    this._hasValue = false;
-    this._hasFormula = false;
-    this._hasInline = false;
+    if (position < 0) position = cellPosition(cursor.bytes, -1, -1, row, previous);
+    const column = position % MAX_COLUMNS;
+    let held = 0;
     for (;;) {
       const token = cursor.next();
       if (token === Token.EndTag) {
@@ -174,69 +209,59 @@ class WorksheetReader {
           cursor.skipElement();
         } else if (cursor.isLocal(V)) {
           // Of two values, formulas or inline strings, the later one counts.
-          this._hasValue = true;
+          held |= HAS_VALUE;
           this._value.clear();
           readDirectText(cursor, this._value);
         } else if (cursor.isLocal(F)) {
-          this._hasFormula = true;
+          held |= HAS_FORMULA;
           this._formula.clear();
           readDirectText(cursor, this._formula);
         } else if (cursor.isLocal(IS)) {
-          this._hasInline = true;
+          held |= HAS_INLINE;
           readRichText(cursor, this._inline);
         } else {
           cursor.skipElement();
         }
       }
     }
-    this._storeCell(row, column);
+    this._storeCell((position - column) / MAX_COLUMNS, column, type, style, held);
+    return column;
   }
 
-  // The value of the current attribute, as [_valueStart, _valueEnd) of the bytes returned.
-  private _valueStart = 0;
-  private _valueEnd = 0;
-
-  private _valueBytes(i: number): Uint8Array {
-    const cursor = this._cursor;
-    if (cursor.attributeIsPlain(i)) {
-      this._valueStart = cursor.valueStart(i);
-      this._valueEnd = cursor.valueEnd(i);
-      return cursor.bytes;
-    }
+  /** The i-th attribute's value normalised into the scratch buffer, whose length it fills to. */
+  private _normalisedValue(i: number): Uint8Array {
     const scratch = this._scratch;
     scratch.clear();
-    if (!cursor.appendAttribute(i, scratch, MAX_TEXT_BYTES))
+    if (!this._cursor.appendAttribute(i, scratch, MAX_TEXT_BYTES))
       throw new WorkbookFormatError('limit', 'A cell attribute longer than a cell may hold');
-    this._valueStart = 0;
-    this._valueEnd = scratch.length;
     return scratch.bytes;
   }
 
   /** Stores the cell just read; a number cell with nothing in it carries only formatting and is not stored. */
-  private _storeCell(row: number, column: number): void {
+  private _storeCell(row: number, column: number, type: CellType, style: number, held: number): void {
     const grid = this._grid;
-    switch (this._cellType) {
+    switch (type) {
       case CellType.Shared: {
-        if (!this._hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         const value = this._value;
         value.trim();
         const index = readDigits(value.bytes, value.start, value.end);
         if (index < 0 && !isDigits(value.bytes, value.start, value.end)) {
-          throw new WorkbookFormatError('cell', `A shared-string index of ${JSON.stringify(value.toString())}`);
+          throw new WorkbookFormatError('cell', `A shared-string index of ${quoted(value.bytes, value.start, value.end)}`);
         }
         // A long run of digits is an index beyond any table.
         if (index < 0 || index >= this._context.sharedStrings.count) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addNumber(row, column, StoredKind.SharedText, index);
       }
       case CellType.Inline:
-        if (!this._hasInline) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        if ((held & HAS_INLINE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, lineFeeds(this._inline.toString()));
       case CellType.FormulaText:
       case CellType.Error:
-        if (!this._hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, lineFeeds(this._value.toString()));
       case CellType.Boolean: {
-        if (!this._hasValue) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         const value = this._value;
         value.trim();
         // "1" is what spreadsheet programs write; "true" is the other way the schema spells it.
@@ -244,15 +269,15 @@ class WorksheetReader {
         return grid.addNumber(row, column, truth ? StoredKind.True : StoredKind.False, 0);
       }
       case CellType.Number:
-        return this._storeNumberCell(row, column);
+        return this._storeNumberCell(row, column, style, held);
     }
   }
 
-  private _storeNumberCell(row: number, column: number): void {
+  private _storeNumberCell(row: number, column: number, style: number, held: number): void {
     const grid = this._grid;
-    if (this._hasFormula) return grid.addText(row, column, StoredKind.Formula, lineFeeds(this._formula.toString()));
-    if (!this._hasValue) {
-      if (this._hasInline) grid.addNumber(row, column, StoredKind.Valueless, 0);
+    if (held & HAS_FORMULA) return grid.addText(row, column, StoredKind.Formula, lineFeeds(this._formula.toString()));
+    if ((held & HAS_VALUE) === 0) {
+      if (held & HAS_INLINE) grid.addNumber(row, column, StoredKind.Valueless, 0);
       return;
     }
     const stored = this._value;
@@ -264,13 +289,12 @@ class WorksheetReader {
     if (Number.isNaN(value)) {
       throw new WorkbookFormatError(
         'cell',
-        `The number cell at row ${row + 1}, column ${column + 1} holds ${JSON.stringify(stored.toString())}`,
+        `The number cell at row ${row + 1}, column ${column + 1} holds ${quoted(stored.bytes, stored.start, stored.end)}`,
       );
     }
     if (!Number.isFinite(value))
       throw new WorkbookFormatError('cell', `The number cell at row ${row + 1}, column ${column + 1} overflows`);
-    const format =
-      this._style < 0 ? NumberFormatKind.Number : (this._context.cellFormats[this._style] ?? NumberFormatKind.Number);
+    const format = style < 0 ? NumberFormatKind.Number : (this._context.cellFormats[style] ?? NumberFormatKind.Number);
     if (format !== NumberFormatKind.Number) {
       const date = format === NumberFormatKind.Date;
       const text = date ? serialDateText(value) : serialTimeText(value);
@@ -282,9 +306,51 @@ class WorksheetReader {
   }
 }
 
+/**
+ * The number (from 0) of a row whose r attribute is [start, end) of the bytes, or of a row
+ * without one (start -1), which follows the previous one, as spreadsheet programs read it.
+ */
+function rowNumber(bytes: Uint8Array, start: number, end: number, previous: number): number {
+  if (start < 0) {
+    if (previous + 1 >= MAX_ROWS) throw new WorkbookFormatError('cell', 'A row beyond the last row a sheet can have');
+    return previous + 1;
+  }
+  const number = readDigits(bytes, start, end);
+  if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError('cell', `A row numbered ${quoted(bytes, start, end)}`);
+  return number - 1;
+}
+
+/**
+ * The position (row × MAX_COLUMNS + column) of a cell whose r attribute is [start, end) of the
+ * bytes, or of a cell without one (start -1), which takes the column after the previous cell of
+ * its row: spreadsheet programs read it so, and it is never dropped.
+ */
+function cellPosition(bytes: Uint8Array, start: number, end: number, row: number, previous: number): number {
+  if (start < 0) {
+    if (previous + 1 >= MAX_COLUMNS) throw new WorkbookFormatError('cell', 'A cell beyond the last column a sheet can have');
+    return row * MAX_COLUMNS + previous + 1;
+  }
+  const position = readCellReference(bytes, start, end);
+  if (position < 0) throw new WorkbookFormatError('cell', `A malformed cell reference ${quoted(bytes, start, end)}`);
+  return position;
+}
+
+/** The style index of an s attribute of [start, end) of the bytes; -1 for none (start -1). */
+function styleIndex(bytes: Uint8Array, start: number, end: number): number {
+  if (start < 0) return -1;
+  const style = readDigits(bytes, start, end);
+  if (style < 0) throw new WorkbookFormatError('cell', `A style index of ${quoted(bytes, start, end)}`);
+  return style;
+}
+
 /** Whether the text is the ASCII text given. */
 function isText(text: ElementText, expected: string): boolean {
   if (text.end - text.start !== expected.length) return false;
   for (let i = 0; i < expected.length; i++) if (text.bytes[text.start + i] !== expected.charCodeAt(i)) return false;
   return true;
+}
+
+/** A value for a message: quoted, and cut short when long. */
+function quoted(bytes: Uint8Array, start: number, end: number): string {
+  return JSON.stringify(utf8Text(bytes, start, Math.min(end, start + 64)));
 }

@@ -14,16 +14,24 @@ export class ByteBuffer {
   /** Makes room for `extra` more bytes. */
   reserve(extra: number): void {
     const needed = this.length + extra;
-    if (needed <= this.bytes.length) return;
+    if (needed > this.bytes.length) this._grow(needed);
+  }
+
+  private _grow(needed: number): void {
     const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
   }
 
   append(source: Uint8Array, start: number, end: number): void {
-    this.reserve(end - start);
-    this.bytes.set(source.subarray(start, end), this.length);
-    this.length += end - start;
+    const count = end - start;
+    this.reserve(count);
+    const bytes = this.bytes;
+    const at = this.length;
+    // Most appends are a few bytes (a cell's value), where a loop beats making a subarray to copy.
+    if (count <= 32) for (let i = 0; i < count; i++) bytes[at + i] = source[start + i]!;
+    else bytes.set(source.subarray(start, end), at);
+    this.length = at + count;
   }
 
   push(byte: number): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { pieces } from '../../../../test/fixtures/pieces';
 import { ByteBuffer } from './ByteBuffer';
 import { MarkupCursor, MAX_ATTRIBUTES, MAX_DEPTH, Token } from './MarkupCursor';
 import { utf8Text } from './utf8';
@@ -8,8 +9,8 @@ import { XmlError, type XmlFaultCode } from './XmlError';
 const encode = (xml: string) => new TextEncoder().encode(xml);
 
 /** Every token of the document as a line: "<{ns}local a=1>", "text", "</local>". */
-function events(xml: string | Uint8Array): string[] {
-  const cursor = new MarkupCursor(typeof xml === 'string' ? encode(xml) : xml);
+function events(xml: string | Uint8Array, pieceLength = Infinity): string[] {
+  const cursor = new MarkupCursor(pieces(typeof xml === 'string' ? encode(xml) : xml, pieceLength));
   const out: string[] = [];
   const buffer = new ByteBuffer();
   for (;;) {
@@ -42,18 +43,21 @@ function events(xml: string | Uint8Array): string[] {
 
 // The cursor keeps names as ranges; these read them back through its private fields, for the test only.
 const localOf = (cursor: MarkupCursor) => {
-  const inner = cursor as unknown as { _localStart: number; _nameEnd: number };
-  return utf8Text(cursor.bytes, inner._localStart, inner._nameEnd);
+  const inner = cursor as unknown as { _nameBytes: Uint8Array; _localStart: number; _nameEnd: number };
+  return utf8Text(inner._nameBytes, inner._localStart, inner._nameEnd);
 };
 const nameOf = (cursor: MarkupCursor, i: number) => {
   const inner = cursor as unknown as { _attrLocalStart: Int32Array; _attrNameEnd: Int32Array };
   return { start: inner._attrLocalStart[i]!, end: inner._attrNameEnd[i]! };
 };
 
+/** Piece lengths that cut every token of a short document at every place. */
+const PIECE_LENGTHS = [1, 2, 3, 4, 5, 7, 11];
+
 /** The code of the fault that reading the whole document fails with. */
-function faultOf(xml: string | Uint8Array): XmlFaultCode {
+function faultOf(xml: string | Uint8Array, pieceLength = Infinity): XmlFaultCode {
   try {
-    events(xml);
+    events(xml, pieceLength);
   } catch (error) {
     if (error instanceof XmlError) return error.code;
     throw error;
@@ -88,6 +92,8 @@ describe('the markup cursor reads well-formed documents', () => {
     ['white space inside tags', '<a\n  x = "1"\t></a >', ['<a x="1">', '</a>']],
   ])('%s', (_, xml, expected) => {
     expect(events(xml)).toEqual(expected);
+    // However the document is cut into pieces, it reads the same.
+    for (const length of PIECE_LENGTHS) expect(events(xml, length), `in pieces of ${length}`).toEqual(expected);
   });
 
   it('resolves namespaces: default, prefixed, scoped, undeclared by an empty default', () => {
@@ -106,7 +112,7 @@ describe('the markup cursor reads well-formed documents', () => {
   });
 
   it('checks text that no reader asks for, without making it', () => {
-    const cursor = new MarkupCursor(encode('<a>skipped &amp; checked</a>'));
+    const cursor = new MarkupCursor(pieces(encode('<a>skipped &amp; checked</a>')));
     cursor.next();
     cursor.skipElement();
     expect(cursor.next()).toBe(Token.End);
@@ -114,7 +120,7 @@ describe('the markup cursor reads well-formed documents', () => {
   });
 
   it('reads text and values in place while they read as written', () => {
-    const cursor = new MarkupCursor(encode('<a v="12" w="1&amp;2">34</a>'));
+    const cursor = new MarkupCursor(pieces(encode('<a v="12" w="1&amp;2">34</a>')));
     cursor.next();
     expect([cursor.attributeIsPlain(0), cursor.attributeIsPlain(1)]).toEqual([true, false]);
     expect(utf8Text(cursor.bytes, cursor.valueStart(0), cursor.valueEnd(0))).toBe('12');
@@ -124,7 +130,7 @@ describe('the markup cursor reads well-formed documents', () => {
   });
 
   it('stops building a text at the limit asked for', () => {
-    const cursor = new MarkupCursor(encode(`<a>${'&amp;'.repeat(1000)}</a>`));
+    const cursor = new MarkupCursor(pieces(encode(`<a>${'&amp;'.repeat(1000)}</a>`)));
     cursor.next();
     cursor.next();
     const buffer = new ByteBuffer();
@@ -191,6 +197,7 @@ describe('the markup cursor rejects what is not well-formed', () => {
     ['a name that is no name character', '<a\u00d7/>', 'syntax'],
   ])('%s', (_, xml, code) => {
     expect(faultOf(xml)).toBe(code);
+    for (const length of PIECE_LENGTHS) expect(faultOf(xml, length), `in pieces of ${length}`).toBe(code);
   });
 
   it.each<[string, Uint8Array]>([
@@ -205,6 +212,7 @@ describe('the markup cursor rejects what is not well-formed', () => {
     ],
   ])('refuses %s as not UTF-8', (_, bytes) => {
     expect(faultOf(bytes)).toBe('encoding');
+    for (const length of PIECE_LENGTHS) expect(faultOf(bytes, length), `in pieces of ${length}`).toBe('encoding');
   });
 
   it('holds nesting and attributes to its limits', () => {
@@ -222,6 +230,6 @@ describe('the markup cursor rejects what is not well-formed', () => {
   });
 
   it('says where the fault is', () => {
-    expect(() => events('<a>\n<b></c>\n</a>')).toThrow(/line 2, column 4/);
+    expect(() => events('<a>\n<b></c>\n</a>')).toThrow(/at byte 7\)/);
   });
 });

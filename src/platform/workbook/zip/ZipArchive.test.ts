@@ -19,6 +19,20 @@ function faultOf(read: () => unknown): ZipFaultCode {
 }
 
 const MB = 1024 * 1024;
+
+/** Reads an entry's stream to its end, as one array. */
+function readAll(archive: ZipArchive, name: string, budget: InflationBudget): Uint8Array {
+  const stream = archive.entry(name, budget);
+  const parts: Uint8Array[] = [];
+  for (let piece = stream.next(); piece !== null; piece = stream.next()) parts.push(piece.slice());
+  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const budget = () => new InflationBudget(64 * MB);
 
@@ -72,16 +86,16 @@ describe('ZipArchive', () => {
         { name: 'big.xml', content: strToU8('x'.repeat(100_000)), zip64: true },
       ]),
     );
-    expect(text(archive.read('XL/Workbook.XML', budget()))).toBe('<workbook/>');
-    expect(text(archive.read('mimetype', budget()))).toBe('plain');
-    expect(archive.read('big.xml', budget()).length).toBe(100_000);
+    expect(text(readAll(archive, 'XL/Workbook.XML', budget()))).toBe('<workbook/>');
+    expect(text(readAll(archive, 'mimetype', budget()))).toBe('plain');
+    expect(readAll(archive, 'big.xml', budget()).length).toBe(100_000);
     expect(archive.has('missing')).toBe(false);
   });
 
   it('reads what another zip writer wrote, archive comment included', () => {
     const written = zipSync({ 'a.txt': strToU8('alpha'), 'dir/b.txt': strToU8('beta') }, { comment: 'made elsewhere' });
     const archive = ZipArchive.open(written);
-    expect(text(archive.read('dir/b.txt', budget()))).toBe('beta');
+    expect(text(readAll(archive, 'dir/b.txt', budget()))).toBe('beta');
   });
 
   it.each([
@@ -132,12 +146,12 @@ describe('ZipArchive', () => {
     ['data past the end', { name: 'p', content, compressedSize: 1_000_000 }, /cut short/, 'damaged-entry'],
   ])('refuses an entry with %s', (_, entry, message, code) => {
     const archive = ZipArchive.open(rawZip([entry]));
-    expect(() => archive.read('p', budget())).toThrow(message);
-    expect(faultOf(() => archive.read('p', budget()))).toBe(code);
+    expect(() => readAll(archive, 'p', budget())).toThrow(message);
+    expect(faultOf(() => readAll(archive, 'p', budget()))).toBe(code);
   });
 
   it('says when an entry is not there', () => {
-    expect(faultOf(() => ZipArchive.open(rawZip([{ name: 'a', content: strToU8('1') }])).read('b', budget()))).toBe(
+    expect(faultOf(() => readAll(ZipArchive.open(rawZip([{ name: 'a', content: strToU8('1') }])), 'b', budget()))).toBe(
       'missing-entry',
     );
   });
@@ -149,21 +163,21 @@ describe('ZipArchive', () => {
 
     it('stops a stream that lies about its size as soon as it passes the size', () => {
       const archive = ZipArchive.open(rawZip([{ name: 'bomb', content: zeros, data: bomb, size: 1024 }]));
-      expect(() => archive.read('bomb', budget())).toThrow(/beyond its declared size/);
+      expect(() => readAll(archive, 'bomb', budget())).toThrow(/beyond its declared size/);
     });
 
     it('refuses an honest entry that is over the limit before inflating it', () => {
       const archive = ZipArchive.open(rawZip([{ name: 'bomb', content: zeros, data: bomb }]));
-      expect(faultOf(() => archive.read('bomb', new InflationBudget(16 * MB)))).toBe('inflation-budget');
+      expect(faultOf(() => readAll(archive, 'bomb', new InflationBudget(16 * MB)))).toBe('inflation-budget');
     });
 
     it('holds the limit across all the entries of one archive', () => {
       const part = new Uint8Array(6 * MB);
       const archive = ZipArchive.open(rawZip([0, 1, 2].map((i) => ({ name: `p${i}`, content: part }))));
       const shared = new InflationBudget(16 * MB);
-      archive.read('p0', shared);
-      archive.read('p1', shared);
-      expect(faultOf(() => archive.read('p2', shared))).toBe('inflation-budget');
+      readAll(archive, 'p0', shared);
+      readAll(archive, 'p1', shared);
+      expect(faultOf(() => readAll(archive, 'p2', shared))).toBe('inflation-budget');
     });
   });
 });

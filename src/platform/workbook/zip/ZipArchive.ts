@@ -1,6 +1,4 @@
-import { Inflate } from 'fflate';
-
-import { crc32 } from './crc32';
+import { DEFLATED, EntryStream, STORED } from './EntryStream';
 import type { InflationBudget } from './InflationBudget';
 import { ZipError } from './ZipError';
 
@@ -19,16 +17,8 @@ const ZIP64_END_LOCATOR = 0x07064b50;
 const ZIP64_END_OF_CENTRAL_DIRECTORY = 0x06064b50;
 const CENTRAL_HEADER = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
-const STORED = 0;
-const DEFLATED = 8;
 /** No deflate stream expands its input more than this (258 bytes from two one-bit codes, about). */
 const MAX_DEFLATE_RATIO = 1032;
-/**
- * Compressed bytes handed to the inflater at a time. Bounding the input of each step bounds what
- * one step can produce, so a stream that lies about its size is stopped within a step.
- */
-const INFLATE_STEP = 32 * 1024;
-
 const names = new TextDecoder('utf-8');
 
 /**
@@ -51,25 +41,28 @@ export class ZipArchive {
     return this._entries.has(name.toLowerCase());
   }
 
-  /** The entry's inflated bytes, checked against its declared size and CRC-32. */
-  read(name: string, budget: InflationBudget): Uint8Array {
+  /**
+   * The entry's bytes as a stream, inflated as they are read and checked against its declared
+   * size and CRC-32. The declared size is charged to the budget first, so an archive that
+   * declares too much is refused before anything is inflated.
+   */
+  entry(name: string, budget: InflationBudget): EntryStream {
     const entry = this._entries.get(name.toLowerCase());
     if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
     if (entry.flags & 1) throw new ZipError('unsupported-entry', `The entry ${entry.name} is encrypted`);
     const data = this._entryData(entry);
-    let content: Uint8Array;
     if (entry.method === STORED) {
       if (entry.size !== entry.compressedSize)
         throw new ZipError('damaged-entry', `The stored entry ${entry.name} has two sizes`);
-      budget.take(entry.size);
-      content = data;
     } else if (entry.method === DEFLATED) {
-      content = inflateBounded(entry, data, budget);
+      if (entry.size > data.length * MAX_DEFLATE_RATIO + 1024) {
+        throw new ZipError('damaged-entry', `The entry ${entry.name} declares an impossible size`);
+      }
     } else {
       throw new ZipError('unsupported-entry', `The entry ${entry.name} uses compression method ${entry.method}`);
     }
-    if (crc32(content) !== entry.crc) throw new ZipError('damaged-entry', `The entry ${entry.name} fails its CRC check`);
-    return content;
+    budget.take(entry.size);
+    return new EntryStream(entry.name, entry.method, data, entry.size, entry.crc);
   }
 
   private _entryData(entry: ZipEntry): Uint8Array {
@@ -142,37 +135,6 @@ export class ZipArchive {
       offset = next;
     }
   }
-}
-
-function inflateBounded(entry: ZipEntry, data: Uint8Array, budget: InflationBudget): Uint8Array {
-  if (entry.size > data.length * MAX_DEFLATE_RATIO + 1024) {
-    throw new ZipError('damaged-entry', `The entry ${entry.name} declares an impossible size`);
-  }
-  // The declared size is charged first, so no allocation below can exceed the budget; the
-  // stream is then held to that size while it inflates.
-  budget.take(entry.size);
-  const out = new Uint8Array(entry.size);
-  let written = 0;
-  const inflater = new Inflate((chunk) => {
-    if (written + chunk.length > out.length) {
-      throw new ZipError('damaged-entry', `The entry ${entry.name} inflates beyond its declared size`);
-    }
-    out.set(chunk, written);
-    written += chunk.length;
-  });
-  try {
-    let at = 0;
-    do {
-      const stepEnd = Math.min(data.length, at + INFLATE_STEP);
-      inflater.push(data.subarray(at, stepEnd), stepEnd === data.length);
-      at = stepEnd;
-    } while (at < data.length);
-  } catch (error) {
-    if (error instanceof ZipError) throw error;
-    throw new ZipError('damaged-entry', `The entry ${entry.name} is not a valid deflate stream`, { cause: error });
-  }
-  if (written !== out.length) throw new ZipError('damaged-entry', `The entry ${entry.name} is shorter than declared`);
-  return out;
 }
 
 function findEndOfCentralDirectory(bytes: Uint8Array): number {

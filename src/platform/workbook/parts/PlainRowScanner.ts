@@ -1,0 +1,407 @@
+import type { MarkupCursor } from '../xml/MarkupCursor';
+import { utf8SequenceLength } from '../xml/utf8';
+import {
+  APOSTROPHE,
+  COLON,
+  EQUALS,
+  GT,
+  LF,
+  LT,
+  ORDINARY,
+  QUOTE,
+  SLASH,
+  SPACE,
+  TAB,
+  TEXT_CHAR,
+  VALUE_CHAR,
+} from '../xml/xmlCharacters';
+import { ASCII_NAME, ASCII_START } from '../xml/xmlNames';
+
+// The rows of a worksheet in the plain form that spreadsheet programs write, read straight from
+// the cursor's window: the second road through sheet data, taken for speed (see PlainRowScanner).
+
+/** Which of a cell's children a plain cell holds, and which of its r, s and t attributes. */
+export const HAS_VALUE = 1;
+export const HAS_FORMULA = 2;
+export const HAS_INLINE = 4;
+export const HAS_REFERENCE = 8;
+export const HAS_STYLE = 16;
+export const HAS_TYPE = 32;
+
+/** Attributes a plain tag may have besides those of one letter; a tag with more is read by the cursor. */
+const MAX_PLAIN_ATTRIBUTES = 16;
+
+/** What `_tag` records: a row's number, or nothing; a cell index records the cell's attributes. */
+const ROW = -1;
+const NO_RECORD = -2;
+
+const LOWER_A = 0x61;
+const LOWER_Z = 0x7a;
+const LETTER_C = 0x63;
+const LETTER_F = 0x66;
+const LETTER_I = 0x69;
+const LETTER_O = 0x6f;
+const LETTER_R = 0x72;
+const LETTER_S = 0x73;
+const LETTER_T = 0x74;
+const LETTER_V = 0x76;
+const LETTER_W = 0x77;
+
+/**
+ * One row as the scanner found it: where its markup ends, and the ranges of the window that
+ * hold the values it is made of, each there when its bit in `held` is set (the row's number is
+ * -1 to -1 when it has none). Nothing is read from them yet, so every rule of the format stays
+ * with the worksheet reader.
+ */
+export class PlainRow {
+  /** Where the row's markup ends in the window. */
+  end = 0;
+  /** Elements in it: the row, its cells, their values and formulas. */
+  elements = 0;
+  /** The row's r attribute. */
+  numberStart = -1;
+  numberEnd = -1;
+  cellCount = 0;
+  // By cell: the r, s and t attributes, the text of its last v, f and inline string, and which of them it has.
+  referenceStart = new Int32Array(16);
+  referenceEnd = new Int32Array(16);
+  styleStart = new Int32Array(16);
+  styleEnd = new Int32Array(16);
+  typeStart = new Int32Array(16);
+  typeEnd = new Int32Array(16);
+  valueStart = new Int32Array(16);
+  valueEnd = new Int32Array(16);
+  formulaStart = new Int32Array(16);
+  formulaEnd = new Int32Array(16);
+  inlineStart = new Int32Array(16);
+  inlineEnd = new Int32Array(16);
+  held = new Uint8Array(16);
+
+  /** Makes room for one more cell and returns its index. */
+  addCell(): number {
+    if (this.cellCount === this.held.length) this._grow();
+    const cell = this.cellCount++;
+    this.held[cell] = 0;
+    return cell;
+  }
+
+  private _grow(): void {
+    const size = this.held.length * 2;
+    this.referenceStart = grown(this.referenceStart, size);
+    this.referenceEnd = grown(this.referenceEnd, size);
+    this.styleStart = grown(this.styleStart, size);
+    this.styleEnd = grown(this.styleEnd, size);
+    this.typeStart = grown(this.typeStart, size);
+    this.typeEnd = grown(this.typeEnd, size);
+    this.valueStart = grown(this.valueStart, size);
+    this.valueEnd = grown(this.valueEnd, size);
+    this.formulaStart = grown(this.formulaStart, size);
+    this.formulaEnd = grown(this.formulaEnd, size);
+    this.inlineStart = grown(this.inlineStart, size);
+    this.inlineEnd = grown(this.inlineEnd, size);
+    const held = new Uint8Array(size);
+    held.set(this.held);
+    this.held = held;
+  }
+}
+
+/**
+ * Finds whole rows of the plain form in the cursor's window, for the worksheet reader to store
+ * without a token for each tag: `<row>` elements of unprefixed `<c>` cells holding `<v>`, `<f>`
+ * and inline strings of one `<t>`, with ASCII names, attributes whose values need no
+ * normalising, text without references or line ends to normalise, no comments, instructions or
+ * CDATA, and nothing but spaces, tabs and line feeds between the tags. That is what
+ * spreadsheet programs write, and it is well-formed wherever it matches, so the scanner checks
+ * as it matches: names by the XML name tables, characters by the cursor's character tables,
+ * each attribute once, end tags against their start. Anything else, a row cut by the end of
+ * the window included, it leaves to the cursor, which reads that row and reports any fault.
+ *
+ * Measured on the 50,000-student gradebook, reading rows here rather than token by token
+ * through the cursor takes the sheet from about 230 ms to about 70 ms.
+ */
+export class PlainRowScanner {
+  private readonly _row = new PlainRow();
+  // The attribute names of the tag being scanned, but those of one letter, for the check that
+  // none is there twice.
+  private readonly _localStart = new Int32Array(MAX_PLAIN_ATTRIBUTES);
+  private readonly _nameEnd = new Int32Array(MAX_PLAIN_ATTRIBUTES);
+  private readonly _namespaces: string[] = [];
+
+  /**
+   * The row whose markup starts at `start` of the cursor's window (after white space), when it
+   * is a whole row of the plain form within [start, end); else null.
+   */
+  scanRow(cursor: MarkupCursor, start: number, end: number): PlainRow | null {
+    const bytes = cursor.bytes;
+    const row = this._row;
+    row.cellCount = 0;
+    row.numberStart = row.numberEnd = -1;
+    let at = skipSpace(bytes, start, end);
+    if (
+      at + 5 > end ||
+      bytes[at] !== LT ||
+      bytes[at + 1] !== LETTER_R ||
+      bytes[at + 2] !== LETTER_O ||
+      bytes[at + 3] !== LETTER_W
+    )
+      return null;
+    at = this._tag(cursor, at + 4, end, ROW);
+    if (at < 0) return null;
+    row.elements = 1;
+    if (bytes[at - 2] !== SLASH) {
+      for (;;) {
+        at = skipSpace(bytes, at, end);
+        if (at + 6 > end || bytes[at] !== LT) return null;
+        const next = bytes[at + 1];
+        if (next === SLASH) {
+          if (bytes[at + 2] !== LETTER_R || bytes[at + 3] !== LETTER_O || bytes[at + 4] !== LETTER_W || bytes[at + 5] !== GT)
+            return null;
+          at += 6;
+          break;
+        }
+        if (next !== LETTER_C) return null;
+        const cell = row.addCell();
+        at = this._tag(cursor, at + 2, end, cell);
+        if (at < 0) return null;
+        row.elements++;
+        if (bytes[at - 2] === SLASH) continue;
+        at = this._cellContent(cursor, at, end, cell);
+        if (at < 0) return null;
+      }
+    }
+    row.end = at;
+    return row;
+  }
+
+  /**
+   * Reads the children of a cell from just after its start tag to just after its end tag;
+   * returns where that is, or -1 when they are not all plain: values, formulas, and inline
+   * strings of one text.
+   */
+  private _cellContent(cursor: MarkupCursor, start: number, end: number, cell: number): number {
+    const bytes = cursor.bytes;
+    const row = this._row;
+    let at = start;
+    let held = 0;
+    for (;;) {
+      at = skipSpace(bytes, at, end);
+      if (at + 4 > end || bytes[at] !== LT) return -1;
+      const name = bytes[at + 1];
+      if (name === SLASH) {
+        if (bytes[at + 2] !== LETTER_C || bytes[at + 3] !== GT) return -1;
+        row.held[cell] = row.held[cell]! | held;
+        return at + 4;
+      }
+      if (name === LETTER_I && bytes[at + 2] === LETTER_S && bytes[at + 3] === GT) {
+        // An inline string of one text: <is><t>...</t></is>.
+        at = skipSpace(bytes, at + 4, end);
+        if (at + 3 > end || bytes[at] !== LT || bytes[at + 1] !== LETTER_T) return -1;
+        const textStart = this._tag(cursor, at + 2, end, NO_RECORD);
+        if (textStart < 0 || bytes[textStart - 2] === SLASH) return -1;
+        const textEnd = this._text(bytes, textStart, end, LETTER_T);
+        if (textEnd < 0) return -1;
+        at = skipSpace(bytes, textEnd + 4, end);
+        if (at + 5 > end || bytes[at] !== LT || bytes[at + 1] !== SLASH || bytes[at + 2] !== LETTER_I) return -1;
+        if (bytes[at + 3] !== LETTER_S || bytes[at + 4] !== GT) return -1;
+        at += 5;
+        row.elements += 2;
+        held |= HAS_INLINE;
+        row.inlineStart[cell] = textStart;
+        row.inlineEnd[cell] = textEnd;
+        continue;
+      }
+      // A value or a formula, with or without attributes.
+      if (name !== LETTER_V && name !== LETTER_F) return -1;
+      const textStart = this._tag(cursor, at + 2, end, NO_RECORD);
+      if (textStart < 0) return -1;
+      let textEnd = textStart;
+      if (bytes[textStart - 2] === SLASH) {
+        at = textStart;
+      } else {
+        textEnd = this._text(bytes, textStart, end, name);
+        if (textEnd < 0) return -1;
+        at = textEnd + 4;
+      }
+      row.elements++;
+      if (name === LETTER_V) {
+        held |= HAS_VALUE;
+        row.valueStart[cell] = textStart;
+        row.valueEnd[cell] = textEnd;
+      } else {
+        held |= HAS_FORMULA;
+        row.formulaStart[cell] = textStart;
+        row.formulaEnd[cell] = textEnd;
+      }
+    }
+  }
+
+  /**
+   * Where the character data from `start` ends, when it reads as written and is followed by the
+   * end tag of the one-letter element `name`; else -1. Bytes outside ASCII are checked as the
+   * cursor checks them.
+   */
+  private _text(bytes: Uint8Array, start: number, end: number, name: number): number {
+    let at = start;
+    while (at < end) {
+      const code = bytes[at]!;
+      if (code < 0x80) {
+        if (TEXT_CHAR[code] !== ORDINARY) break;
+        at++;
+      } else {
+        const length = utf8SequenceLength(bytes, at, end);
+        if (length <= 0) return -1;
+        at += length;
+      }
+    }
+    if (at + 4 > end || bytes[at] !== LT || bytes[at + 1] !== SLASH || bytes[at + 2] !== name || bytes[at + 3] !== GT) return -1;
+    return at;
+  }
+
+  /**
+   * Reads the attributes of a tag from just after its name to just after its '>' or '/>';
+   * returns where that is, or -1 when the tag is not plain. Records the unprefixed r of a row
+   * (`cell` ROW), the unprefixed r, s and t of a cell (`cell` its index), nothing for NO_RECORD.
+   */
+  private _tag(cursor: MarkupCursor, start: number, end: number, cell: number): number {
+    const bytes = cursor.bytes;
+    const row = this._row;
+    let at = start;
+    /** The one-letter names seen, a bit for each of a to z; other names go to the list. */
+    let letters = 0;
+    let named = 0;
+    for (;;) {
+      if (at + 2 > end) return -1;
+      let code = bytes[at]!;
+      if (code === GT) return at + 1;
+      if (code === SLASH) return bytes[at + 1] === GT ? at + 2 : -1;
+      // An attribute: white space, a name, '=' and a quoted value.
+      if (code !== SPACE) return -1;
+      at = skipSpace(bytes, at, end);
+      if (at + 3 > end) return -1;
+      code = bytes[at]!;
+      if (code === GT || code === SLASH) continue;
+      const nameStart = at;
+      let valueStart: number;
+      if (bytes[at + 1] === EQUALS && code >= LOWER_A && code <= LOWER_Z) {
+        // The names of nearly every attribute of rows and cells: one lower-case letter.
+        const bit = 1 << (code - LOWER_A);
+        if (letters & bit) return -1;
+        letters |= bit;
+        valueStart = at + 3;
+      } else {
+        if (named === MAX_PLAIN_ATTRIBUTES) return -1;
+        valueStart = this._name(cursor, at, end, named++);
+        if (valueStart < 0) return -1;
+      }
+      const quote = bytes[valueStart - 1];
+      if (quote !== QUOTE && quote !== APOSTROPHE) return -1;
+      at = valueStart;
+      for (;;) {
+        if (at >= end) return -1;
+        code = bytes[at]!;
+        if (code === quote) break;
+        // The other quote mark is ordinary here; anything to normalise or check further is not plain.
+        if (code >= 0x80 || (VALUE_CHAR[code] !== ORDINARY && code !== QUOTE && code !== APOSTROPHE)) return -1;
+        at++;
+      }
+      const valueEnd = at++;
+      if (valueStart - nameStart !== 3 || cell === NO_RECORD) continue;
+      const letter = bytes[nameStart];
+      if (letter === LETTER_R) {
+        if (cell === ROW) {
+          row.numberStart = valueStart;
+          row.numberEnd = valueEnd;
+        } else {
+          row.referenceStart[cell] = valueStart;
+          row.referenceEnd[cell] = valueEnd;
+          row.held[cell] = row.held[cell]! | HAS_REFERENCE;
+        }
+      } else if (cell >= 0 && letter === LETTER_S) {
+        row.styleStart[cell] = valueStart;
+        row.styleEnd[cell] = valueEnd;
+        row.held[cell] = row.held[cell]! | HAS_STYLE;
+      } else if (cell >= 0 && letter === LETTER_T) {
+        row.typeStart[cell] = valueStart;
+        row.typeEnd[cell] = valueEnd;
+        row.held[cell] = row.held[cell]! | HAS_TYPE;
+      }
+    }
+  }
+
+  /**
+   * Reads the attribute name at `start` that is not one lower-case letter, and its '=', as the
+   * `index`-th such name of the tag; returns where its value starts (after the quote), or -1
+   * when the name is not plain: not ASCII, a namespace declaration, an unbound prefix, or the
+   * name of an attribute the tag already has.
+   */
+  private _name(cursor: MarkupCursor, start: number, end: number, index: number): number {
+    const bytes = cursor.bytes;
+    let code = bytes[start]!;
+    if (code >= 0x80 || ASCII_START[code] === 0 || code === COLON) return -1;
+    let colon = -1;
+    let at = start + 1;
+    for (; at < end; at++) {
+      code = bytes[at]!;
+      if (code >= 0x80) return -1;
+      if (code === COLON) {
+        if (colon >= 0) return -1;
+        colon = at;
+        const first = bytes[at + 1] ?? 0;
+        if (first >= 0x80 || ASCII_START[first] === 0 || first === COLON) return -1;
+      } else if (ASCII_NAME[code] === 0) {
+        break;
+      }
+    }
+    if (at + 2 > end || bytes[at] !== EQUALS) return -1;
+    // Namespace declarations and unbound prefixes are for the cursor.
+    let namespace = '';
+    if (colon >= 0) {
+      const bound = cursor.boundNamespace(start, colon);
+      if (bound === null) return -1;
+      namespace = bound;
+    } else if (at - start === 5 && isXmlns(bytes, start)) {
+      return -1;
+    }
+    const localStart = colon >= 0 ? colon + 1 : start;
+    if (this._seen(bytes, index, localStart, at, namespace)) return -1;
+    this._localStart[index] = localStart;
+    this._nameEnd[index] = at;
+    this._namespaces[index] = namespace;
+    return at + 2;
+  }
+
+  /** Whether an attribute of the same local name and namespace is among the first `count`. */
+  private _seen(bytes: Uint8Array, count: number, start: number, end: number, namespace: string): boolean {
+    const length = end - start;
+    for (let i = 0; i < count; i++) {
+      const other = this._localStart[i]!;
+      if (this._nameEnd[i]! - other !== length || this._namespaces[i] !== namespace) continue;
+      let same = true;
+      for (let k = 0; k < length && same; k++) same = bytes[start + k] === bytes[other + k];
+      if (same) return true;
+    }
+    return false;
+  }
+}
+
+function skipSpace(bytes: Uint8Array, start: number, end: number): number {
+  let at = start;
+  while (at < end) {
+    const code = bytes[at]!;
+    if (code !== SPACE && code !== LF && code !== TAB) break;
+    at++;
+  }
+  return at;
+}
+
+function isXmlns(bytes: Uint8Array, at: number): boolean {
+  return (
+    bytes[at] === 0x78 && bytes[at + 1] === 0x6d && bytes[at + 2] === 0x6c && bytes[at + 3] === 0x6e && bytes[at + 4] === 0x73
+  );
+}
+
+function grown(array: Int32Array, size: number): Int32Array<ArrayBuffer> {
+  const larger = new Int32Array(size);
+  larger.set(array);
+  return larger;
+}
