@@ -1,10 +1,14 @@
 // Gradebook import against its floor and two well-known readers, on generated gradebooks of
-// 30, 2,000 and 50,000 students with 10 grades each. Every figure is a median of several runs
-// in this one process; parseGrades, validateFile and the floor run in alternating rounds, the
-// two slow peers after them. Ratios are to parseGrades, so above 1 means slower than it.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// 30, 2,000 and 50,000 students with 10 grades each, and on the 50,000-student one as two other
+// writers save it: SheetJS (its text as t="str" cells) and LibreOffice Calc (skipped where it is
+// not installed). Every figure is a median of several runs in this one process; parseGrades,
+// validateFile and the floor run in alternating rounds, the two slow peers after them. Ratios are
+// to parseGrades, so above 1 means slower than it. The floor is what any reader must do: read the
+// file as parseGrades does (the platform file system's async read), unzip it and decode its XML.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import v8 from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -14,22 +18,67 @@ import * as XLSX from 'xlsx';
 
 import { GradeParserFactory } from '../src/core/GradeParserFactory';
 import { useNodePlatform } from '../src/platform/node';
+import { platformService } from '../src/platform/registry';
 import { gradeParsers } from '../src/services/gradeParsers';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 
 const SIZES = [30, 2_000, 50_000];
 const SUBJECTS = 10;
+const LIBREOFFICE = '/usr/bin/libreoffice';
+
 interface Gradebook {
+  /** What the row measures: the size, and who wrote the file. */
+  label: string;
+  students: number;
   path: string;
   bytes: Uint8Array;
   xmlBytes: number;
 }
 
-function generate(students: number, directory: string): Gradebook {
-  const { bytes, xmlBytes } = generatedGradebook(students, SUBJECTS);
-  const path = join(directory, `gradebook-${students}.xlsx`);
+function saved(label: string, students: number, path: string, bytes: Uint8Array): Gradebook {
   writeFileSync(path, bytes);
-  return { path, bytes, xmlBytes };
+  let xmlBytes = 0;
+  for (const [name, content] of Object.entries(unzipSync(bytes))) {
+    if (name.endsWith('.xml') || name.endsWith('.rels')) xmlBytes += content.length;
+  }
+  return { label, students, path, bytes, xmlBytes };
+}
+
+function generate(students: number, directory: string): Gradebook {
+  const { bytes } = generatedGradebook(students, SUBJECTS);
+  return saved(`${students} students`, students, join(directory, `gradebook-${students}.xlsx`), bytes);
+}
+
+/** The generated gradebook as SheetJS saves it: its text as t="str" cells, no shared strings. */
+function writtenBySheetJs(book: Gradebook, directory: string): Gradebook {
+  const written = XLSX.write(XLSX.read(book.bytes, { type: 'array' }), { type: 'array', bookType: 'xlsx', compression: true });
+  const bytes = new Uint8Array(written as ArrayBuffer);
+  if (!new TextDecoder().decode(unzipSync(bytes)['xl/worksheets/sheet1.xml']).includes('t="str"'))
+    throw new Error('SheetJS did not write its text as t="str" cells');
+  return saved(`${book.students} students, written by SheetJS (t="str")`, book.students, join(directory, 'sheetjs.xlsx'), bytes);
+}
+
+/** The generated gradebook opened and saved by LibreOffice Calc; null where it is not installed. */
+function writtenByLibreOffice(book: Gradebook, directory: string): Gradebook | null {
+  if (!existsSync(LIBREOFFICE)) return null;
+  const out = join(directory, 'calc');
+  spawnSync(
+    LIBREOFFICE,
+    [
+      `-env:UserInstallation=file://${join(directory, 'profile')}`,
+      '--headless',
+      '--calc',
+      '--convert-to',
+      'xlsx',
+      '--outdir',
+      out,
+      book.path,
+    ],
+    { stdio: 'ignore' },
+  );
+  const path = join(out, basename(book.path));
+  if (!existsSync(path)) throw new Error('LibreOffice did not save the benchmark gradebook');
+  return saved(`${book.students} students, written by LibreOffice`, book.students, path, readFileSync(path));
 }
 
 /**
@@ -93,46 +142,52 @@ export default async function workbookBench(): Promise<void> {
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
   try {
-    for (const students of SIZES) {
-      const book = generate(students, directory);
+    const books = SIZES.map((students) => generate(students, directory));
+    const largest = books[books.length - 1]!;
+    books.push(writtenBySheetJs(largest, directory));
+    const calc = writtenByLibreOffice(largest, directory);
+    if (calc === null) console.log(`\n(LibreOffice is not installed at ${LIBREOFFICE}: its row is skipped.)`);
+    else books.push(calc);
+    const files = platformService('fileSystem');
+    for (const book of books) {
+      const { students } = book;
       const runs = students >= 50_000 ? 11 : students >= 2_000 ? 15 : 60;
       const parsed = await parser.parseGrades(book.path, BigInt(SUBJECTS), 20);
       if (parsed.length !== students || parsed[0]!.grades.length !== SUBJECTS)
-        throw new Error('The benchmark gradebook did not parse');
+        throw new Error(`The benchmark gradebook (${book.label}) did not parse`);
 
       const [parse, validate, floor] = await sideBySide(gc, runs, [
         () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20),
         () => {
           if (!parser.validateFile(book.path).valid) throw new Error('The benchmark gradebook did not validate');
         },
-        () => {
-          const files = unzipSync(book.bytes);
-          for (const [name, content] of Object.entries(files))
+        async () => {
+          const unzipped = unzipSync(await files.read(book.path));
+          for (const [name, content] of Object.entries(unzipped))
             if (name.endsWith('.xml') || name.endsWith('.rels')) utf8.decode(content);
         },
       ] as const);
       // Each peer must really read the rows, or its time would mean nothing.
-      const sheetJs = await median(gc, 5, () => {
+      const peerRuns = students >= 50_000 ? 3 : 5;
+      const sheetJs = await median(gc, peerRuns, () => {
         const workbook = XLSX.read(book.bytes, { type: 'array' });
         const rows = XLSX.utils.sheet_to_json(workbook.Sheets[workbook.SheetNames[0]!]!, { header: 1 });
         if (rows.length !== students + 1) throw new Error('SheetJS did not read the benchmark gradebook');
       });
-      const excelJs = await median(gc, 5, async () => {
+      const excelJs = await median(gc, peerRuns, async () => {
         const workbook = await new ExcelJS.Workbook().xlsx.load(Buffer.from(book.bytes) as unknown as ExcelJS.Buffer);
         if (workbook.worksheets[0]!.rowCount !== students + 1) throw new Error('ExcelJS did not read the benchmark gradebook');
       });
       const memory = await peakGrowth(gc, () => parser.parseGrades(book.path, BigInt(SUBJECTS), 20));
 
       const ratio = (ms: number) => `${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
+      console.log(`\n${book.label} × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`);
+      console.log(`  parseGrades             ${parse.toFixed(1)} ms`);
+      console.log(`  validateFile            ${ratio(validate)}`);
+      console.log(`  floor (read+unzip+utf8) ${ratio(floor)}   parseGrades is ${(parse / floor).toFixed(2)}× the floor`);
+      console.log(`  SheetJS read+json       ${ratio(sheetJs)}`);
       console.log(
-        `\n${students} students × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`,
-      );
-      console.log(`  parseGrades        ${parse.toFixed(1)} ms`);
-      console.log(`  validateFile       ${ratio(validate)}`);
-      console.log(`  floor (unzip+utf8) ${ratio(floor)}   parseGrades is ${(parse / floor).toFixed(2)}× the floor`);
-      console.log(`  SheetJS read+json  ${ratio(sheetJs)}`);
-      console.log(
-        `  ExcelJS load       ${ratio(excelJs)}   parseGrades is ${(Math.min(sheetJs, excelJs) / parse).toFixed(1)}× faster than the faster peer`,
+        `  ExcelJS load            ${ratio(excelJs)}   parseGrades is ${(Math.min(sheetJs, excelJs) / parse).toFixed(1)}× faster than the faster peer`,
       );
       console.log(
         `  peak heap growth during parseGrades ${mb(memory.heap)} (${(memory.heap / book.xmlBytes).toFixed(2)}× the inflated XML); ` +

@@ -61,8 +61,8 @@ function outcomeIn(xml: string, pieceLength: number): Outcome {
   }
 }
 
-const readSheet = (bytes: Uint8Array) =>
-  readPart('sheet.xml', pieces(bytes), (cursor) => readWorksheet('sheet.xml', cursor, context));
+const readSheet = (bytes: Uint8Array, pieceLength = Infinity) =>
+  readPart('sheet.xml', pieces(bytes, pieceLength), (cursor) => readWorksheet('sheet.xml', cursor, context));
 
 function bothWays(sheetData: string, declarations = ''): Outcome {
   const plain = outcome(plainSheet(sheetData, declarations));

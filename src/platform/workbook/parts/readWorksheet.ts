@@ -10,6 +10,7 @@ import { asciiName } from '../xml/asciiName';
 import { ByteBuffer } from '../xml/ByteBuffer';
 import { Token, type MarkupCursor } from '../xml/MarkupCursor';
 import { utf8Text } from '../xml/utf8';
+import { isSpace } from '../xml/xmlCharacters';
 import { CellType, isDigits, MAX_COLUMNS, MAX_ROWS, readCellReference, readCellType, readDigits } from './cellRules';
 import { ElementText } from './ElementText';
 import { canonicalInteger, NumeralReader } from './numerals';
@@ -25,7 +26,7 @@ import {
 } from './PlainRowScanner';
 import { readDirectText, readRichText } from './readRichText';
 import { readRoot } from './readRoot';
-import { MAX_TEXT_BYTES } from './textLimits';
+import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
 
 export interface WorksheetContext {
   readonly sharedStrings: SharedStrings;
@@ -142,6 +143,14 @@ class WorksheetReader {
       column = position % MAX_COLUMNS;
       const type = held & HAS_TYPE ? readCellType(bytes, found.typeStart[cell]!, found.typeEnd[cell]!) : CellType.Number;
       const style = held & HAS_STYLE ? styleIndex(bytes, found.styleStart[cell]!, found.styleEnd[cell]!) : -1;
+      if (type === CellType.Number && (held & (HAS_VALUE | HAS_FORMULA | HAS_INLINE)) === HAS_VALUE) {
+        // The commonest cell: a number and nothing else, read where it stands.
+        const valueStart = found.valueStart[cell]!;
+        const valueEnd = found.valueEnd[cell]!;
+        if (valueEnd - valueStart > MAX_TEXT_BYTES) throw new WorkbookFormatError('limit', 'A text longer than a cell may hold');
+        this._storeNumber((position - column) / MAX_COLUMNS, column, style, bytes, valueStart, valueEnd);
+        continue;
+      }
       if (held & HAS_FORMULA) this._formula.view(bytes, found.formulaStart[cell]!, found.formulaEnd[cell]!);
       if (held & HAS_VALUE) this._value.view(bytes, found.valueStart[cell]!, found.valueEnd[cell]!);
       if (held & HAS_INLINE) this._inline.view(bytes, found.inlineStart[cell]!, found.inlineEnd[cell]!);
@@ -280,16 +289,31 @@ class WorksheetReader {
       if (held & HAS_INLINE) grid.addNumber(row, column, StoredKind.Valueless, 0);
       return;
     }
-    const stored = this._value;
-    stored.trim();
-    if (stored.isEmpty) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+    const value = this._value;
+    this._storeNumber(row, column, style, value.bytes, value.start, value.end);
+  }
+
+  /** Stores a number cell whose value is [start, end) of the bytes, as read (never longer than a cell's text). */
+  private _storeNumber(
+    row: number,
+    column: number,
+    style: number,
+    bytes: Uint8Array,
+    valueStart: number,
+    valueEnd: number,
+  ): void {
+    const grid = this._grid;
+    let start = valueStart;
+    let end = valueEnd;
+    while (start < end && isSpace(bytes[start]!)) start++;
+    while (end > start && isSpace(bytes[end - 1]!)) end--;
+    if (start === end) return grid.addNumber(row, column, StoredKind.Valueless, 0);
     const numeral = this._numeral;
-    const end = numeral.scan(stored.bytes, stored.start, stored.end);
-    const value = end === stored.end ? numeral.value : NaN;
+    const value = numeral.scan(bytes, start, end) === end ? numeral.value : NaN;
     if (Number.isNaN(value)) {
       throw new WorkbookFormatError(
         'cell',
-        `The number cell at row ${row + 1}, column ${column + 1} holds ${quoted(stored.bytes, stored.start, stored.end)}`,
+        `The number cell at row ${row + 1}, column ${column + 1} holds ${quoted(bytes, start, end)}`,
       );
     }
     if (!Number.isFinite(value))
@@ -298,11 +322,11 @@ class WorksheetReader {
     if (format !== NumberFormatKind.Number) {
       const date = format === NumberFormatKind.Date;
       const text = date ? serialDateText(value) : serialTimeText(value);
-      return grid.addText(row, column, date ? StoredKind.DateText : StoredKind.TimeText, text ?? stored.toString());
+      return grid.addText(row, column, date ? StoredKind.DateText : StoredKind.TimeText, text ?? textOf(bytes, start, end));
     }
     if (!numeral.isInteger) return grid.addNumber(row, column, StoredKind.Real, value);
     if (Number.isSafeInteger(value)) return grid.addNumber(row, column, StoredKind.Integer, value);
-    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(stored.toString()));
+    return grid.addText(row, column, StoredKind.LongInteger, canonicalInteger(textOf(bytes, start, end)));
   }
 }
 
@@ -341,6 +365,12 @@ function styleIndex(bytes: Uint8Array, start: number, end: number): number {
   const style = readDigits(bytes, start, end);
   if (style < 0) throw new WorkbookFormatError('cell', `A style index of ${quoted(bytes, start, end)}`);
   return style;
+}
+
+/** The UTF-8 text [start, end) of the bytes as a string, refused when longer than a cell's text. */
+function textOf(bytes: Uint8Array, start: number, end: number): string {
+  checkTextLength(bytes, start, end, 'A text');
+  return utf8Text(bytes, start, end);
 }
 
 /** Whether the text is the ASCII text given. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { pieces } from '../../../../test/fixtures/pieces';
 import { ByteBuffer } from './ByteBuffer';
-import { MarkupCursor, MAX_ATTRIBUTES, MAX_DEPTH, Token } from './MarkupCursor';
+import type { ByteSource } from './ByteSource';
+import { MarkupCursor, MAX_ATTRIBUTES, MAX_DEPTH, MAX_TAG_BYTES, MAX_VALUE_BYTES, Token } from './MarkupCursor';
 import { utf8Text } from './utf8';
 import { XmlError, type XmlFaultCode } from './XmlError';
 
@@ -229,7 +230,178 @@ describe('the markup cursor rejects what is not well-formed', () => {
     for (const xml of [laughs, external]) expect(faultOf(xml)).toBe('doctype');
   });
 
-  it('says where the fault is', () => {
-    expect(() => events('<a>\n<b></c>\n</a>')).toThrow(/at byte 7\)/);
+  it('says where the fault is, however the document came in pieces', () => {
+    for (const length of [Infinity, 1, 3]) expect(() => events('<a>\n<b></c>\n</a>', length)).toThrow(/at byte 7\)/);
+  });
+});
+
+/**
+ * A source of each text repeated its count of times, in pieces of about 64 KB made as they are
+ * read: a long document that is never whole.
+ */
+function repeated(segments: [string, number][]): ByteSource {
+  let segment = 0;
+  let left = segments[0]![1];
+  let block = new Uint8Array(0);
+  let perBlock = 0;
+  return {
+    next() {
+      while (segment < segments.length && left === 0) {
+        segment++;
+        left = segments[segment]?.[1] ?? 0;
+        perBlock = 0;
+      }
+      if (segment >= segments.length) return null;
+      const unit = segments[segment]![0];
+      if (perBlock === 0) {
+        perBlock = Math.max(1, Math.floor(65_536 / unit.length));
+        block = encode(unit.repeat(perBlock));
+      }
+      const take = Math.min(left, perBlock);
+      left -= take;
+      return block.subarray(0, (take * block.length) / perBlock);
+    },
+  };
+}
+
+/** Reads every token; returns the most the window ever held. */
+function widestWindow(cursor: MarkupCursor): number {
+  let window = 0;
+  while (cursor.next() !== Token.End) window = Math.max(window, cursor.bytes.length);
+  return window;
+}
+
+/** The first start tag's attributes as read, null where longer than MAX_VALUE_BYTES. */
+function firstAttributes(cursor: MarkupCursor): (string | null)[] {
+  cursor.next();
+  return Array.from({ length: cursor.attributeCount }, (_, i) => cursor.attributeText(i, MAX_VALUE_BYTES));
+}
+
+describe('the markup cursor reads a long document through a small window', () => {
+  const MB = 1024 * 1024;
+
+  it.each<[string, ByteSource]>([
+    [
+      'long text',
+      repeated([
+        ['<a>', 1],
+        ['Ana Silva ', 1_000_000],
+        ['</a>', 1],
+      ]),
+    ],
+    [
+      'many references',
+      repeated([
+        ['<a>', 1],
+        ['&amp;&#38;', 1_000_000],
+        ['</a>', 1],
+      ]),
+    ],
+    [
+      'many elements',
+      repeated([
+        ['<a>', 1],
+        ['<c r="A1"><v>1</v></c>', 400_000],
+        ['</a>', 1],
+      ]),
+    ],
+    [
+      'a long comment',
+      repeated([
+        ['<a><!--', 1],
+        ['note ', 2_000_000],
+        ['--></a>', 1],
+      ]),
+    ],
+    [
+      'a long CDATA section',
+      repeated([
+        ['<a><![CDATA[', 1],
+        ['x]]]', 2_500_000],
+        [']]></a>', 1],
+      ]),
+    ],
+    [
+      'a long attribute value',
+      repeated([
+        ['<a x="1" y="', 1],
+        ['abcd', 2_500_000],
+        ['" z="2"/>', 1],
+      ]),
+    ],
+    [
+      'a long attribute value of references',
+      repeated([
+        ['<a y="', 1],
+        ['&#38;', 2_000_000],
+        ['" z="2"/>', 1],
+      ]),
+    ],
+  ])('%s of about 10 MB', (_, source) => {
+    // What a window holds at most: a piece, and a value of up to MAX_VALUE_BYTES kept whole.
+    expect(widestWindow(new MarkupCursor(source))).toBeLessThanOrEqual(4 * MAX_VALUE_BYTES);
+  });
+
+  it('checks an attribute value of more than MAX_VALUE_BYTES without keeping it: it is longer than any limit', () => {
+    for (const length of [Infinity, 65_536, 1000]) {
+      const xml = (value: string) => `<a x="1" y="${value}" z="2"/>`;
+      const kept = firstAttributes(new MarkupCursor(pieces(encode(xml('v'.repeat(MAX_VALUE_BYTES))), length)));
+      expect(kept.map((value) => value?.length)).toEqual([1, MAX_VALUE_BYTES, 1]);
+      const cursor = new MarkupCursor(pieces(encode(xml('v'.repeat(MAX_VALUE_BYTES + 1))), length));
+      cursor.next();
+      expect([cursor.attributeText(0, 10), cursor.attributeText(1, MAX_VALUE_BYTES), cursor.attributeText(2, 10)]).toEqual([
+        '1',
+        null,
+        '2',
+      ]);
+      expect([cursor.attributeIsPlain(1), cursor.appendAttribute(1, new ByteBuffer(), Infinity)]).toEqual([false, false]);
+      // Checked all the same, to its end.
+      expect(faultOf(xml(`${'v'.repeat(MAX_VALUE_BYTES)}&nbsp;`), length)).toBe('reference');
+      expect(faultOf(`<a y="${'v'.repeat(MAX_VALUE_BYTES + 1)}" y="2"/>`, length)).toBe('syntax');
+    }
+  });
+
+  it.each<[string, [string, number][]]>([
+    [
+      'a tag of more than MAX_TAG_BYTES',
+      [
+        ['<a', 1],
+        ...Array.from({ length: 17 }, (_, i): [string, number][] => [
+          [` v${i}="`, 1],
+          ['v', MB],
+          ['"', 1],
+        ]).flat(),
+        ['/>', 1],
+      ],
+    ],
+    [
+      'an end tag of more than MAX_TAG_BYTES',
+      [
+        ['<a></a', 1],
+        [' ', MAX_TAG_BYTES + 1],
+        ['>', 1],
+      ],
+    ],
+    [
+      'a reference of more than MAX_TAG_BYTES',
+      [
+        ['<a>&#', 1],
+        ['0', MAX_TAG_BYTES + 1],
+        ['65;</a>', 1],
+      ],
+    ],
+  ])('refuses %s, however it comes', (_, segments) => {
+    const code = (source: ByteSource) => {
+      try {
+        widestWindow(new MarkupCursor(source));
+      } catch (error) {
+        if (error instanceof XmlError) return error.code;
+      }
+      return null;
+    };
+    expect(code(repeated(segments))).toBe('limit');
+    // The same document as one piece.
+    const whole = segments.map(([text, count]) => text.repeat(count)).join('');
+    expect(code(pieces(encode(whole)))).toBe('limit');
   });
 });

@@ -1,0 +1,487 @@
+import { ZipError } from './ZipError';
+
+// Inflation of a raw deflate stream (RFC 1951) held in memory, a piece at a time, into one
+// window of the inflater's own that every piece reuses. Reading a part this way allocates
+// nothing after the start and copies nothing but the history a piece needs, and no piece is
+// longer than asked for: a stream that lies about its size can never make one larger. (The
+// streaming inflater of the compression library gives each piece in a new array, sized by the
+// input it was handed times the stream's ratio; its copies and their garbage cost a fifth more
+// than inflating itself on the 50,000-student gradebook.)
+
+/** Bytes a back-reference may reach. */
+const HISTORY = 32_768;
+/** The longest match, by which a piece may overrun the bytes asked for. */
+const MAX_MATCH = 258;
+
+/** Bits of a code looked up in one step; longer codes, which are rare, are decoded bit by bit. */
+const FAST_BITS = 10;
+const FAST_MASK = (1 << FAST_BITS) - 1;
+
+const LENGTH_BASE = Uint16Array.of(
+  3,
+  4,
+  5,
+  6,
+  7,
+  8,
+  9,
+  10,
+  11,
+  13,
+  15,
+  17,
+  19,
+  23,
+  27,
+  31,
+  35,
+  43,
+  51,
+  59,
+  67,
+  83,
+  99,
+  115,
+  131,
+  163,
+  195,
+  227,
+  258,
+);
+const LENGTH_EXTRA = Uint8Array.of(0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0);
+const DISTANCE_BASE = Uint16Array.of(
+  1,
+  2,
+  3,
+  4,
+  5,
+  7,
+  9,
+  13,
+  17,
+  25,
+  33,
+  49,
+  65,
+  97,
+  129,
+  193,
+  257,
+  385,
+  513,
+  769,
+  1025,
+  1537,
+  2049,
+  3073,
+  4097,
+  6145,
+  8193,
+  12289,
+  16385,
+  24577,
+);
+const DISTANCE_EXTRA = Uint8Array.of(
+  0,
+  0,
+  0,
+  0,
+  1,
+  1,
+  2,
+  2,
+  3,
+  3,
+  4,
+  4,
+  5,
+  5,
+  6,
+  6,
+  7,
+  7,
+  8,
+  8,
+  9,
+  9,
+  10,
+  10,
+  11,
+  11,
+  12,
+  12,
+  13,
+  13,
+);
+/** The order in which a dynamic block lists the lengths of its code-length code. */
+const CODE_LENGTH_ORDER = Uint8Array.of(16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15);
+
+/**
+ * A canonical Huffman code: a table of the codes of up to FAST_BITS bits, by their next
+ * FAST_BITS bits of input (each entry the symbol times 16 plus the code's length; 0 where no
+ * such short code starts), and the counts and symbols by length for the rest.
+ */
+class HuffmanCode {
+  readonly fast = new Uint16Array(1 << FAST_BITS);
+  readonly counts = new Uint16Array(16);
+  readonly symbols: Uint16Array;
+
+  constructor(size: number) {
+    this.symbols = new Uint16Array(size);
+  }
+
+  /**
+   * Builds the code from the lengths of `count` symbols at `start` of `lengths`; false when
+   * the lengths over-fill the code space.
+   */
+  build(lengths: Uint8Array, start: number, count: number): boolean {
+    const counts = this.counts;
+    counts.fill(0);
+    for (let symbol = 0; symbol < count; symbol++) counts[lengths[start + symbol]!]!++;
+    counts[0] = 0;
+    let left = 1;
+    for (let length = 1; length < 16; length++) {
+      left = (left << 1) - counts[length]!;
+      if (left < 0) return false;
+    }
+    // Symbols in code order: by length, then by symbol.
+    const offsets = OFFSETS;
+    offsets[1] = 0;
+    for (let length = 1; length < 15; length++) offsets[length + 1] = offsets[length]! + counts[length]!;
+    for (let symbol = 0; symbol < count; symbol++) {
+      const length = lengths[start + symbol]!;
+      if (length !== 0) this.symbols[offsets[length]!++] = symbol;
+    }
+    const fast = this.fast;
+    fast.fill(0);
+    let code = 0;
+    let index = 0;
+    for (let length = 1; length <= FAST_BITS; length++) {
+      for (let k = 0; k < counts[length]!; k++) {
+        const entry = (this.symbols[index++]! << 4) | length;
+        // The stream holds a code's bits first bit first: the table is indexed by the code reversed.
+        const reversed = reverseBits(code++, length);
+        for (let at = reversed; at <= FAST_MASK; at += 1 << length) fast[at] = entry;
+      }
+      code <<= 1;
+    }
+    return true;
+  }
+}
+
+const OFFSETS = new Uint16Array(16);
+
+function reverseBits(code: number, length: number): number {
+  let reversed = 0;
+  for (let i = 0; i < length; i++) reversed |= ((code >>> i) & 1) << (length - 1 - i);
+  return reversed;
+}
+
+const FIXED_LITERALS = new HuffmanCode(288);
+const FIXED_DISTANCES = new HuffmanCode(30);
+{
+  const lengths = new Uint8Array(288);
+  lengths.fill(8, 0, 144);
+  lengths.fill(9, 144, 256);
+  lengths.fill(7, 256, 280);
+  lengths.fill(8, 280, 288);
+  FIXED_LITERALS.build(lengths, 0, 288);
+  FIXED_DISTANCES.build(new Uint8Array(30).fill(5), 0, 30);
+}
+
+/** What the inflater reads next: a block header, the bytes of a stored block, the codes of a compressed one. */
+const Stage = { Header: 0, Stored: 1, Codes: 2, Done: 3 } as const;
+type Stage = (typeof Stage)[keyof typeof Stage];
+
+export class Inflater {
+  private readonly _window: Uint8Array;
+  /** Where the next output byte goes in the window; the window holds the output's last bytes before it. */
+  private _out = 0;
+  private _in = 0;
+  /** Bits read ahead from the input, first bit lowest, and how many. */
+  private _bits = 0;
+  private _count = 0;
+  private _stage: Stage = Stage.Header;
+  private _last = false;
+  /** Bytes of the stored block still to copy. */
+  private _stored = 0;
+  private _literals = FIXED_LITERALS;
+  private _distances = FIXED_DISTANCES;
+  private readonly _dynamicLiterals = new HuffmanCode(288);
+  private readonly _dynamicDistances = new HuffmanCode(30);
+  private readonly _codeLengths = new Uint8Array(19);
+  private readonly _lengths = new Uint8Array(286 + 30);
+
+  /**
+   * `pieceBytes` is about how much each piece holds; `name` names the stream in faults. An
+   * expected size below `pieceBytes` sizes the window to hold it all in one piece.
+   */
+  constructor(
+    private readonly _input: Uint8Array,
+    private readonly _pieceBytes: number,
+    private readonly _name: string,
+    expectedSize = Infinity,
+  ) {
+    // Room for the history and at least as much again, so that keeping the history costs no
+    // more than the bytes inflated.
+    this._window = new Uint8Array(
+      expectedSize < _pieceBytes ? expectedSize + 1 + MAX_MATCH : HISTORY + Math.max(2 * _pieceBytes, HISTORY) + MAX_MATCH,
+    );
+  }
+
+  /**
+   * The next piece of the inflated bytes, of at most `pieceBytes` plus a match's length (or the
+   * window's room), or null after the last. A piece is valid until the next call.
+   */
+  next(): Uint8Array | null {
+    const window = this._window;
+    let from = this._out;
+    if (from + this._pieceBytes + MAX_MATCH > window.length && from > HISTORY) {
+      window.copyWithin(0, from - HISTORY, from);
+      from = this._out = HISTORY;
+    }
+    const limit = Math.min(from + this._pieceBytes, window.length - MAX_MATCH);
+    while (this._out < limit && this._stage !== Stage.Done) {
+      if (this._stage === Stage.Header) this._readHeader();
+      else if (this._stage === Stage.Stored) this._copyStored(limit);
+      else this._decode(limit);
+    }
+    // Bits read past the input's end were zeros of nothing: the stream was cut short.
+    if (this._in - (this._count >> 3) > this._input.length) this._fail('is cut short');
+    return this._out === from ? null : window.subarray(from, this._out);
+  }
+
+  /** Makes at least `needed` bits (up to 16) ready, reading zeros past the input's end. */
+  private _need(needed: number): void {
+    while (this._count < needed) {
+      this._bits |= (this._input[this._in++] ?? 0) << this._count;
+      this._count += 8;
+    }
+  }
+
+  private _take(count: number): number {
+    this._need(count);
+    const value = this._bits & ((1 << count) - 1);
+    this._bits >>>= count;
+    this._count -= count;
+    return value;
+  }
+
+  private _readHeader(): void {
+    if (this._last) {
+      this._stage = Stage.Done;
+      return;
+    }
+    this._last = this._take(1) === 1;
+    const type = this._take(2);
+    if (type === 0) {
+      // A stored block starts at a byte: the bits read ahead go back to the input.
+      this._in -= this._count >> 3;
+      this._bits = 0;
+      this._count = 0;
+      const input = this._input;
+      const at = this._in;
+      if (at + 4 > input.length) this._fail('is cut short');
+      const length = input[at]! | (input[at + 1]! << 8);
+      if ((input[at + 2]! | (input[at + 3]! << 8)) !== (~length & 0xffff)) this._fail('has a stored block of two lengths');
+      this._in = at + 4;
+      this._stored = length;
+      this._stage = Stage.Stored;
+    } else if (type === 1) {
+      this._literals = FIXED_LITERALS;
+      this._distances = FIXED_DISTANCES;
+      this._stage = Stage.Codes;
+    } else if (type === 2) {
+      this._readCodes();
+      this._stage = Stage.Codes;
+    } else {
+      this._fail('has a block of an unknown type');
+    }
+  }
+
+  private _copyStored(limit: number): void {
+    const count = Math.min(this._stored, limit - this._out);
+    if (this._in + count > this._input.length) this._fail('is cut short');
+    this._window.set(this._input.subarray(this._in, this._in + count), this._out);
+    this._in += count;
+    this._out += count;
+    this._stored -= count;
+    if (this._stored === 0) this._stage = Stage.Header;
+  }
+
+  /** Reads the code lengths of a dynamic block and builds its two codes. */
+  private _readCodes(): void {
+    const literalCount = this._take(5) + 257;
+    const distanceCount = this._take(5) + 1;
+    const lengthCount = this._take(4) + 4;
+    if (literalCount > 286 || distanceCount > 30) this._fail('has a block with too many codes');
+    const codeLengths = this._codeLengths;
+    codeLengths.fill(0);
+    for (let i = 0; i < lengthCount; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = this._take(3);
+    // The code of the code lengths is built where the distance code goes after it.
+    const lengthCode = this._dynamicDistances;
+    if (!lengthCode.build(codeLengths, 0, 19)) this._fail('has an over-full code');
+    const total = literalCount + distanceCount;
+    const lengths = this._lengths;
+    for (let i = 0; i < total;) {
+      this._need(16);
+      const symbol = this._symbol(lengthCode);
+      if (symbol < 16) {
+        lengths[i++] = symbol;
+        continue;
+      }
+      let repeat: number;
+      let value = 0;
+      if (symbol === 16) {
+        if (i === 0) this._fail('repeats a length before the first');
+        value = lengths[i - 1]!;
+        repeat = 3 + this._take(2);
+      } else if (symbol === 17) {
+        repeat = 3 + this._take(3);
+      } else {
+        repeat = 11 + this._take(7);
+      }
+      if (i + repeat > total) this._fail('repeats lengths past the last');
+      lengths.fill(value, i, i + repeat);
+      i += repeat;
+    }
+    if (lengths[256] === 0) this._fail('has no end of block');
+    if (!this._dynamicLiterals.build(lengths, 0, literalCount)) this._fail('has an over-full code');
+    if (!this._dynamicDistances.build(lengths, literalCount, distanceCount)) this._fail('has an over-full code');
+    this._literals = this._dynamicLiterals;
+    this._distances = this._dynamicDistances;
+  }
+
+  /** Decodes one symbol of the code; at least 16 bits must be ready. */
+  private _symbol(code: HuffmanCode): number {
+    const entry = code.fast[this._bits & FAST_MASK]!;
+    if (entry === 0) return this._slowSymbol(code);
+    const length = entry & 15;
+    this._bits >>>= length;
+    this._count -= length;
+    return entry >>> 4;
+  }
+
+  /** Decodes a symbol whose code is longer than FAST_BITS (or none at all), bit by bit; 16 bits must be ready. */
+  private _slowSymbol(code: HuffmanCode): number {
+    let value = 0;
+    let first = 0;
+    let index = 0;
+    for (let length = 1; length < 16; length++) {
+      value |= (this._bits >>> (length - 1)) & 1;
+      const count = code.counts[length]!;
+      if (value - first < count) {
+        this._bits >>>= length;
+        this._count -= length;
+        return code.symbols[index + value - first]!;
+      }
+      index += count;
+      first = (first + count) << 1;
+      value <<= 1;
+    }
+    return this._fail('holds a code that means nothing');
+  }
+
+  /**
+   * Decodes literals and matches into the window until the block ends or the output reaches
+   * `limit`. The bits are kept in locals here, where nearly all the time goes; two bytes are
+   * read whenever fewer than 16 bits are held, so at most 31 are, and they stay a small integer.
+   */
+  private _decode(limit: number): void {
+    const window = this._window;
+    const input = this._input;
+    const literals = this._literals;
+    const distances = this._distances;
+    const literalTable = literals.fast;
+    const distanceTable = distances.fast;
+    let out = this._out;
+    let bits = this._bits;
+    let count = this._count;
+    let at = this._in;
+    while (out < limit) {
+      if (count < 16) {
+        bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
+        at += 2;
+        count += 16;
+      }
+      let entry = literalTable[bits & FAST_MASK]!;
+      let symbol: number;
+      if (entry !== 0) {
+        bits >>>= entry & 15;
+        count -= entry & 15;
+        symbol = entry >>> 4;
+      } else {
+        this._bits = bits;
+        this._count = count;
+        symbol = this._slowSymbol(literals);
+        bits = this._bits;
+        count = this._count;
+      }
+      if (symbol < 256) {
+        window[out++] = symbol;
+        continue;
+      }
+      if (symbol === 256) {
+        this._stage = Stage.Header;
+        break;
+      }
+      const lengthIndex = symbol - 257;
+      if (lengthIndex >= 29) this._fail('holds a length code that means nothing');
+      if (count < 16) {
+        bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
+        at += 2;
+        count += 16;
+      }
+      const lengthBits = LENGTH_EXTRA[lengthIndex]!;
+      const length = LENGTH_BASE[lengthIndex]! + (bits & ((1 << lengthBits) - 1));
+      bits >>>= lengthBits;
+      count -= lengthBits;
+      if (count < 16) {
+        bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
+        at += 2;
+        count += 16;
+      }
+      entry = distanceTable[bits & FAST_MASK]!;
+      let distanceIndex: number;
+      if (entry !== 0) {
+        bits >>>= entry & 15;
+        count -= entry & 15;
+        distanceIndex = entry >>> 4;
+      } else {
+        this._bits = bits;
+        this._count = count;
+        distanceIndex = this._slowSymbol(distances);
+        bits = this._bits;
+        count = this._count;
+      }
+      if (distanceIndex >= 30) this._fail('holds a distance code that means nothing');
+      if (count < 16) {
+        bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
+        at += 2;
+        count += 16;
+      }
+      const distanceBits = DISTANCE_EXTRA[distanceIndex]!;
+      const distance = DISTANCE_BASE[distanceIndex]! + (bits & ((1 << distanceBits) - 1));
+      bits >>>= distanceBits;
+      count -= distanceBits;
+      // The window holds all the output before `out`, or the last HISTORY bytes of it.
+      if (distance > out) this._fail('refers back past its start');
+      let from = out - distance;
+      const end = out + length;
+      if (distance >= length && length > 32) {
+        window.copyWithin(out, from, from + length);
+        out = end;
+      } else {
+        while (out < end) window[out++] = window[from++]!;
+      }
+    }
+    this._out = out;
+    this._bits = bits;
+    this._count = count;
+    this._in = at;
+  }
+
+  private _fail(what: string): never {
+    throw new ZipError('damaged-entry', `The entry ${this._name} is not a valid deflate stream: it ${what}`);
+  }
+}
