@@ -24,14 +24,23 @@ const prefixedTable = (entries: string) =>
     .replace('<x:sst ', `<x:sst xmlns:x="${MAIN_NS}" `)
     .replace(`xmlns="${MAIN_NS}"`, 'xmlns="urn:elsewhere"');
 
-function entriesOf(bytes: Uint8Array): string[] {
-  const table = readPart('sharedStrings.xml', pieces(bytes), (cursor) => readSharedStrings('sharedStrings.xml', cursor));
+function entriesOf(bytes: Uint8Array, pieceLength = Infinity): string[] {
+  const table = readPart('sharedStrings.xml', pieces(bytes, pieceLength), (cursor) =>
+    readSharedStrings('sharedStrings.xml', cursor),
+  );
   return Array.from({ length: table.count }, (_, i) => table.text(i));
 }
 
 function outcome(xml: string): string[] | 'fails' {
+  const whole = outcomeIn(xml, Infinity);
+  // Cut into pieces, entries run past the window's end at every place: the same entries.
+  for (const length of [1, 7, 61]) expect(outcomeIn(xml, length), `in pieces of ${length}`).toEqual(whole);
+  return whole;
+}
+
+function outcomeIn(xml: string, pieceLength: number): string[] | 'fails' {
   try {
-    return entriesOf(strToU8(xml));
+    return entriesOf(strToU8(xml), pieceLength);
   } catch (error) {
     if (!(error instanceof WorkbookFormatError)) throw error;
     return 'fails';

@@ -4,6 +4,7 @@ import { asciiName } from '../xml/asciiName';
 import { ByteBuffer } from '../xml/ByteBuffer';
 import { Token, type MarkupCursor } from '../xml/MarkupCursor';
 import { ElementText } from './ElementText';
+import { PlainScanner } from './PlainScanner';
 import { readRichText } from './readRichText';
 import { readRoot } from './readRoot';
 import { checkTextLength } from './textLimits';
@@ -11,14 +12,19 @@ import { checkTextLength } from './textLimits';
 const SST = asciiName('sst');
 const SI = asciiName('si');
 
-/** Reads the shared-string table: each entry is the text of all its runs, phonetic runs left out. */
+/**
+ * Reads the shared-string table: each entry is the text of all its runs, phonetic runs left
+ * out. Entries of one plain text are taken straight from the cursor's window (see
+ * PlainScanner), the rest token by token; both keep the same bound on an entry's length.
+ */
 export function readSharedStrings(name: string, cursor: MarkupCursor): SharedStrings {
   readRoot(cursor, SST, isSpreadsheetNamespace, `${name} is not a shared-string table`);
+  const table = new TableBuilder();
   const entry = new ElementText();
-  const texts = new ByteBuffer(64 * 1024);
-  let ends = new Int32Array(1024);
-  let count = 0;
+  // Unprefixed entries are the spreadsheet's where the default namespace is; plain entries declare none.
+  const plain = isSpreadsheetNamespace(cursor.defaultNamespace) ? new PlainScanner() : null;
   for (;;) {
+    if (plain !== null) readPlainEntries(cursor, plain, table);
     const token = cursor.next();
     if (token === Token.End) break;
     if (token !== Token.StartTag) continue;
@@ -27,14 +33,47 @@ export function readSharedStrings(name: string, cursor: MarkupCursor): SharedStr
       continue;
     }
     readRichText(cursor, entry);
-    checkTextLength(entry.bytes, entry.start, entry.end, 'A shared string');
-    texts.append(entry.bytes, entry.start, entry.end);
-    if (count + 2 > ends.length) {
-      const grown = new Int32Array(ends.length * 2);
-      grown.set(ends);
-      ends = grown;
-    }
-    ends[++count] = texts.length;
+    table.add(entry.bytes, entry.start, entry.end);
   }
-  return new SharedStrings(texts.bytes, ends, count);
+  return table.build();
+}
+
+/** Adds the whole plain entries that the window holds from where the cursor stands, and moves the cursor past them. */
+function readPlainEntries(cursor: MarkupCursor, plain: PlainScanner, table: TableBuilder): void {
+  const bytes = cursor.bytes;
+  const start = cursor.unreadStart;
+  const end = cursor.unreadEnd;
+  let at = start;
+  let elements = 0;
+  for (;;) {
+    const found = plain.scanEntry(cursor, at, end);
+    if (found === null) break;
+    table.add(bytes, found.textStart, found.textEnd);
+    at = found.end;
+    elements += found.elements;
+  }
+  if (at !== start) cursor.skipRead(at, elements);
+}
+
+/** The texts of the table as they are added, in one buffer. */
+class TableBuilder {
+  private readonly _texts = new ByteBuffer(64 * 1024);
+  private _ends = new Int32Array(1024);
+  private _count = 0;
+
+  /** Adds the entry whose text, as read, is [start, end) of the bytes. */
+  add(bytes: Uint8Array, start: number, end: number): void {
+    checkTextLength(bytes, start, end, 'A shared string');
+    this._texts.append(bytes, start, end);
+    if (this._count + 2 > this._ends.length) {
+      const grown = new Int32Array(this._ends.length * 2);
+      grown.set(this._ends);
+      this._ends = grown;
+    }
+    this._ends[++this._count] = this._texts.length;
+  }
+
+  build(): SharedStrings {
+    return new SharedStrings(this._texts.bytes, this._ends, this._count);
+  }
 }

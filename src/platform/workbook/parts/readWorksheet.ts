@@ -21,9 +21,9 @@ import {
   HAS_STYLE,
   HAS_TYPE,
   HAS_VALUE,
-  PlainRowScanner,
+  PlainScanner,
   type PlainRow,
-} from './PlainRowScanner';
+} from './PlainScanner';
 import { readDirectText, readRichText } from './readRichText';
 import { readRoot } from './readRoot';
 import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
@@ -57,13 +57,13 @@ export function readWorksheet(name: string, cursor: MarkupCursor, context: Works
  * Everything else is skipped whole, checked by the cursor and never made into strings.
  *
  * Rows come by two roads: whole rows of the plain form that programs write are found in the
- * cursor's window by the PlainRowScanner and stored from there; any other row is read token by
+ * cursor's window by the PlainScanner and stored from there; any other row is read token by
  * token. Both give each value to the same rules below (one reference reader, one digit reader,
  * one table of cell types, one way of storing a cell), so a row reads the same by either road.
  */
 class WorksheetReader {
   private readonly _grid: SheetGridBuilder;
-  private readonly _plainRows = new PlainRowScanner();
+  private readonly _plain = new PlainScanner();
   private readonly _numeral = new NumeralReader();
   /** Attribute values that need normalising are read from here. */
   private readonly _scratch = new ByteBuffer(64);
@@ -121,7 +121,7 @@ class WorksheetReader {
     let elements = 0;
     let row = previous;
     for (;;) {
-      const found = this._plainRows.scanRow(cursor, at, end);
+      const found = this._plain.scanRow(cursor, at, end);
       if (found === null) break;
       row = this._storePlainRow(bytes, found, row);
       at = found.end;
