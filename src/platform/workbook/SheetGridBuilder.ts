@@ -1,6 +1,11 @@
 import { MAX_COLUMNS } from './parts/cellRules';
 import type { SharedStrings } from './SharedStrings';
-import { SheetGrid, StoredKind } from './SheetGrid';
+import * as grids from './SheetGrid';
+
+// Storing a cell reads these, so they are module constants of this file, read once from where
+// they are defined: a plain load wherever the module runs, also under a test runner that turns
+// each imported name into a property read.
+const { SheetGrid, StoredKind } = grids;
 
 /** Cells in the first chunk; later chunks double, up to the largest. */
 const FIRST_CHUNK = 1024;
@@ -34,14 +39,14 @@ export class SheetGridBuilder {
 
   constructor(private readonly _sharedStrings: SharedStrings) {}
 
-  addNumber(row: number, column: number, kind: StoredKind, value: number): void {
+  addNumber(row: number, column: number, kind: grids.StoredKind, value: number): void {
     const chunk = this._slot(row, column);
     const at = chunk.used - 1;
     chunk.kinds[at] = kind;
     chunk.numbers[at] = value;
   }
 
-  addText(row: number, column: number, kind: StoredKind, text: string): void {
+  addText(row: number, column: number, kind: grids.StoredKind, text: string): void {
     const chunk = this._slot(row, column);
     const at = chunk.used - 1;
     const texts = this._texts;
@@ -56,7 +61,7 @@ export class SheetGridBuilder {
     chunk.kinds[at] = kind;
   }
 
-  build(): SheetGrid {
+  build(): grids.SheetGrid {
     const cells = this._count;
     const columns = new Int32Array(cells);
     const kinds = new Uint8Array(cells);
@@ -132,7 +137,7 @@ export class SheetGridBuilder {
   }
 
   /** The grid of cells listed out of order: by row, then column, the last of each position kept. */
-  private _sorted(columns: Int32Array, kinds: Uint8Array, numbers: Float64Array): SheetGrid {
+  private _sorted(columns: Int32Array, kinds: Uint8Array, numbers: Float64Array): grids.SheetGrid {
     const count = this._count;
     const positions = new Float64Array(count);
     for (let run = 0; run < this._runCount; run++) {

@@ -1,21 +1,14 @@
 import type { MarkupCursor } from '../xml/MarkupCursor';
-import { utf8SequenceLength } from '../xml/utf8';
-import {
-  APOSTROPHE,
-  COLON,
-  EQUALS,
-  GT,
-  LF,
-  LT,
-  ORDINARY,
-  QUOTE,
-  SLASH,
-  SPACE,
-  TAB,
-  TEXT_CHAR,
-  VALUE_CHAR,
-} from '../xml/xmlCharacters';
-import { ASCII_NAME, ASCII_START } from '../xml/xmlNames';
+import * as utf8 from '../xml/utf8';
+import * as characters from '../xml/xmlCharacters';
+import * as names from '../xml/xmlNames';
+
+// The scanning loops read these on every byte, so they are module constants of this file, read
+// once from where they are defined: a plain load wherever the module runs, also under a test
+// runner that turns each imported name into a property read.
+const { APOSTROPHE, COLON, EQUALS, GT, LF, LT, ORDINARY, QUOTE, SLASH, SPACE, TAB, TEXT_CHAR, VALUE_CHAR } = characters;
+const { ASCII_NAME, ASCII_START } = names;
+const { utf8SequenceLength } = utf8;
 
 // The rows of a worksheet and the entries of a shared-string table in the plain form that
 // spreadsheet programs write, read straight from the cursor's window: the second road through

@@ -1,17 +1,18 @@
 import { lineFeeds } from '../lineFeeds';
 import { isSpreadsheetNamespace } from '../namespaces';
-import { NumberFormatKind } from '../numberFormatKind';
+import * as formatKinds from '../numberFormatKind';
 import { serialDateText, serialTimeText } from '../serialDateText';
 import type { SharedStrings } from '../SharedStrings';
-import { StoredKind, type SheetGrid } from '../SheetGrid';
+import * as grids from '../SheetGrid';
+import type { SheetGrid } from '../SheetGrid';
 import { SheetGridBuilder } from '../SheetGridBuilder';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { asciiName } from '../xml/asciiName';
 import { ByteBuffer } from '../xml/ByteBuffer';
 import { Token, type MarkupCursor } from '../xml/MarkupCursor';
 import { utf8Text } from '../xml/utf8';
-import { isSpace } from '../xml/xmlCharacters';
-import { CellType, isDigits, MAX_COLUMNS, MAX_ROWS, readCellReference, readCellType, readDigits } from './cellRules';
+import * as characters from '../xml/xmlCharacters';
+import * as rules from './cellRules';
 import { ElementText } from './ElementText';
 import { canonicalInteger, NumeralReader } from './numerals';
 import {
@@ -27,6 +28,14 @@ import {
 import { readDirectText, readRichText } from './readRichText';
 import { readRoot } from './readRoot';
 import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
+
+// Storing a cell reads these for every cell, so they are module constants of this file, read
+// once from where they are defined: a plain load wherever the module runs, also under a test
+// runner that turns each imported name into a property read.
+const { CellType, isDigits, MAX_COLUMNS, MAX_ROWS, readCellReference, readCellType, readDigits } = rules;
+const { NumberFormatKind } = formatKinds;
+const { StoredKind } = grids;
+const { isSpace } = characters;
 
 export interface WorksheetContext {
   readonly sharedStrings: SharedStrings;
@@ -193,7 +202,7 @@ class WorksheetReader {
   private _readCell(row: number, previous: number): number {
     const cursor = this._cursor;
     let position = -1;
-    let type: CellType = CellType.Number;
+    let type: rules.CellType = CellType.Number;
     let style = -1;
     for (let i = 0; i < cursor.attributeCount; i++) {
       const letter = cursor.attributeLetter(i);
@@ -247,7 +256,7 @@ class WorksheetReader {
   }
 
   /** Stores the cell just read; a number cell with nothing in it carries only formatting and is not stored. */
-  private _storeCell(row: number, column: number, type: CellType, style: number, held: number): void {
+  private _storeCell(row: number, column: number, type: rules.CellType, style: number, held: number): void {
     const grid = this._grid;
     switch (type) {
       case CellType.Shared: {

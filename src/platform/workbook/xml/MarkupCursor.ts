@@ -1,7 +1,15 @@
 import { ByteBuffer } from './ByteBuffer';
 import type { ByteSource } from './ByteSource';
 import { utf8SequenceLength, utf8Text } from './utf8';
-import {
+import * as characters from './xmlCharacters';
+import { XmlError, type XmlFaultCode } from './XmlError';
+import * as names from './xmlNames';
+
+// The scanning loops read these on every byte, so they are module constants of this file, read
+// once from where they are defined: a plain load wherever the module runs, also under a test
+// runner that turns each imported name into a property read.
+const { ASCII_NAME, ASCII_START, nameEnd, nonAsciiNameLength } = names;
+const {
   AMP,
   APOSTROPHE,
   BANG,
@@ -30,9 +38,7 @@ import {
   TAB,
   TEXT_CHAR,
   VALUE_CHAR,
-} from './xmlCharacters';
-import { XmlError, type XmlFaultCode } from './XmlError';
-import { ASCII_NAME, ASCII_START, nameEnd, nonAsciiNameLength } from './xmlNames';
+} = characters;
 
 // A strict, non-validating XML 1.0 reader with namespaces, over a document's UTF-8 bytes, made
 // for workbook parts. It is a cursor: each call of `next` reads one token (a start tag, an end
