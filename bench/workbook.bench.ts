@@ -19,6 +19,7 @@ import * as XLSX from 'xlsx';
 import { GradeParserFactory } from '../src/core/GradeParserFactory';
 import { useNodePlatform } from '../src/platform/node';
 import { platformService } from '../src/platform/registry';
+import { MAX_INFLATED_BYTES } from '../src/platform/workbook/readWorkbook';
 import { gradeParsers } from '../src/services/gradeParsers';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 
@@ -188,6 +189,11 @@ export default async function workbookBench(): Promise<void> {
       console.log(`  SheetJS read+json       ${ratio(sheetJs)}`);
       console.log(
         `  ExcelJS load            ${ratio(excelJs)}   parseGrades is ${(Math.min(sheetJs, excelJs) / parse).toFixed(1)}× faster than the faster peer`,
+      );
+      const perStudent = book.xmlBytes / students;
+      console.log(
+        `  ${perStudent.toFixed(0)} bytes of XML a student: the inflation budget refuses this layout from about ` +
+          `${Math.floor(MAX_INFLATED_BYTES / perStudent).toLocaleString('en')} students`,
       );
       console.log(
         `  peak heap growth during parseGrades ${mb(memory.heap)} (${(memory.heap / book.xmlBytes).toFixed(2)}× the inflated XML); ` +
