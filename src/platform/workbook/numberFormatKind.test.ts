@@ -31,7 +31,7 @@ describe('numberFormatKind', () => {
     [58, DATE],
   ])('judges the built-in format %i by its id alone', (id, kind) => {
     // A code given for a built-in id does not change what the id means.
-    expect(numberFormatKind(id, 'yyyy-mm-dd')).toBe(kind);
+    expect(numberFormatKind(id, formatCodeKind('yyyy-mm-dd'))).toBe(kind);
     expect(numberFormatKind(id, undefined)).toBe(kind);
   });
 
@@ -39,10 +39,10 @@ describe('numberFormatKind', () => {
     'judges the workbook’s own format %i by its code, and without a code as a number',
     (id) => {
       // Writers number their own formats as they please: from 164, from 100, or just past the built-ins.
-      expect(numberFormatKind(id, 'General')).toBe(PLAIN);
-      expect(numberFormatKind(id, '0.0')).toBe(PLAIN);
-      expect(numberFormatKind(id, 'm/d/yyyy')).toBe(DATE);
-      expect(numberFormatKind(id, 'h:mm')).toBe(TIME);
+      expect(numberFormatKind(id, formatCodeKind('General'))).toBe(PLAIN);
+      expect(numberFormatKind(id, formatCodeKind('0.0'))).toBe(PLAIN);
+      expect(numberFormatKind(id, formatCodeKind('m/d/yyyy'))).toBe(DATE);
+      expect(numberFormatKind(id, formatCodeKind('h:mm'))).toBe(TIME);
       expect(numberFormatKind(id, undefined)).toBe(PLAIN);
     },
   );

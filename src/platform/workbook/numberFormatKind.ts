@@ -21,13 +21,15 @@ export function builtInFormatKind(id: number): NumberFormatKind | null {
 }
 
 /**
- * The kind of a cell format. Built-in formats are known by their id alone, whatever code is
- * given for them. Every other id is a workbook's own format, numbered as its writer pleases
- * (some number them from 164, others from 100 or lower; "General" and "0.0" get them as readily
- * as a date does), so those are judged by their format code; an id with no code is a number.
+ * The kind of a cell format, given the kind of the code the styles part defines for its id
+ * (undefined for none; each code is judged once, by formatCodeKind, however many cell formats
+ * use it). Built-in formats are known by their id alone, whatever code is given for them. Every
+ * other id is a workbook's own format, numbered as its writer pleases (some number them from
+ * 164, others from 100 or lower; "General" and "0.0" get them as readily as a date does), so
+ * those are judged by their format code; an id with no code is a number.
  */
-export function numberFormatKind(id: number, code: string | undefined): NumberFormatKind {
-  return builtInFormatKind(id) ?? (code === undefined ? NumberFormatKind.Number : formatCodeKind(code));
+export function numberFormatKind(id: number, codeKind: NumberFormatKind | undefined): NumberFormatKind {
+  return builtInFormatKind(id) ?? codeKind ?? NumberFormatKind.Number;
 }
 
 const ELAPSED = /^(?:h+|m+|s+)$/i;

@@ -1,10 +1,10 @@
-import { resolvePartName } from './partNames';
 import { readCellFormats } from './parts/readCellFormats';
 import { readRelationships, type Relationship } from './parts/readRelationships';
 import { readSharedStrings } from './parts/readSharedStrings';
 import { readSheetList, type SheetEntry } from './parts/readSheetList';
 import { readWorksheet } from './parts/readWorksheet';
 import { asWorkbookError, MAX_SMALL_PART_ELEMENTS, readPart } from './readPart';
+import { resolvePartName } from './resolvePartName';
 import { SharedStrings } from './SharedStrings';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';

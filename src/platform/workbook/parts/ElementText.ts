@@ -28,10 +28,6 @@ export class ElementText {
     this.end = 0;
   }
 
-  get isEmpty(): boolean {
-    return this.start === this.end;
-  }
-
   /** Adds the piece of text the cursor stands on. */
   add(cursor: MarkupCursor): void {
     const buffer = this._buffer;

@@ -1,5 +1,5 @@
 import { isSpreadsheetNamespace } from '../namespaces';
-import { builtInFormatKind, formatCodeKind, NumberFormatKind } from '../numberFormatKind';
+import { formatCodeKind, NumberFormatKind, numberFormatKind } from '../numberFormatKind';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { asciiName } from '../xml/asciiName';
 import { Token, type MarkupCursor } from '../xml/MarkupCursor';
@@ -15,9 +15,9 @@ const NUM_FMT_ID = asciiName('numFmtId');
 const FORMAT_CODE = asciiName('formatCode');
 
 /** The most cell formats a workbook may have, as spreadsheet programs bound them; number formats alike. */
-export const MAX_CELL_FORMATS = 64_000;
+const MAX_CELL_FORMATS = 64_000;
 /** The longest format code, in characters. */
-export const MAX_FORMAT_CODE = 255;
+const MAX_FORMAT_CODE = 255;
 
 /**
  * What the styles part says about each cell format (the `s` index of a cell): whether numbers
@@ -69,8 +69,7 @@ export function readCellFormats(name: string, cursor: MarkupCursor): Uint8Array 
       cursor.skipElement();
     }
   }
-  // Built-in ids keep their meaning whatever code the part gives them; an id the part does not define is a number.
-  return Uint8Array.from(formatIds, (id) => builtInFormatKind(id) ?? defined.get(id) ?? NumberFormatKind.Number);
+  return Uint8Array.from(formatIds, (id) => numberFormatKind(id, defined.get(id)));
 }
 
 function formatId(cursor: MarkupCursor, i: number): number {

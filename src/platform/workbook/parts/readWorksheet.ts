@@ -14,7 +14,7 @@ import { utf8Text } from '../xml/utf8';
 import * as characters from '../xml/xmlCharacters';
 import * as rules from './cellRules';
 import { ElementText } from './ElementText';
-import { canonicalInteger, NumeralReader } from './numerals';
+import { canonicalInteger, NumeralReader } from './NumeralReader';
 import {
   HAS_FORMULA,
   HAS_INLINE,

@@ -1,7 +1,7 @@
 import { WorkbookFormatError } from '../WorkbookFormatError';
 
 /** The longest text a cell may hold, in characters (UTF-16 code units), as spreadsheet programs bound it. */
-export const MAX_TEXT_CHARACTERS = 32_767;
+const MAX_TEXT_CHARACTERS = 32_767;
 
 /** A character takes at most three bytes of UTF-8 for each of its code units. */
 export const MAX_TEXT_BYTES = 3 * MAX_TEXT_CHARACTERS;
@@ -11,10 +11,10 @@ export const MAX_TEXT_BYTES = 3 * MAX_TEXT_CHARACTERS;
  * targets), in characters: far beyond any workbook, and a bound on the memory that a part full
  * of long names could take.
  */
-export const MAX_PART_TEXT = 4 * 1024 * 1024;
+const MAX_PART_TEXT = 4 * 1024 * 1024;
 
 /** The number of UTF-16 code units that checked UTF-8 bytes decode to. */
-export function utf16Length(bytes: Uint8Array, start: number, end: number): number {
+function utf16Length(bytes: Uint8Array, start: number, end: number): number {
   let units = 0;
   for (let i = start; i < end; i++) {
     const byte = bytes[i]!;

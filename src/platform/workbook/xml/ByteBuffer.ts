@@ -12,7 +12,7 @@ export class ByteBuffer {
   }
 
   /** Makes room for `extra` more bytes. */
-  reserve(extra: number): void {
+  private _reserve(extra: number): void {
     const needed = this.length + extra;
     if (needed > this.bytes.length) this._grow(needed);
   }
@@ -25,7 +25,7 @@ export class ByteBuffer {
 
   append(source: Uint8Array, start: number, end: number): void {
     const count = end - start;
-    this.reserve(count);
+    this._reserve(count);
     const bytes = this.bytes;
     const at = this.length;
     // Most appends are a few bytes (a cell's value), where a loop beats making a subarray to copy.
@@ -34,15 +34,15 @@ export class ByteBuffer {
     this.length = at + count;
   }
 
-  push(byte: number): void {
-    if (this.length === this.bytes.length) this.reserve(1);
+  private _push(byte: number): void {
+    if (this.length === this.bytes.length) this._reserve(1);
     this.bytes[this.length++] = byte;
   }
 
   /** Appends the UTF-8 form of a code point. */
   pushCodePoint(code: number): void {
-    if (code < 0x80) return this.push(code);
-    this.reserve(4);
+    if (code < 0x80) return this._push(code);
+    this._reserve(4);
     const bytes = this.bytes;
     if (code < 0x800) {
       bytes[this.length++] = 0xc0 | (code >> 6);

@@ -19,7 +19,7 @@ function events(xml: string | Uint8Array, pieceLength = Infinity): string[] {
     if (token === Token.End) break;
     if (token === Token.StartTag) {
       const attrs = Array.from({ length: cursor.attributeCount }, (_, i) => {
-        const ns = cursor.attributeNamespace(i);
+        const ns = namespaceOf(cursor, i);
         const name = utf8Text(cursor.bytes, nameOf(cursor, i).start, nameOf(cursor, i).end);
         return ` ${ns ? `{${ns}}` : ''}${name}=${JSON.stringify(cursor.attributeText(i, 1 << 20))}`;
       });
@@ -47,6 +47,8 @@ const localOf = (cursor: MarkupCursor) => {
   const inner = cursor as unknown as { _nameBytes: Uint8Array; _localStart: number; _nameEnd: number };
   return utf8Text(inner._nameBytes, inner._localStart, inner._nameEnd);
 };
+const namespaceOf = (cursor: MarkupCursor, i: number) =>
+  (cursor as unknown as { _attributeNamespace(i: number): string })._attributeNamespace(i);
 const nameOf = (cursor: MarkupCursor, i: number) => {
   const inner = cursor as unknown as { _attrLocalStart: Int32Array; _attrNameEnd: Int32Array };
   return { start: inner._attrLocalStart[i]!, end: inner._attrNameEnd[i]! };

@@ -72,9 +72,9 @@ export const MAX_DEPTH = 1024;
 /** Attributes on one tag. */
 export const MAX_ATTRIBUTES = 4096;
 /** Namespace declarations in scope at once. */
-export const MAX_BINDINGS = 1024;
+const MAX_BINDINGS = 1024;
 /** The UTF-8 length of one namespace name. */
-export const MAX_NAMESPACE_BYTES = 8192;
+const MAX_NAMESPACE_BYTES = 8192;
 /**
  * An attribute value longer than this, as written, is checked and not kept: the cursor answers
  * that it is longer than any limit a reader asks for. The longest value any reader of a part
@@ -252,7 +252,7 @@ export class MarkupCursor {
   // The current start tag's attributes.
 
   /** The namespace of the i-th attribute; '' for an unprefixed one. */
-  attributeNamespace(i: number): string {
+  private _attributeNamespace(i: number): string {
     return this._qualified ? this._attrNamespaces[i]! : '';
   }
 
@@ -263,7 +263,7 @@ export class MarkupCursor {
   }
 
   /** Whether the i-th attribute's local name is the ASCII name given as bytes. */
-  isAttributeLocal(i: number, name: Uint8Array): boolean {
+  private _isAttributeLocal(i: number, name: Uint8Array): boolean {
     const start = this._attrLocalStart[i]!;
     if (this._attrNameEnd[i]! - start !== name.length) return false;
     const bytes = this._window;
@@ -274,7 +274,7 @@ export class MarkupCursor {
   /** The index of the attribute of that local name in a namespace the test accepts (none by default), or -1. */
   findAttribute(name: Uint8Array, inNamespace: (namespace: string) => boolean = isNoNamespace): number {
     for (let i = 0; i < this.attributeCount; i++) {
-      if (this.isAttributeLocal(i, name) && inNamespace(this.attributeNamespace(i))) return i;
+      if (this._isAttributeLocal(i, name) && inNamespace(this._attributeNamespace(i))) return i;
     }
     return -1;
   }
@@ -1087,7 +1087,7 @@ export class MarkupCursor {
     if (this._attrNameEnd[j]! - other !== length) return false;
     const bytes = this._window;
     for (let k = 0; k < length; k++) if (bytes[start + k] !== bytes[other + k]) return false;
-    return this.attributeNamespace(i) === this.attributeNamespace(j);
+    return this._attributeNamespace(i) === this._attributeNamespace(j);
   }
 
   /**

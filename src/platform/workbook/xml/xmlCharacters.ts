@@ -19,7 +19,6 @@ export const LT = 0x3c;
 export const EQUALS = 0x3d;
 export const GT = 0x3e;
 export const QUESTION = 0x3f;
-export const LEFT_BRACKET = 0x5b;
 export const RIGHT_BRACKET = 0x5d;
 
 export const isSpace = (code: number) => code === SPACE || code === LF || code === TAB || code === CR;
@@ -28,7 +27,7 @@ export const ORDINARY = 0;
 export const MARKUP = 1;
 export const REFERENCE = 2;
 export const BRACKET = 3;
-export const NOT_CHAR = 4;
+const NOT_CHAR = 4;
 /** A carriage return in text, which becomes a line feed. */
 export const LINE_END = 5;
 /** A tab or line end in an attribute value, which becomes a space. */
