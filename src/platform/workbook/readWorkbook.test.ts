@@ -1,6 +1,7 @@
-import { strToU8 } from 'fflate';
+import { deflateSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
+import { rawZip, type RawEntry } from '../../../test/fixtures/rawZip';
 import {
   MAIN_NS,
   REL_NS,
@@ -478,6 +479,40 @@ describe('decoding failures', () => {
     ],
   ])('refuses %s', (_, input, code) => {
     expect(faultOf(input)).toBe(code);
+  });
+
+  // The parts are inflated as they are read: a fault of an entry shows as the cursor reaches it.
+  const damaged = (name: string, change: (entry: RawEntry) => RawEntry, parts: Parts = valid()) =>
+    rawZip(
+      Object.entries(parts).flatMap(([entryName, content]) => {
+        if (content === null) return [];
+        const entry = { name: entryName, content: typeof content === 'string' ? strToU8(content) : content };
+        return [entryName === name ? change(entry) : entry];
+      }),
+    );
+  const SHEET = 'xl/worksheets/sheet1.xml';
+  const longSheet = () =>
+    sheet(Array.from({ length: 20_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i}</v></c></row>`).join(''));
+  it.each<[string, Uint8Array]>([
+    ['a worksheet whose CRC-32 fails', damaged(SHEET, (entry) => ({ ...entry, crc: 12345 }))],
+    [
+      'a long worksheet, read in many pieces, whose CRC-32 fails',
+      damaged(SHEET, (entry) => ({ ...entry, crc: 12345 }), longSheet()),
+    ],
+    [
+      'a worksheet whose stream is cut short',
+      damaged(SHEET, (entry) => ({ ...entry, data: deflateSync(entry.content).subarray(0, 12) })),
+    ],
+    [
+      'a long worksheet that inflates beyond its declared size',
+      damaged(SHEET, (entry) => ({ ...entry, size: 70_000 }), longSheet()),
+    ],
+    [
+      'a shared-string part declared longer than it is',
+      damaged('xl/sharedStrings.xml', (entry) => ({ ...entry, size: entry.content.length + 1 })),
+    ],
+  ])('fails %s as a fault of the archive', (_, bytes) => {
+    expect(faultOf(bytes)).toBe('zip');
   });
 
   it('keeps texts of 32,767 characters and 64,000 cell formats', () => {
