@@ -157,7 +157,7 @@ export class PlainScanner {
     row.elements = 1;
     if (bytes[at - 2] !== SLASH) {
       for (;;) {
-        at = skipSpace(bytes, at, end);
+        if (bytes[at] !== LT) at = skipSpace(bytes, at, end);
         if (at + 6 > end || bytes[at] !== LT) return null;
         const next = bytes[at + 1];
         if (next === SLASH) {
@@ -222,7 +222,7 @@ export class PlainScanner {
     let at = start;
     let held = 0;
     for (;;) {
-      at = skipSpace(bytes, at, end);
+      if (bytes[at] !== LT) at = skipSpace(bytes, at, end);
       if (at + 4 > end || bytes[at] !== LT) return -1;
       const name = bytes[at + 1];
       if (name === SLASH) {
@@ -250,7 +250,7 @@ export class PlainScanner {
       }
       // A value or a formula, with or without attributes.
       if (name !== LETTER_V && name !== LETTER_F) return -1;
-      const textStart = this._tag(cursor, at + 2, end, NO_RECORD);
+      const textStart = bytes[at + 2] === GT ? at + 3 : this._tag(cursor, at + 2, end, NO_RECORD);
       if (textStart < 0) return -1;
       let textEnd = textStart;
       if (bytes[textStart - 2] === SLASH) {
@@ -314,7 +314,8 @@ export class PlainScanner {
       if (code === SLASH) return bytes[at + 1] === GT ? at + 2 : -1;
       // An attribute: white space, a name, '=' and a quoted value.
       if (code !== SPACE) return -1;
-      at = skipSpace(bytes, at, end);
+      at++;
+      if (!isNameStart(bytes[at]!)) at = skipSpace(bytes, at, end);
       if (at + 3 > end) return -1;
       code = bytes[at]!;
       if (code === GT || code === SLASH) continue;
@@ -420,6 +421,11 @@ export class PlainScanner {
     }
     return false;
   }
+}
+
+/** Whether the byte is a lower-case letter, by which nearly every attribute name starts. */
+function isNameStart(code: number): boolean {
+  return code >= LOWER_A && code <= LOWER_Z;
 }
 
 function skipSpace(bytes: Uint8Array, start: number, end: number): number {
