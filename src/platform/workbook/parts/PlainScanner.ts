@@ -314,8 +314,9 @@ export class PlainScanner {
       if (code === SLASH) return bytes[at + 1] === GT ? at + 2 : -1;
       // An attribute: white space, a name, '=' and a quoted value.
       if (code !== SPACE) return -1;
-      at++;
-      if (!isNameStart(bytes[at]!)) at = skipSpace(bytes, at, end);
+      code = bytes[++at]!;
+      // Nearly every attribute name starts with a lower-case letter, right after one space.
+      if (code < LOWER_A || code > LOWER_Z) at = skipSpace(bytes, at, end);
       if (at + 3 > end) return -1;
       code = bytes[at]!;
       if (code === GT || code === SLASH) continue;
@@ -421,11 +422,6 @@ export class PlainScanner {
     }
     return false;
   }
-}
-
-/** Whether the byte is a lower-case letter, by which nearly every attribute name starts. */
-function isNameStart(code: number): boolean {
-  return code >= LOWER_A && code <= LOWER_Z;
 }
 
 function skipSpace(bytes: Uint8Array, start: number, end: number): number {
