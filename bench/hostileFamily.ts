@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { useNodePlatform } from '../src/platform/node';
 import { ExcelService } from '../src/services/ExcelService';
+import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { hostileFamilies } from '../test/fixtures/hostileWorkbooks';
 
 const [index, operation] = process.argv.slice(2);
@@ -19,8 +20,11 @@ try {
   const path = join(directory, 'hostile.xlsx');
   writeFileSync(path, bytes);
   const service = new ExcelService();
-  // Warm the reader on a small file first, so the figure is the file's and not the start-up's.
-  service.validateFile(path.replace('hostile.xlsx', 'missing.xlsx'));
+  // Warm the reader on a small gradebook first, so the figure is the file's and not the start-up's.
+  const warm = join(directory, 'warm.xlsx');
+  writeFileSync(warm, generatedGradebook(30).bytes);
+  service.validateFile(warm);
+  await service.parseGrades(warm, 10n, 20);
   const before = process.resourceUsage().maxRSS;
   const start = performance.now();
   let answer: string;
