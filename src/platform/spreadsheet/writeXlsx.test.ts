@@ -1,0 +1,229 @@
+import { parse } from 'csv-parse/sync';
+import { strFromU8, unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+
+import { convertWithLibreOffice, CSV_EXPORT_FILTER, libreOfficeAvailable } from '../../../test/support/libreOffice';
+import { openpyxlAvailable, readWithOpenpyxl } from '../../../test/support/openpyxl';
+import type { CellValue } from '../workbook/CellValue';
+import { readWorkbook } from '../workbook/readWorkbook';
+import type { SpreadsheetRow, SpreadsheetSheet } from './SpreadsheetSheet';
+import { SpreadsheetWriteError, type SpreadsheetWriteFault } from './SpreadsheetWriteError';
+import { writeXlsx } from './writeXlsx';
+
+/** Texts that a careless writer loses or changes: white space at the ends, line ends, markup. */
+const TEXTS = [
+  '  two spaces before',
+  'two spaces after  ',
+  'two  inside',
+  'tab\there',
+  'line\nbreak',
+  'carriage\rreturn',
+  '<b>&amp;</b> "quoted" \'single\'',
+  ']]> end of CDATA',
+  'Łukasz Dvořák 王小明 😀',
+  '=1+1',
+];
+
+/** Numbers whose text form a careless writer rounds or a reader misreads. */
+const NUMBERS = [0, -2, 35, 12.5, 0.1 + 0.2, 1 / 3, -1e-7, 1e21, 123456789012345680000, 5e-324, Number.MAX_VALUE];
+
+const SHEET: SpreadsheetSheet = {
+  name: 'Grades',
+  headerRows: 1,
+  columnWidths: [28, 12],
+  rows: [
+    ['Text', 'Number', 'After a gap'],
+    ...TEXTS.map((text, i): SpreadsheetRow => [text, NUMBERS[i]!]),
+    [],
+    [null, NUMBERS[10]!, ''],
+    ['', null, 'only C'],
+  ],
+};
+
+/**
+ * What our own reader yields, row by row: the row number and each stored cell by its column
+ * letter, a text cell as a string and a number cell as a number.
+ */
+function readBack(bytes: Uint8Array, sheet = 0): [number, Record<string, string | number | CellValue | null>][] {
+  const { grid } = readWorkbook(bytes).worksheets[sheet]!;
+  return Array.from(grid.storedRows(), (row) => {
+    const cells: Record<string, string | number | CellValue | null> = {};
+    for (let i = 0; i < row.storedCount; i++) {
+      const value = row.storedValue(i);
+      const plain = value?.kind === 'text' && value.numberFormat === undefined;
+      cells[String.fromCharCode(65 + row.storedColumn(i))] =
+        plain || value?.kind === 'integer' || value?.kind === 'real' ? value.value : value;
+    }
+    return [row.index + 1, cells];
+  });
+}
+
+describe('writeXlsx', () => {
+  it('reads back with our reader: every text and number exactly, nothing where the cell is empty', () => {
+    const rows = readBack(writeXlsx([SHEET]));
+    expect(rows).toEqual([
+      [1, { A: 'Text', B: 'Number', C: 'After a gap' }],
+      ...TEXTS.map((value, i) => [i + 2, { A: value, B: NUMBERS[i] }]),
+      // Row 12 is empty, and so are the cells that held null or "".
+      [13, { B: NUMBERS[10] }],
+      [14, { C: 'only C' }],
+    ]);
+  });
+
+  it('keeps the sheets in order under their names', () => {
+    const bytes = writeXlsx([
+      { name: 'Class & "7B"', rows: [['first']] },
+      { name: 'Notes', rows: [['second']] },
+    ]);
+    expect(readWorkbook(bytes).worksheets.map((sheet) => sheet.name)).toEqual(['Class & "7B"', 'Notes']);
+    expect(readBack(bytes, 1)).toEqual([[1, { A: 'second' }]]);
+  });
+
+  it('holds the parts every reader expects, each text once in the shared strings', () => {
+    const parts = unzipSync(
+      writeXlsx([
+        {
+          name: 'Grades',
+          rows: [
+            ['Ana', 'B'],
+            ['Ben', 'B'],
+          ],
+        },
+      ]),
+    );
+    expect(Object.keys(parts).sort()).toEqual([
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'xl/_rels/workbook.xml.rels',
+      'xl/sharedStrings.xml',
+      'xl/styles.xml',
+      'xl/workbook.xml',
+      'xl/worksheets/sheet1.xml',
+    ]);
+    const strings = strFromU8(parts['xl/sharedStrings.xml']!);
+    expect(strings).toContain('count="4" uniqueCount="3"');
+    expect(strings.match(/<si>/g)).toHaveLength(3);
+    const styles = strFromU8(parts['xl/styles.xml']!);
+    expect(styles).toContain(
+      '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/>',
+    );
+    expect(strFromU8(parts['xl/worksheets/sheet1.xml']!)).toContain('<dimension ref="A1:B2"/>');
+  });
+
+  it('writes characters XML cannot hold, and text that looks like such an escape, in the format’s escapes', () => {
+    const parts = unzipSync(writeXlsx([{ name: 'Grades', rows: [['bell\u0007', '_x0041_', 'half \ud800 pair']] }]));
+    expect(strFromU8(parts['xl/sharedStrings.xml']!)).toContain(
+      '<si><t>bell_x0007_</t></si><si><t>_x005F_x0041_</t></si><si><t>half _xD800_ pair</t></si>',
+    );
+  });
+
+  it.runIf(openpyxlAvailable)('opens in openpyxl with its values, bold heading row, frozen heading and widths', () => {
+    const [sheet] = readWithOpenpyxl(writeXlsx([{ ...SHEET, rows: [...SHEET.rows, ['_x0041_ stays']] }]));
+    expect(sheet!.title).toBe('Grades');
+    expect(sheet!.freezePanes).toBe('A2');
+    expect(sheet!.widths).toEqual({ A: 28, B: 12 });
+    const rows = sheet!.rows;
+    expect(rows[0]!.map((cell) => [cell.value, cell.bold])).toEqual([
+      ['Text', true],
+      ['Number', true],
+      ['After a gap', true],
+    ]);
+    TEXTS.forEach((value, i) => {
+      expect(rows[i + 1]!.slice(0, 2).map((cell) => [cell.value, cell.type, cell.bold])).toEqual([
+        [value, 's', false],
+        [NUMBERS[i], 'n', false],
+      ]);
+    });
+    expect(rows.at(-1)![0]!.value).toBe('_x0041_ stays');
+  });
+
+  it.runIf(libreOfficeAvailable)(
+    'opens in LibreOffice with the same texts and numbers',
+    () => {
+      const csv = convertWithLibreOffice(
+        writeXlsx([{ name: 'Grades', rows: [...SHEET.rows.slice(0, 11), ['bell\u0007 and _x0041_', -2]] }]),
+        'written.xlsx',
+        CSV_EXPORT_FILTER,
+      );
+      const records = parse(Buffer.from(csv), { bom: true, relax_column_count: true }) as string[][];
+      expect(records[0]).toEqual(['Text', 'Number', 'After a gap']);
+      TEXTS.forEach((value, i) => {
+        expect(records[i + 1]![0]).toBe(value);
+        // LibreOffice writes numbers to CSV with at most 15 significant digits.
+        expect(Number(records[i + 1]![1])).toBe(Number(NUMBERS[i]!.toPrecision(15)));
+      });
+      expect(records[11]).toEqual(['bell\u0007 and _x0041_', '-2', '']);
+    },
+    120_000,
+  );
+
+  it.each<[string, SpreadsheetSheet[], SpreadsheetWriteFault, string]>([
+    ['no sheets', [], 'no-sheets', 'at least one sheet'],
+    ['an empty sheet name', [{ name: '', rows: [] }], 'invalid-sheet-name', '"" cannot name a sheet'],
+    ['a name of 32 characters', [{ name: 'x'.repeat(32), rows: [] }], 'invalid-sheet-name', 'cannot name a sheet'],
+    ['a slash in a name', [{ name: '7/B', rows: [] }], 'invalid-sheet-name', '"7/B" cannot name a sheet'],
+    ['a bracket in a name', [{ name: 'Term [1]', rows: [] }], 'invalid-sheet-name', 'cannot name a sheet'],
+    ['an apostrophe at the start', [{ name: "'Grades", rows: [] }], 'invalid-sheet-name', 'cannot name a sheet'],
+    ['a tab in a name', [{ name: 'a\tb', rows: [] }], 'invalid-sheet-name', 'cannot name a sheet'],
+    [
+      'two names that differ in case',
+      [
+        { name: 'Grades', rows: [] },
+        { name: 'GRADES', rows: [] },
+      ],
+      'duplicate-sheet-name',
+      'Two sheets are named "GRADES"',
+    ],
+    [
+      'a number that is not finite',
+      [{ name: 'S', rows: [['Ana', 12, NaN]] }],
+      'number-not-finite',
+      'Cell C1 of sheet "S" holds NaN',
+    ],
+    ['an infinite number', [{ name: 'S', rows: [[], [Infinity]] }], 'number-not-finite', 'Cell A2 of sheet "S" holds Infinity'],
+    [
+      'text of 32,768 characters',
+      [{ name: 'S', rows: [['x'.repeat(32_768)]] }],
+      'text-too-long',
+      'Cell A1 of sheet "S" holds 32768',
+    ],
+    [
+      'a row of 16,385 cells',
+      [{ name: 'S', rows: [Array<null>(16_385).fill(null)] }],
+      'too-many-columns',
+      'Row 1 of sheet "S" has 16385',
+    ],
+    ['1,048,577 rows', [{ name: 'S', rows: Array<SpreadsheetRow>(1_048_577).fill([]) }], 'too-many-rows', 'has 1048577 rows'],
+    ['negative heading rows', [{ name: 'S', rows: [], headerRows: -1 }], 'invalid-header-rows', 'cannot have -1 heading rows'],
+    [
+      'a width of zero',
+      [{ name: 'S', rows: [], columnWidths: [10, 0] }],
+      'invalid-column-width',
+      'Column B of sheet "S" cannot be 0',
+    ],
+  ])('refuses %s', (_, sheets, code, message) => {
+    const failure = (() => {
+      try {
+        writeXlsx(sheets);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    })();
+    expect(failure).toBeInstanceOf(SpreadsheetWriteError);
+    expect(failure).toMatchObject({ code });
+    expect((failure as Error).message).toContain(message);
+  });
+
+  it('accepts the largest text and the longest sheet name the format allows', () => {
+    const bytes = writeXlsx([{ name: 'x'.repeat(31), rows: [['y'.repeat(32_767)]] }]);
+    expect(readWorkbook(bytes).worksheets[0]!.name).toBe('x'.repeat(31));
+    expect(readBack(bytes)[0]![1].A).toBe('y'.repeat(32_767));
+  });
+
+  it('writes an empty sheet that reads back as a sheet without rows', () => {
+    const bytes = writeXlsx([{ name: 'Empty', rows: [] }]);
+    expect(strFromU8(unzipSync(bytes)['xl/worksheets/sheet1.xml']!)).toContain('<dimension ref="A1"/>');
+    expect(readWorkbook(bytes).worksheets[0]!.grid.rowCount).toBe(0);
+  });
+});

@@ -1,0 +1,232 @@
+import { zipSync } from 'fflate';
+
+import { columnName } from './columnName';
+import type { SpreadsheetSheet } from './SpreadsheetSheet';
+import { SpreadsheetWriteError } from './SpreadsheetWriteError';
+import { xmlText } from './xmlText';
+
+// The limits of the format as spreadsheet programs enforce them.
+const MOST_ROWS = 1_048_576;
+const MOST_COLUMNS = 16_384;
+const MOST_TEXT_LENGTH = 32_767;
+const MOST_SHEET_NAME_LENGTH = 31;
+const MOST_COLUMN_WIDTH = 255;
+// eslint-disable-next-line no-control-regex -- control characters are among those refused
+const NOT_IN_SHEET_NAMES = /[:\\/?*[\]\u0000-\u001f]/;
+
+const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+const RELATIONSHIPS_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const PACKAGE_RELATIONSHIPS_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
+const CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
+const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
+
+/** Cell format 0 is the plain default, 1 the same in bold for heading rows. */
+const STYLES =
+  `${DECLARATION}<styleSheet xmlns="${MAIN_NS}">` +
+  '<fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font>' +
+  '<font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>' +
+  // Programs expect the two fills they reserve, "none" and "gray125", even when no cell uses them.
+  '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
+  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
+  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
+  '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
+  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
+  '</styleSheet>';
+
+const HEADING_STYLE = 1;
+
+/**
+ * An Office Open XML workbook (.xlsx) of the given sheets, as the bytes of its zip archive.
+ * Numbers are stored as numbers, in the format's own notation, so every program in every locale
+ * reads the same values; text goes into one shared-string table. Throws a SpreadsheetWriteError
+ * for content the format cannot hold.
+ */
+export function writeXlsx(sheets: readonly SpreadsheetSheet[]): Uint8Array {
+  if (sheets.length === 0) throw new SpreadsheetWriteError('no-sheets', 'A workbook needs at least one sheet');
+  checkSheetNames(sheets);
+  const strings = new SharedStrings();
+  const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings));
+
+  const encoder = new TextEncoder();
+  const files: Record<string, Uint8Array> = {
+    '[Content_Types].xml': encoder.encode(contentTypesXml(sheets.length)),
+    '_rels/.rels': encoder.encode(
+      `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS_NS}">` +
+        `<Relationship Id="rId1" Type="${RELATIONSHIPS_NS}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    ),
+    'xl/workbook.xml': encoder.encode(workbookXml(sheets)),
+    'xl/_rels/workbook.xml.rels': encoder.encode(workbookRelationshipsXml(sheets.length)),
+    'xl/styles.xml': encoder.encode(STYLES),
+    'xl/sharedStrings.xml': encoder.encode(strings.xml()),
+  };
+  worksheets.forEach((xml, i) => {
+    files[`xl/worksheets/sheet${i + 1}.xml`] = encoder.encode(xml);
+  });
+  return zipSync(files, { level: 6 });
+}
+
+/** Tab names as programs accept them: 1 to 31 characters, none of : \ / ? * [ ], unique in any case. */
+function checkSheetNames(sheets: readonly SpreadsheetSheet[]): void {
+  const seen = new Set<string>();
+  for (const { name } of sheets) {
+    const length = Array.from(name).length;
+    if (length === 0 || length > MOST_SHEET_NAME_LENGTH || NOT_IN_SHEET_NAMES.test(name) || /^'|'$/.test(name)) {
+      throw new SpreadsheetWriteError(
+        'invalid-sheet-name',
+        `"${name}" cannot name a sheet: it needs 1 to 31 characters, none of : \\ / ? * [ ], and no apostrophe at either end`,
+      );
+    }
+    const key = name.toLocaleUpperCase('en');
+    if (seen.has(key)) throw new SpreadsheetWriteError('duplicate-sheet-name', `Two sheets are named "${name}"`);
+    seen.add(key);
+  }
+}
+
+function worksheetXml(sheet: SpreadsheetSheet, strings: SharedStrings): string {
+  const { rows } = sheet;
+  if (rows.length > MOST_ROWS) {
+    throw new SpreadsheetWriteError('too-many-rows', `Sheet "${sheet.name}" has ${rows.length} rows; a sheet holds ${MOST_ROWS}`);
+  }
+  const headerRows = sheet.headerRows ?? 0;
+  if (!Number.isInteger(headerRows) || headerRows < 0 || headerRows >= MOST_ROWS) {
+    throw new SpreadsheetWriteError('invalid-header-rows', `Sheet "${sheet.name}" cannot have ${headerRows} heading rows`);
+  }
+
+  const names: string[] = [];
+  const nameOf = (column: number) => (names[column] ??= columnName(column));
+  const rowXml: string[] = [];
+  let lastColumn = -1;
+  let lastRow = -1;
+  rows.forEach((row, r) => {
+    if (row.length > MOST_COLUMNS) {
+      throw new SpreadsheetWriteError(
+        'too-many-columns',
+        `Row ${r + 1} of sheet "${sheet.name}" has ${row.length} cells; a row holds ${MOST_COLUMNS}`,
+      );
+    }
+    const style = r < headerRows ? ` s="${HEADING_STYLE}"` : '';
+    let cells = '';
+    row.forEach((cell, c) => {
+      if (cell === null || cell === '') return;
+      const reference = `${nameOf(c)}${r + 1}`;
+      if (typeof cell === 'number') {
+        if (!Number.isFinite(cell)) {
+          throw new SpreadsheetWriteError(
+            'number-not-finite',
+            `Cell ${reference} of sheet "${sheet.name}" holds ${cell}, which is no number a sheet can store`,
+          );
+        }
+        cells += `<c r="${reference}"${style}><v>${String(cell)}</v></c>`;
+      } else {
+        if (cell.length > MOST_TEXT_LENGTH) {
+          throw new SpreadsheetWriteError(
+            'text-too-long',
+            `Cell ${reference} of sheet "${sheet.name}" holds ${cell.length} characters; a cell holds ${MOST_TEXT_LENGTH}`,
+          );
+        }
+        cells += `<c r="${reference}"${style} t="s"><v>${strings.indexOf(cell)}</v></c>`;
+      }
+      if (c > lastColumn) lastColumn = c;
+      lastRow = r;
+    });
+    if (cells !== '') rowXml.push(`<row r="${r + 1}">${cells}</row>`);
+  });
+
+  const dimension = lastRow < 0 ? 'A1' : `A1:${nameOf(lastColumn)}${lastRow + 1}`;
+  const view =
+    headerRows > 0
+      ? `<sheetViews><sheetView workbookViewId="0"><pane ySplit="${headerRows}" topLeftCell="A${headerRows + 1}" activePane="bottomLeft" state="frozen"/>` +
+        '<selection pane="bottomLeft"/></sheetView></sheetViews>'
+      : '<sheetViews><sheetView workbookViewId="0"/></sheetViews>';
+  return (
+    `${DECLARATION}<worksheet xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIPS_NS}">` +
+    `<dimension ref="${dimension}"/>${view}<sheetFormatPr defaultRowHeight="15"/>${columnsXml(sheet)}` +
+    `<sheetData>${rowXml.join('')}</sheetData></worksheet>`
+  );
+}
+
+function columnsXml(sheet: SpreadsheetSheet): string {
+  const widths = sheet.columnWidths ?? [];
+  if (widths.length > MOST_COLUMNS) {
+    throw new SpreadsheetWriteError('too-many-columns', `Sheet "${sheet.name}" sets the widths of ${widths.length} columns`);
+  }
+  if (widths.length === 0) return '';
+  const columns = widths.map((width, i) => {
+    if (!Number.isFinite(width) || width <= 0 || width > MOST_COLUMN_WIDTH) {
+      throw new SpreadsheetWriteError(
+        'invalid-column-width',
+        `Column ${columnName(i)} of sheet "${sheet.name}" cannot be ${width} characters wide`,
+      );
+    }
+    return `<col min="${i + 1}" max="${i + 1}" width="${width}" customWidth="1"/>`;
+  });
+  return `<cols>${columns.join('')}</cols>`;
+}
+
+function contentTypesXml(sheetCount: number): string {
+  const sheets = Array.from(
+    { length: sheetCount },
+    (_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="${CONTENT_TYPE}.worksheet+xml"/>`,
+  );
+  return (
+    `${DECLARATION}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+    '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+    '<Default Extension="xml" ContentType="application/xml"/>' +
+    `<Override PartName="/xl/workbook.xml" ContentType="${CONTENT_TYPE}.sheet.main+xml"/>` +
+    sheets.join('') +
+    `<Override PartName="/xl/styles.xml" ContentType="${CONTENT_TYPE}.styles+xml"/>` +
+    `<Override PartName="/xl/sharedStrings.xml" ContentType="${CONTENT_TYPE}.sharedStrings+xml"/>` +
+    '</Types>'
+  );
+}
+
+function workbookXml(sheets: readonly SpreadsheetSheet[]): string {
+  const entries = sheets.map((sheet, i) => `<sheet name="${xmlText(sheet.name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`);
+  return (
+    `${DECLARATION}<workbook xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIPS_NS}">` +
+    `<bookViews><workbookView activeTab="0"/></bookViews><sheets>${entries.join('')}</sheets></workbook>`
+  );
+}
+
+function workbookRelationshipsXml(sheetCount: number): string {
+  const sheets = Array.from(
+    { length: sheetCount },
+    (_, i) => `<Relationship Id="rId${i + 1}" Type="${RELATIONSHIPS_NS}/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`,
+  );
+  return (
+    `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS_NS}">${sheets.join('')}` +
+    `<Relationship Id="rId${sheetCount + 1}" Type="${RELATIONSHIPS_NS}/styles" Target="styles.xml"/>` +
+    `<Relationship Id="rId${sheetCount + 2}" Type="${RELATIONSHIPS_NS}/sharedStrings" Target="sharedStrings.xml"/>` +
+    '</Relationships>'
+  );
+}
+
+/** Every text once, in the order first used; cells refer to it by its place. */
+class SharedStrings {
+  private readonly _indexes = new Map<string, number>();
+  private _references = 0;
+
+  indexOf(text: string): number {
+    this._references++;
+    let index = this._indexes.get(text);
+    if (index === undefined) {
+      index = this._indexes.size;
+      this._indexes.set(text, index);
+    }
+    return index;
+  }
+
+  xml(): string {
+    const entries: string[] = [];
+    for (const text of this._indexes.keys()) {
+      // Without the flag, programs drop white space at the ends and may fold runs of it.
+      const space = /^\s|\s$|\s\s|[\t\n\r]/.test(text) ? ' xml:space="preserve"' : '';
+      entries.push(`<si><t${space}>${xmlText(text)}</t></si>`);
+    }
+    return (
+      `${DECLARATION}<sst xmlns="${MAIN_NS}" count="${this._references}" uniqueCount="${this._indexes.size}">` +
+      `${entries.join('')}</sst>`
+    );
+  }
+}
