@@ -1,5 +1,11 @@
+/** A number shown with a fixed count of decimals (0 to 15), such as 14 shown as "14.00". */
+export interface FixedNumber {
+  readonly value: number;
+  readonly decimals: number;
+}
+
 /** What one cell holds: text, a number, or nothing. Empty text is written as nothing. */
-export type SpreadsheetCell = string | number | null;
+export type SpreadsheetCell = string | number | FixedNumber | null;
 
 export type SpreadsheetRow = readonly SpreadsheetCell[];
 

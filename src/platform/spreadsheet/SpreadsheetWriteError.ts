@@ -6,6 +6,7 @@ export type SpreadsheetWriteFault =
   | 'too-many-rows'
   | 'too-many-columns'
   | 'number-not-finite'
+  | 'invalid-decimals'
   | 'text-too-long'
   | 'invalid-header-rows'
   | 'invalid-column-width';

@@ -56,6 +56,25 @@ describe('writeCsv', () => {
     expect(records[0]![2]).toBe('-2');
   });
 
+  it.each([
+    [14, 2, '14.00'],
+    [12.125, 2, '12.13'],
+    [-1, 2, '-1.00'],
+    [13.5625, 0, '14'],
+    [0.1 + 0.2, 3, '0.300'],
+    [1e21, 2, '1000000000000000000000.00'],
+  ])('writes %d with %d fixed decimals as %s, a number without an apostrophe', (value, decimals, field) => {
+    expect(decoded(writeCsv([[{ value, decimals }]]))).toBe(`\ufeff${field}\r\n`);
+  });
+
+  it.each([
+    [{ value: 1, decimals: 16 }, 'invalid-decimals'],
+    [{ value: 1, decimals: 1.5 }, 'invalid-decimals'],
+    [{ value: NaN, decimals: 2 }, 'number-not-finite'],
+  ])('refuses the fixed number %j with code %s', (cell, code) => {
+    expect(() => writeCsv([[cell]])).toThrow(expect.objectContaining({ code }));
+  });
+
   it.each([NaN, Infinity, -Infinity])('refuses the number %d with code number-not-finite', (value) => {
     const run = () =>
       writeCsv([

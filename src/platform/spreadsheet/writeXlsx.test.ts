@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { parse } from 'csv-parse/sync';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
@@ -115,6 +117,53 @@ describe('writeXlsx', () => {
     expect(strFromU8(parts['xl/sharedStrings.xml']!)).toContain(
       '<si><t>bell_x0007_</t></si><si><t>_x005F_x0041_</t></si><si><t>half _xD800_ pair</t></si>',
     );
+  });
+
+  it('stores fixed-decimal numbers exactly, shown through a number format', () => {
+    const cells = [
+      { value: 13.5625, decimals: 2 },
+      { value: 7, decimals: 0 },
+      { value: 0.1 + 0.2, decimals: 3 },
+      { value: -1, decimals: 2 },
+    ];
+    const bytes = writeXlsx([{ name: 'S', headerRows: 1, rows: [[{ value: 1, decimals: 2 }], cells] }]);
+    expect(readBack(bytes)).toEqual([
+      [1, { A: 1 }],
+      [2, { A: 13.5625, B: 7, C: 0.1 + 0.2, D: -1 }],
+    ]);
+    const styles = strFromU8(unzipSync(bytes)['xl/styles.xml']!);
+    // Two decimals and whole numbers have built-in formats; the own one starts above 164.
+    expect(styles).toContain('<numFmts count="1"><numFmt numFmtId="165" formatCode="0.000"/></numFmts>');
+    expect(styles.match(/<xf /g)).toHaveLength(1 + 2 + 3 * 2);
+  });
+
+  it.runIf(openpyxlAvailable)('shows fixed-decimal numbers in openpyxl with their formats, bold in a heading row', () => {
+    const bytes = writeXlsx([
+      {
+        name: 'S',
+        headerRows: 1,
+        rows: [
+          [{ value: 1, decimals: 2 }, 'Heading'],
+          [
+            { value: 13.5625, decimals: 2 },
+            { value: 7, decimals: 0 },
+            { value: 0.3, decimals: 3 },
+          ],
+        ],
+      },
+    ]);
+    const script = `
+import io, json, sys, openpyxl
+s = openpyxl.load_workbook(io.BytesIO(sys.stdin.buffer.read())).active
+json.dump([[c.value, c.number_format, bool(c.font.b)] for row in s.iter_rows() for c in row if c.value is not None], sys.stdout)`;
+    const cells = JSON.parse(execFileSync('/usr/bin/python3', ['-c', script], { input: bytes, encoding: 'utf8' })) as unknown[];
+    expect(cells).toEqual([
+      [1, '0.00', true],
+      ['Heading', 'General', true],
+      [13.5625, '0.00', false],
+      [7, '0', false],
+      [0.3, '0.000', false],
+    ]);
   });
 
   it.runIf(openpyxlAvailable)('opens in openpyxl with its values, bold heading row, frozen heading and widths', () => {

@@ -1,6 +1,9 @@
 import { zipSync } from 'fflate';
 
+import { CellFormats } from './CellFormats';
 import { columnName } from './columnName';
+import { checkDecimals, isFixedNumber } from './fixedNumber';
+import { MAIN_NS, XML_DECLARATION } from './ooxml';
 import type { SpreadsheetSheet } from './SpreadsheetSheet';
 import { SpreadsheetWriteError } from './SpreadsheetWriteError';
 import { xmlText } from './xmlText';
@@ -14,27 +17,9 @@ const MOST_COLUMN_WIDTH = 255;
 // eslint-disable-next-line no-control-regex -- control characters are among those refused
 const NOT_IN_SHEET_NAMES = /[:\\/?*[\]\u0000-\u001f]/;
 
-const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
 const RELATIONSHIPS_NS = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
 const PACKAGE_RELATIONSHIPS_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 const CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml';
-const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
-
-/** Cell format 0 is the plain default, 1 the same in bold for heading rows. */
-const STYLES =
-  `${DECLARATION}<styleSheet xmlns="${MAIN_NS}">` +
-  '<fonts count="2"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font>' +
-  '<font><b/><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts>' +
-  // Programs expect the two fills they reserve, "none" and "gray125", even when no cell uses them.
-  '<fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills>' +
-  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
-  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
-  '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
-  '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs>' +
-  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
-  '</styleSheet>';
-
-const HEADING_STYLE = 1;
 
 /**
  * An Office Open XML workbook (.xlsx) of the given sheets, as the bytes of its zip archive.
@@ -46,18 +31,19 @@ export function writeXlsx(sheets: readonly SpreadsheetSheet[]): Uint8Array {
   if (sheets.length === 0) throw new SpreadsheetWriteError('no-sheets', 'A workbook needs at least one sheet');
   checkSheetNames(sheets);
   const strings = new SharedStrings();
-  const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings));
+  const formats = new CellFormats();
+  const worksheets = sheets.map((sheet) => worksheetXml(sheet, strings, formats));
 
   const encoder = new TextEncoder();
   const files: Record<string, Uint8Array> = {
     '[Content_Types].xml': encoder.encode(contentTypesXml(sheets.length)),
     '_rels/.rels': encoder.encode(
-      `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS_NS}">` +
+      `${XML_DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS_NS}">` +
         `<Relationship Id="rId1" Type="${RELATIONSHIPS_NS}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
     ),
     'xl/workbook.xml': encoder.encode(workbookXml(sheets)),
     'xl/_rels/workbook.xml.rels': encoder.encode(workbookRelationshipsXml(sheets.length)),
-    'xl/styles.xml': encoder.encode(STYLES),
+    'xl/styles.xml': encoder.encode(formats.xml()),
     'xl/sharedStrings.xml': encoder.encode(strings.xml()),
   };
   worksheets.forEach((xml, i) => {
@@ -83,7 +69,7 @@ function checkSheetNames(sheets: readonly SpreadsheetSheet[]): void {
   }
 }
 
-function worksheetXml(sheet: SpreadsheetSheet, strings: SharedStrings): string {
+function worksheetXml(sheet: SpreadsheetSheet, strings: SharedStrings, formats: CellFormats): string {
   const { rows } = sheet;
   if (rows.length > MOST_ROWS) {
     throw new SpreadsheetWriteError('too-many-rows', `Sheet "${sheet.name}" has ${rows.length} rows; a sheet holds ${MOST_ROWS}`);
@@ -105,19 +91,24 @@ function worksheetXml(sheet: SpreadsheetSheet, strings: SharedStrings): string {
         `Row ${r + 1} of sheet "${sheet.name}" has ${row.length} cells; a row holds ${MOST_COLUMNS}`,
       );
     }
-    const style = r < headerRows ? ` s="${HEADING_STYLE}"` : '';
+    const bold = r < headerRows;
+    const style = bold ? ` s="${formats.styleOf(null, true)}"` : '';
     let cells = '';
     row.forEach((cell, c) => {
       if (cell === null || cell === '') return;
       const reference = `${nameOf(c)}${r + 1}`;
-      if (typeof cell === 'number') {
-        if (!Number.isFinite(cell)) {
-          throw new SpreadsheetWriteError(
-            'number-not-finite',
-            `Cell ${reference} of sheet "${sheet.name}" holds ${cell}, which is no number a sheet can store`,
-          );
+      if (typeof cell === 'number' || isFixedNumber(cell)) {
+        const where = `Cell ${reference} of sheet "${sheet.name}"`;
+        const value = typeof cell === 'number' ? cell : cell.value;
+        if (!Number.isFinite(value)) {
+          throw new SpreadsheetWriteError('number-not-finite', `${where} holds ${value}, which is no number a sheet can store`);
         }
-        cells += `<c r="${reference}"${style}><v>${String(cell)}</v></c>`;
+        let numberStyle = style;
+        if (isFixedNumber(cell)) {
+          checkDecimals(cell, where);
+          numberStyle = ` s="${formats.styleOf(cell.decimals, bold)}"`;
+        }
+        cells += `<c r="${reference}"${numberStyle}><v>${String(value)}</v></c>`;
       } else {
         if (cell.length > MOST_TEXT_LENGTH) {
           throw new SpreadsheetWriteError(
@@ -140,7 +131,7 @@ function worksheetXml(sheet: SpreadsheetSheet, strings: SharedStrings): string {
         '<selection pane="bottomLeft"/></sheetView></sheetViews>'
       : '<sheetViews><sheetView workbookViewId="0"/></sheetViews>';
   return (
-    `${DECLARATION}<worksheet xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIPS_NS}">` +
+    `${XML_DECLARATION}<worksheet xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIPS_NS}">` +
     `<dimension ref="${dimension}"/>${view}<sheetFormatPr defaultRowHeight="15"/>${columnsXml(sheet)}` +
     `<sheetData>${rowXml.join('')}</sheetData></worksheet>`
   );
@@ -170,7 +161,7 @@ function contentTypesXml(sheetCount: number): string {
     (_, i) => `<Override PartName="/xl/worksheets/sheet${i + 1}.xml" ContentType="${CONTENT_TYPE}.worksheet+xml"/>`,
   );
   return (
-    `${DECLARATION}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
+    `${XML_DECLARATION}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
     '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
     '<Default Extension="xml" ContentType="application/xml"/>' +
     `<Override PartName="/xl/workbook.xml" ContentType="${CONTENT_TYPE}.sheet.main+xml"/>` +
@@ -184,7 +175,7 @@ function contentTypesXml(sheetCount: number): string {
 function workbookXml(sheets: readonly SpreadsheetSheet[]): string {
   const entries = sheets.map((sheet, i) => `<sheet name="${xmlText(sheet.name)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`);
   return (
-    `${DECLARATION}<workbook xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIPS_NS}">` +
+    `${XML_DECLARATION}<workbook xmlns="${MAIN_NS}" xmlns:r="${RELATIONSHIPS_NS}">` +
     `<bookViews><workbookView activeTab="0"/></bookViews><sheets>${entries.join('')}</sheets></workbook>`
   );
 }
@@ -195,7 +186,7 @@ function workbookRelationshipsXml(sheetCount: number): string {
     (_, i) => `<Relationship Id="rId${i + 1}" Type="${RELATIONSHIPS_NS}/worksheet" Target="worksheets/sheet${i + 1}.xml"/>`,
   );
   return (
-    `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS_NS}">${sheets.join('')}` +
+    `${XML_DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS_NS}">${sheets.join('')}` +
     `<Relationship Id="rId${sheetCount + 1}" Type="${RELATIONSHIPS_NS}/styles" Target="styles.xml"/>` +
     `<Relationship Id="rId${sheetCount + 2}" Type="${RELATIONSHIPS_NS}/sharedStrings" Target="sharedStrings.xml"/>` +
     '</Relationships>'
@@ -225,7 +216,7 @@ class SharedStrings {
       entries.push(`<si><t${space}>${xmlText(text)}</t></si>`);
     }
     return (
-      `${DECLARATION}<sst xmlns="${MAIN_NS}" count="${this._references}" uniqueCount="${this._indexes.size}">` +
+      `${XML_DECLARATION}<sst xmlns="${MAIN_NS}" count="${this._references}" uniqueCount="${this._indexes.size}">` +
       `${entries.join('')}</sst>`
     );
   }
