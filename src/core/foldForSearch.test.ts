@@ -39,6 +39,8 @@ describe('foldForSearch', () => {
     ["o'brien", 'Siobhán O’Brien'],
     ['jean-luc', 'Jean‐Luc Picard'],
     ['fiona', 'ﬁona Reid'],
+    ['hans', 'ℌans Weber'],
+    ['ana', 'ＡＮＡ Silva'],
     ['ana silva', 'Ana  Silva'],
     ['ana silva', 'Ana\u00a0Silva'],
     ['  ana ', 'Ana Silva'],

@@ -3,7 +3,7 @@
  * leaves them as they are. Each is written as the letters a teacher types for it on a plain
  * keyboard. Keys are lower case: the text is lower-cased before it is looked up.
  */
-const UNDECOMPOSED: Readonly<Record<string, string>> = {
+const UNDECOMPOSED: Record<string, string> = {
   æ: 'ae',
   ð: 'd',
   đ: 'd',
@@ -33,11 +33,14 @@ const UNDECOMPOSED: Readonly<Record<string, string>> = {
   ς: 'σ',
 };
 
-const UNDECOMPOSED_LETTER = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'gu');
+// Typographic apostrophes, as phones and word processors put them into names.
+for (const apostrophe of '\u2018\u2019\u201b\u02bc\u02bb\u2032\uff07') UNDECOMPOSED[apostrophe] = "'";
+
 const MARKS = /\p{M}/gu;
-// Typographic apostrophes and dashes, as phones and word processors put them into names.
-const APOSTROPHES = /[\u2018\u2019\u201b\u02bc\u02bb\u2032\uff07]/gu;
 const DASHES = /\p{Pd}/gu;
+const UNDECOMPOSED_CHARACTER = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'gu');
+const PRINTABLE_ASCII = /^[ -~]*$/;
+const UNEVEN_SPACES = /^\s|\s$|\s\s|[^\S ]/;
 const WHITE_SPACE = /\s+/gu;
 
 /**
@@ -48,13 +51,16 @@ const WHITE_SPACE = /\s+/gu;
  * name once and each query once.
  */
 export function foldForSearch(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFKD')
-    .replace(MARKS, '')
-    .replace(UNDECOMPOSED_LETTER, (letter) => UNDECOMPOSED[letter] ?? letter)
-    .replace(APOSTROPHES, "'")
-    .replace(DASHES, '-')
-    .replace(WHITE_SPACE, ' ')
-    .trim();
+  // Most names are plain ASCII, for which lower case is all there is to do.
+  let folded = text.toLowerCase();
+  if (!PRINTABLE_ASCII.test(folded)) {
+    // Lower-cased again: some compatibility forms decompose to capitals (ℌ to H).
+    folded = folded
+      .normalize('NFKD')
+      .toLowerCase()
+      .replace(MARKS, '')
+      .replace(DASHES, '-')
+      .replace(UNDECOMPOSED_CHARACTER, (character) => UNDECOMPOSED[character]!);
+  }
+  return UNEVEN_SPACES.test(folded) ? folded.replace(WHITE_SPACE, ' ').trim() : folded;
 }

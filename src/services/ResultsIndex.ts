@@ -1,3 +1,4 @@
+import { collatedOrder } from '../core/collatedOrder';
 import { foldForSearch } from '../core/foldForSearch';
 import { GradeLetter } from '../models/GradeLetter';
 import type { ResultsMap } from '../models/ResultsMap';
@@ -98,18 +99,20 @@ export class ResultsIndex {
 
   private _sorted(order: Exclude<ResultsOrder, 'imported'>): Int32Array {
     const entries = this.entries;
-    const positions = Int32Array.from(entries, (_, index) => index);
-    let compare: (a: number, b: number) => number;
     if (order === 'nameAscending') {
-      const collator = this._collator;
-      compare = (a, b) => collator.compare(entries[a]!.student.name, entries[b]!.student.name);
-    } else {
-      const averages = Float64Array.from(entries, (entry) => entry.average);
-      const direction = order === 'averageDescending' ? -1 : 1;
-      compare = (a, b) => compareAverages(averages[a]!, averages[b]!, direction);
+      // The folded names, ready from the search, put the list nearly in the collator's order.
+      return collatedOrder(
+        entries.map((entry) => entry.student.name),
+        this._folded,
+        this._collator,
+      );
     }
-    // The position breaks every tie, so equal keys keep their imported order whatever the sort.
-    return positions.sort((a, b) => compare(a, b) || a - b);
+    const averages = Float64Array.from(entries, (entry) => entry.average);
+    const direction = order === 'averageDescending' ? -1 : 1;
+    // The position breaks every tie, so equal averages keep their imported order whatever the sort.
+    return Int32Array.from(entries, (_, index) => index).sort(
+      (a, b) => compareAverages(averages[a]!, averages[b]!, direction) || a - b,
+    );
   }
 }
 
