@@ -1,6 +1,10 @@
 // The grade report's export against pdfmake laying out and writing the same report, side by side
-// in one process: 30, 2,000 and 20,000 students. `npm run bench -- pdf`.
+// in one process: 30, 2,000 and 20,000 students; then ours alone at 20,000 and 200,000, in
+// alternating rounds, for its growth; and the peak memory of one export of 200,000 in a process
+// of its own. `npm run bench -- pdf`.
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import pdfmake from 'pdfmake';
 
@@ -11,6 +15,9 @@ import { useNodePlatform } from '../src/platform/node';
 import { pdfService } from '../src/services/PdfService';
 
 const SIZES = [30, 2_000, 20_000];
+/** Ours alone: pdfmake would take minutes at the larger size. */
+const GROWTH_SIZES = [20_000, 200_000] as const;
+const GROWTH_ROUNDS = 3;
 
 function classOf(size: number): Map<Student, number> {
   const results = new Map<Student, number>();
@@ -81,11 +88,21 @@ export default async function benchmark(): Promise<void> {
   const { temporaryDirectory } = useNodePlatform();
   try {
     await compare();
+    // In a fresh process, so that neither pdfmake nor the earlier rounds' garbage counts.
+    const peak = execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), String(GROWTH_SIZES[1])], {
+      encoding: 'utf8',
+    });
+    console.log(peak.trim());
   } finally {
     // Every export leaves its report there.
     rmSync(temporaryDirectory!, { recursive: true, force: true });
   }
 }
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+
+/** Peak resident memory of the whole process so far, worker threads included, in MB. */
+const peakMemory = () => process.resourceUsage().maxRSS / 1024;
 
 async function compare(): Promise<void> {
   pdfmake.setFonts({ Helvetica: { normal: 'Helvetica', bold: 'Helvetica-Bold' } });
@@ -97,6 +114,17 @@ async function compare(): Promise<void> {
   // Warm both up: the worker thread, the font metrics, the JIT.
   await pdfService.export(classOf(30));
   await pdfmakeBuffer(classOf(30));
+
+  // The growth first, so the peak it reports is ours and not pdfmake's.
+  const classes = GROWTH_SIZES.map(classOf);
+  const peakBefore = peakMemory();
+  const rounds: number[][] = GROWTH_SIZES.map(() => []);
+  for (let round = 0; round < GROWTH_ROUNDS; round++) {
+    for (const [index, results] of classes.entries()) rounds[index]!.push(await timed(() => pdfService.export(results), 1));
+  }
+  const [small = NaN, large = NaN] = rounds.map(median);
+  const peakAfter = peakMemory();
+  classes.length = 0;
 
   const ours: number[] = [];
   console.log('entries   ours (ms)   pdfmake (ms)   pdfmake / ours');
@@ -110,6 +138,35 @@ async function compare(): Promise<void> {
       `${String(size).padStart(7)}   ${own.toFixed(1).padStart(9)}   ${theirs.toFixed(1).padStart(12)}   ${(theirs / own).toFixed(1).padStart(13)}×`,
     );
   }
+  console.log(`${String(GROWTH_SIZES[1]).padStart(7)}   ${large.toFixed(1).padStart(9)}   ${'—'.padStart(12)}`);
   const [, at2000 = NaN, at20000 = NaN] = ours;
   console.log(`growth of ours from 2,000 to 20,000 entries: ${(at20000 / at2000).toFixed(2)}× (linear would be 10×)`);
+  console.log(
+    `growth of ours from 20,000 to 200,000 entries, ${GROWTH_ROUNDS} alternating rounds: ${small.toFixed(1)} → ${large.toFixed(1)} ms, ` +
+      `${(large / small).toFixed(2)}× (linear would be 10×)`,
+  );
+  console.log(
+    `peak resident memory of this process: ${peakBefore.toFixed(0)} MB before those rounds, ${peakAfter.toFixed(0)} MB after`,
+  );
 }
+
+/** One export of `size` entries, after a warm-up of 30, in this process: its time and peak memory. */
+async function exportOnce(size: number): Promise<void> {
+  const { temporaryDirectory } = useNodePlatform();
+  try {
+    await pdfService.export(classOf(30));
+    const results = classOf(size);
+    const before = peakMemory();
+    const start = performance.now();
+    await pdfService.export(results);
+    const time = performance.now() - start;
+    console.log(
+      `one export of ${size} entries in a fresh process: ${time.toFixed(0)} ms, peak resident memory ` +
+        `${peakMemory().toFixed(0)} MB (${before.toFixed(0)} MB before it, with the class built)`,
+    );
+  } finally {
+    rmSync(temporaryDirectory!, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await exportOnce(Number(process.argv[2]));

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { expectWellFormedPdf } from '../../test/support/expectWellFormedPdf';
+import { popplerAvailable, popplerFonts, popplerText } from '../../test/support/popplerRead';
 import { readPdf, type PdfReadout } from '../../test/support/readPdf';
 import { GeneralException } from '../core/GeneralException';
 import type { ResultsMap } from '../models/ResultsMap';
@@ -188,7 +189,41 @@ describe('PdfService.export', () => {
     expect(report.pages[0]!.runs.filter((run) => run.color === '#ff0000')).toEqual([]);
   });
 
-  it('draws a box, half the font size wide, for each character beyond U+00FF and keeps the rest', async () => {
+  it('prints Latin names beyond Latin-1 letter for letter, in the standard fonts, with no font embedded', async () => {
+    const names = [
+      'Łukasz Wiśniewski',
+      'Antonín Dvořák',
+      'Pál Erdős',
+      'Ağaoğlu Şeker',
+      'Ștefan Țurcanu',
+      'Ştefan Ţurcanu',
+      'Işık İnce',
+      'Jānis Ķēniņš',
+      'Đorđe Šćekić',
+      'Ľudovít Ťažký',
+    ];
+    // Stored with combining marks, as some systems write them: drawn with the precomposed glyphs.
+    const decomposed = ['Dvor\u030ca\u0301k', 'Wis\u0301niewski'];
+    const { bytes, report } = await exportReport(results([...names, ...decomposed].map((name, index) => [name, 10 + index])));
+
+    expect(dataLines(report).map((row) => row[0])).toEqual([...names, 'Dvořák', 'Wiśniewski']);
+    // No boxes: the only black lines are the two dividers.
+    const black = report.pages[0]!.paths.filter((path) => path.color === '#000000' && path.paint.includes('stroke'));
+    expect(black.map((path) => Math.round(path.bounds[2] - path.bounds[0]))).toEqual([531, 531]);
+    expect(new Set(report.fonts)).toEqual(
+      new Set([
+        { name: 'Helvetica', embedded: false },
+        { name: 'Helvetica-Bold', embedded: false },
+      ]),
+    );
+    if (popplerAvailable) {
+      const lines = popplerText(bytes).split('\n');
+      for (const name of [...names, 'Dvořák', 'Wiśniewski']) expect(lines).toContain(name);
+      expect(popplerFonts(bytes).every((font) => !font.embedded && font.type === 'Type 1')).toBe(true);
+    }
+  });
+
+  it('draws a box, half the font size wide, for each character the fonts lack and keeps the rest', async () => {
     const { report } = await exportReport(
       results([
         ['Ann 日 Lee', 13],
@@ -245,6 +280,26 @@ describe('PdfService.export', () => {
     // The narrow columns keep their words whole.
     expect(lines[2]).toEqual(['Student Name', 'Average', 'Grade']);
   });
+
+  it('exports a class of 130,000 students, a size that once overflowed the stack, over thousands of pages', async () => {
+    const size = 130_000;
+    const map: ResultsMap = new Map();
+    for (let index = 1; index <= size; index++) map.set(new Student(`Student ${index}`, []), 5 + (index % 150) / 10);
+    const path = await pdfService.export(map);
+    const bytes = new Uint8Array(readFileSync(path));
+    // qpdf would take seconds over thousands of pages; the writer's own tests run it on a deep page tree.
+    const file = expectWellFormedPdf(bytes, { qpdf: false });
+
+    // 17 rows on the first page and 20 on every later one; the footer follows on the last.
+    const pageCount = 1 + Math.ceil((size - 17) / 20);
+    const { pages, pageCount: read } = await readPdf(bytes, { pages: [1, 2, pageCount] });
+    expect(read).toBe(pageCount);
+    expect(file.text.match(/\/Type \/Page\b/g)).toHaveLength(pageCount);
+    const [first, second, last] = pages.map((page) => page.lines.map((line) => line.cells));
+    expect(first!.slice(0, 4)).toEqual([...HEADER_LINES, ['Student 1', '5.10', 'F']]);
+    expect(second![0]).toEqual(['Student 18', '6.80', 'F']);
+    expect(last!.slice(-3)).toEqual([['Student 130000', '15.00', 'B'], ['Class Average:', '12.45'], ['Generated on 2025-03-05']]);
+  }, 30_000);
 
   it('reads the map and the date before it waits, and the clock again for the file name', async () => {
     const map = results([['Alice', 12]]);

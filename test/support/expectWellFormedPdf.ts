@@ -5,7 +5,8 @@ import { expect } from 'vitest';
 import { pdfFileStructure, type PdfFileStructure } from './pdfFileStructure';
 import { qpdfAvailable, qpdfCheck } from './qpdfCheck';
 
-export function expectWellFormedPdf(bytes: Uint8Array): PdfFileStructure {
+/** `qpdf: false` leaves qpdf out, for files so long that its check would take seconds. */
+export function expectWellFormedPdf(bytes: Uint8Array, { qpdf = true }: { qpdf?: boolean } = {}): PdfFileStructure {
   const file = pdfFileStructure(bytes);
   expect(file.headerLine).toBe('%PDF-1.5');
   expect(file.xrefDictionary).toMatch(/\/Type \/XRef\b/);
@@ -17,6 +18,6 @@ export function expectWellFormedPdf(bytes: Uint8Array): PdfFileStructure {
   file.xrefEntries.forEach(([type, offset], number) => {
     if (type === 1) expect(file.text.startsWith(`${number} 0 obj`, offset)).toBe(true);
   });
-  if (qpdfAvailable) expect(qpdfCheck(bytes)).toContain('No syntax or stream encoding errors found');
+  if (qpdf && qpdfAvailable) expect(qpdfCheck(bytes)).toContain('No syntax or stream encoding errors found');
   return file;
 }

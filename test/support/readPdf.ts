@@ -48,7 +48,10 @@ export interface ReadFont {
 }
 
 export interface PdfReadout {
+  /** The pages read, in order: all of them unless the caller chose some. */
   readonly pages: readonly ReadPage[];
+  /** How many pages the document has. */
+  readonly pageCount: number;
   /** Every font some page draws with, once each. */
   readonly fonts: readonly ReadFont[];
 }
@@ -70,7 +73,8 @@ interface Glyph {
   unicode: string;
 }
 
-export async function readPdf(bytes: Uint8Array): Promise<PdfReadout> {
+/** `pages`: the numbers (from 1) of the pages to read, for documents too long to read whole. */
+export async function readPdf(bytes: Uint8Array, options: { pages?: readonly number[] } = {}): Promise<PdfReadout> {
   // No standard font data and no system fonts: a font that is not in the file then shows as
   // missing, which is how the readout tells embedded fonts from referenced ones.
   const document = await getDocument({
@@ -83,7 +87,8 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfReadout> {
   try {
     const pages: ReadPage[] = [];
     const fonts = new Map<string, ReadFont>();
-    for (let number = 1; number <= document.numPages; number++) {
+    const numbers = options.pages ?? Array.from({ length: document.numPages }, (_, index) => index + 1);
+    for (const number of numbers) {
       const page = await document.getPage(number);
       const [left = 0, bottom = 0, right = 0, top = 0] = page.view;
       const content = await page.getTextContent();
@@ -145,7 +150,7 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfReadout> {
       pages.push({ width: right - left, height: top - bottom, lines: groupLines(items), runs, paths });
       page.cleanup();
     }
-    return { pages, fonts: [...fonts.values()] };
+    return { pages, pageCount: document.numPages, fonts: [...fonts.values()] };
   } finally {
     await document.destroy();
   }

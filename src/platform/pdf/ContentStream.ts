@@ -1,13 +1,11 @@
+import { byteOf, encodingOf } from './fontEncodings';
 import { pdfLiteralString } from './pdfLiteralString';
 import { advanceOf, BOX, type ShapedText } from './shapeText';
-import { ascent, lineHeight, type StandardFont, type StandardFontName } from './StandardFont';
+import { ascent, fontResource, lineHeight } from './StandardFont';
 import type { TextLine } from './wrapText';
 
 /** A colour as 0xRRGGBB, fully opaque. */
 export type Color = number;
-
-/** The name each font goes by in a page's resources. */
-export const FONT_RESOURCE: Record<StandardFontName, string> = { Helvetica: 'F1', 'Helvetica-Bold': 'F2' };
 
 /** Three decimals keep positions far finer than any printer and the operators short. */
 export function num(value: number): string {
@@ -38,7 +36,8 @@ export class ContentStream {
   private stroke: Color | null = null;
   private lineWidth: number | null = null;
   private font: string | null = null;
-  readonly fonts = new Set<StandardFontName>();
+  /** The font resources the page draws with, by number (see `fontResource`). */
+  readonly fonts = new Set<number>();
 
   constructor(private readonly pageHeight: number) {}
 
@@ -70,47 +69,63 @@ export class ContentStream {
   /**
    * One line of text with its top at `top`. Characters the font lacks are drawn as boxes, half
    * the size wide and the size high, outlined with both diagonals in the text's colour, centred
-   * on the line.
+   * on the line. A line whose characters lie in more than one encoding switches font resource
+   * between its runs, within one text object.
    */
   drawTextLine(shaped: ShapedText, line: TextLine, x: number, top: number, color: Color): void {
     const { font, size, units } = shaped;
     const baseline = this.pageHeight - top - ascent(font, size);
-    this.fonts.add(font.name);
-    let text = '';
+    const runs: { resource: number; bytes: string; move: number | null }[] = [];
     const boxes: number[] = [];
-    if (!shaped.hasBoxes) {
-      if (line.end > line.start) text = `${pdfLiteralString(units.slice(line.start, line.end))} Tj `;
+    if (shaped.plain) {
+      this.fonts.add(fontResource(font.name, 0));
+      if (line.end > line.start)
+        runs.push({ resource: fontResource(font.name, 0), bytes: units.slice(line.start, line.end), move: null });
     } else {
-      // Runs of text between the boxes, each moved to its place from the previous run's start.
-      let previousRun = 0;
+      // Runs of one encoding between the boxes. A run that follows another goes on where the
+      // reader's own advance left it; one after a box is moved to its place from the point the
+      // previous move set.
+      let origin = 0;
+      let offset = 0;
       let runStart = line.start;
       let runX = 0;
-      let offset = 0;
+      let follows = true;
       for (let index = line.start; index <= line.end; index++) {
-        if (index === line.end || units.charCodeAt(index) === BOX) {
-          if (index > runStart) {
-            text += this.showText(units.slice(runStart, index), runX - previousRun);
-            previousRun = runX;
-          }
-          if (index === line.end) break;
+        const unit = index < line.end ? units.charCodeAt(index) : BOX;
+        const encoding = encodingOf(units.charCodeAt(runStart));
+        if ((unit === BOX || encodingOf(unit) !== encoding) && index > runStart) {
+          let bytes = '';
+          for (let at = runStart; at < index; at++) bytes += String.fromCharCode(byteOf(units.charCodeAt(at)));
+          const resource = fontResource(font.name, encoding);
+          this.fonts.add(resource);
+          runs.push({ resource, bytes, move: follows ? null : runX - origin });
+          if (!follows) origin = runX;
+          follows = true;
+          runStart = index;
+          runX = offset;
+        }
+        if (index === line.end) break;
+        if (unit === BOX) {
           boxes.push(x + offset);
           runStart = index + 1;
           runX = offset + advanceOf(shaped, index);
+          follows = false;
         }
         offset += advanceOf(shaped, index);
       }
     }
-    if (text !== '') {
+    if (runs.length > 0) {
       this.setFill(color);
-      this.setFont(font, size);
+      let text = '';
+      runs.forEach(({ resource, bytes, move }, index) => {
+        if (index === 0) this.setFont(resource, size);
+        else text += this._selectFont(resource, size, ' ');
+        if (move !== null && move !== 0) text += `${num(move)} 0 Td `;
+        text += `${pdfLiteralString(bytes)} Tj `;
+      });
       this.parts.push(`BT ${num(x)} ${num(baseline)} Td ${text}ET\n`);
     }
     if (boxes.length > 0) this.drawBoxes(boxes, top + (lineHeight(font, size) - size) / 2, size, color);
-  }
-
-  /** A text run placed `dx` after the previous one's start. */
-  private showText(bytes: string, dx: number): string {
-    return `${dx === 0 ? '' : `${num(dx)} 0 Td `}${pdfLiteralString(bytes)} Tj `;
   }
 
   private drawBoxes(lefts: readonly number[], top: number, size: number, color: Color): void {
@@ -146,11 +161,18 @@ export class ContentStream {
     }
   }
 
-  private setFont(font: StandardFont, size: number): void {
-    const selection = `/${FONT_RESOURCE[font.name]} ${num(size)} Tf\n`;
-    if (this.font === selection) return;
+  /** Selects a font before a text object, where the page does not use it already. */
+  private setFont(resource: number, size: number): void {
+    const selection = this._selectFont(resource, size, '\n');
+    if (selection !== '') this.parts.push(selection);
+  }
+
+  /** The operator that selects a font, ended by `end`; empty where it is selected already. */
+  private _selectFont(resource: number, size: number, end: string): string {
+    const selection = `/F${resource} ${num(size)} Tf`;
+    if (this.font === selection) return '';
     this.font = selection;
-    this.parts.push(selection);
+    return selection + end;
   }
 
   /** Joins the operators into one text: a long document then keeps one string a page, not thousands. */

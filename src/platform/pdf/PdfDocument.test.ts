@@ -3,13 +3,16 @@ import { zlibSync } from 'fflate';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { expectWellFormedPdf } from '../../../test/support/expectWellFormedPdf';
+import { popplerAvailable, popplerFonts, popplerText } from '../../../test/support/popplerRead';
 import { readPdf } from '../../../test/support/readPdf';
 import { useNodePlatform } from '../node';
 import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './Block';
 import { PageFormat } from './PageTemplate';
 import { PdfDocument, type PdfDocumentOptions } from './PdfDocument';
+import { STANDARD_GLYPHS } from './standardFontMetrics';
 
 const body: TextStyle = { font: 'Helvetica', size: 12, color: 0x000000 };
+const strong: TextStyle = { ...body, font: 'Helvetica-Bold' };
 const PAGE_HEIGHT = PageFormat.A4.height;
 const MARGIN = 32;
 
@@ -86,6 +89,8 @@ describe('PdfDocument file', () => {
         const { code, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(codePoint);
         if (!glyphOfByte.has(code)) glyphOfByte.set(code, glyph);
       }
+      // The package's table names ÿ's glyph for Ÿ too; WinAnsi's 0x9F is the wider capital.
+      glyphOfByte.set(0x9f, 'Ydieresis');
       const expected = Array.from({ length: 256 }, (_, code) => {
         const glyph = code === 0x7f ? undefined : glyphOfByte.get(code);
         return glyph === undefined ? 0 : metrics.getWidthOfGlyph(glyph);
@@ -120,6 +125,131 @@ describe('PdfDocument file', () => {
     const page = (await readPdf(bytes)).pages[0]!;
     expect(page.lines.map((line) => line.text)).toEqual(texts);
     expect(page.paths).toEqual([]);
+  });
+});
+
+/** The font objects of a file, in object order, with their dictionaries. */
+function fontObjects(file: ReturnType<typeof expectWellFormedPdf>) {
+  return file.xrefEntries.flatMap(([type], number) => {
+    if (type !== 1) return [];
+    const head = file.object(number).head;
+    return head.includes('/Type /Font') ? [head] : [];
+  });
+}
+
+/** code → character of a ToUnicode character map. */
+function cmapEntries(cmap: string): Map<number, number> {
+  const entries = new Map<number, number>();
+  for (const [, code, character] of cmap.matchAll(/<([0-9A-F]{2})> <([0-9A-F]{4})>/g)) {
+    entries.set(parseInt(code!, 16), parseInt(character!, 16));
+  }
+  return entries;
+}
+
+describe('PdfDocument letters beyond WinAnsi', () => {
+  // Every character the fonts have a glyph for that WinAnsi cannot encode.
+  const beyondWinAnsi = STANDARD_GLYPHS.flatMap(([, ...characters]) => characters)
+    .filter((character) => !Encodings.WinAnsi.canEncodeUnicodeCodePoint(character))
+    .map((character) => String.fromCodePoint(character));
+
+  it('draws each of them in both fonts, and pdfjs reads every one back', async () => {
+    expect(beyondWinAnsi.length).toBeGreaterThan(90);
+    const words = beyondWinAnsi.join('').match(/[^]{1,12}/gu) ?? [];
+    const { bytes } = await save([
+      ...words.map((word) => paragraph(word, body)),
+      ...words.map((word) => paragraph(word, strong)),
+    ]);
+    const page = (await readPdf(bytes)).pages[0]!;
+
+    // The reader spells the two ligature glyphs out.
+    const read = page.lines.map((line) => line.text.replace('fi', '\ufb01').replace('fl', '\ufb02'));
+    expect(read).toEqual([...words, ...words]);
+    expect(page.paths).toEqual([]);
+    expect(new Set(page.runs.map((run) => run.font))).toEqual(new Set(['Helvetica', 'Helvetica-Bold']));
+  });
+
+  it.skipIf(!popplerAvailable)('reads back the same with poppler, no font embedded', async () => {
+    const names = ['Łukasz Wiśniewski', 'Antonín Dvořák', 'Pál Erdős', 'Ağaoğlu Şeker', 'Ștefan Țurcanu', 'Ştefan Ţurcanu'];
+    const { bytes } = await save([...names.map((name) => paragraph(name, body)), paragraph(names.join(' '), strong)]);
+
+    expect(
+      popplerText(bytes)
+        .split('\n')
+        .filter((line) => line.trim() !== ''),
+    ).toEqual([...names, names.join(' ')]);
+    expect(popplerFonts(bytes)).toEqual([
+      { name: 'Helvetica', type: 'Type 1', embedded: false, toUnicode: false },
+      { name: 'Helvetica-Bold', type: 'Type 1', embedded: false, toUnicode: false },
+      { name: 'Helvetica', type: 'Type 1', embedded: false, toUnicode: true },
+      { name: 'Helvetica-Bold', type: 'Type 1', embedded: false, toUnicode: true },
+    ]);
+  });
+
+  it('names their glyphs in a second encoding of each font, with the glyphs’ own widths and their characters', async () => {
+    const { file } = await save([paragraph('Łódź Ţ', body), paragraph('Țară', strong)]);
+    const fonts = fontObjects(file);
+    expect(fonts).toHaveLength(4);
+
+    const cmaps = new Set<string>();
+    for (const [index, name] of (['Helvetica', 'Helvetica-Bold'] as const).entries()) {
+      const font = fonts[2 + index]!;
+      expect(font).toContain(`/Subtype /Type1 /BaseFont /${name} `);
+      expect(font).not.toMatch(/FontFile|FontDescriptor|BaseEncoding/);
+      const [, first, glyphList] = /\/Differences \[(\d+) ([^\]]*)\]/.exec(font)!;
+      const glyphs = glyphList!.split(' ').map((glyph) => glyph.slice(1));
+      expect(font).toContain(`/FirstChar ${first} /LastChar ${Number(first) + glyphs.length - 1} `);
+      const widths = /\/Widths \[([^\]]*)\]/.exec(font)![1]!.split(' ').map(Number);
+      const metrics = Font.load(name);
+      expect(widths).toEqual(glyphs.map((glyph) => metrics.getWidthOfGlyph(glyph)));
+      expect(glyphs).toEqual(expect.arrayContaining(['Lslash', 'zacute', 'Tcommaaccent']));
+
+      // Each code reads back as the character that was drawn with it; both forms of T with a
+      // comma or cedilla below share the glyph but not the code.
+      const cmapNumber = Number(/\/ToUnicode (\d+) 0 R/.exec(font)![1]);
+      cmaps.add(String(cmapNumber));
+      const cmap = cmapEntries(new TextDecoder().decode(file.object(cmapNumber).data!));
+      const codeOf = (character: number) => [...cmap].find(([, mapped]) => mapped === character)![0];
+      const glyphAt = (code: number) => glyphs[code - Number(first)];
+      expect(glyphAt(codeOf(0x141))).toBe('Lslash');
+      expect(glyphAt(codeOf(0x17a))).toBe('zacute');
+      expect(glyphAt(codeOf(0x21a))).toBe('Tcommaaccent');
+      expect(glyphAt(codeOf(0x162))).toBe('Tcommaaccent');
+      expect(cmap.size).toBe(glyphs.length);
+    }
+    // The two fonts share one encoding, so one character map serves both.
+    expect(cmaps.size).toBe(1);
+  });
+
+  it('keeps a text that needs nothing beyond WinAnsi in the two WinAnsi fonts, without character maps', async () => {
+    const { file } = await save([paragraph('Zoë O’Brien – 日 😀', body), paragraph('Ærøskøbing', strong)]);
+    expect(fontObjects(file)).toHaveLength(2);
+    expect(file.text).not.toContain('/ToUnicode');
+    expect(file.text).not.toContain('/F3');
+  });
+
+  it('adds only the font resources a document uses', async () => {
+    const { file } = await save([paragraph('Łódź', body)]);
+    const fonts = fontObjects(file);
+    expect(fonts).toHaveLength(2);
+    expect(fonts[0]).toContain('/BaseEncoding /WinAnsiEncoding');
+    expect(fonts[1]).toContain('/ToUnicode');
+    expect(file.text).toMatch(/\/Font << \/F1 \d+ 0 R \/F3 \d+ 0 R >>/);
+  });
+
+  it('switches font mid-line and places every run, and every box between them, where the layout measured it', async () => {
+    const text = 'Łódź 日 Wrocław Dvořák';
+    const { bytes } = await save([paragraph(text, { ...strong, size: 18 }, 'center')]);
+    const page = (await readPdf(bytes)).pages[0]!;
+    expect(page.lines.map((line) => line.text)).toEqual(['Łódź Wrocław Dvořák']);
+    const [before, after] = page.lines[0]!.spans;
+    // Centred by the layout's measure, so the reader's advances, from the file's widths, agree.
+    expect((before!.left + after!.right) / 2).toBeCloseTo(595.28 / 2, 2);
+    const [box] = page.paths;
+    expect(box!.bounds[0]).toBeGreaterThan(before!.right);
+    expect(box!.bounds[2]).toBeLessThan(after!.left);
+    // The box is half the size wide, and the spaces on either side keep their widths.
+    const space = (Font.load('Helvetica-Bold').getWidthOfGlyph('space') as number) * 0.018;
+    expect(after!.left - before!.right).toBeCloseTo(space * 2 + 9, 2);
   });
 });
 
@@ -170,6 +300,21 @@ describe('PdfDocument layout', () => {
       expect(frame.reduce((least, path) => Math.min(least, path.bounds[1]), Infinity)).toBeGreaterThanOrEqual(MARGIN - 0.001);
     }
     expect(pages.flatMap((page) => page.paths).filter((path) => path.color === '#f5f5f5')).toHaveLength(1);
+  });
+
+  it('files thousands of pages in a page tree that qpdf accepts and pdfjs finds every page in', async () => {
+    // Past 64 × 64 pages the tree has three levels.
+    const count = 4_200;
+    const document = new PdfDocument();
+    for (let page = 1; page <= count; page++) {
+      document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(`page ${page}`, body)] });
+    }
+    const bytes = await document.save();
+    expectWellFormedPdf(bytes);
+    const picked = [1, 64, 65, 4_096, 4_097, count];
+    const readout = await readPdf(bytes, { pages: picked });
+    expect(readout.pageCount).toBe(count);
+    expect(readout.pages.map((page) => page.lines[0]?.text)).toEqual(picked.map((page) => `page ${page}`));
   });
 
   it('serializes documents saved at the same time, each into its own bytes', async () => {

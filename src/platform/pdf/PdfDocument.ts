@@ -1,10 +1,13 @@
-import { FONT_RESOURCE, num, type ContentStream } from './ContentStream';
+import { num, type ContentStream } from './ContentStream';
+import { EXTRA_ENCODINGS } from './fontEncodings';
 import { layOutBlocks } from './layOutBlocks';
 import { PageFlow } from './PageFlow';
 import type { PageTemplate } from './PageTemplate';
+import { pageTree } from './pageTree';
 import { pdfSerializer } from './pdfSerializer';
 import type { PdfSnapshot } from './PdfSnapshot';
-import { fontDictionary, standardFont, type StandardFontName } from './StandardFont';
+import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
+import { toUnicodeCMap } from './toUnicodeCMap';
 
 export interface PdfDocumentOptions {
   /** Flate-compress each stream where that makes it smaller; on by default. */
@@ -47,30 +50,42 @@ export class PdfDocument {
   }
 
   /**
-   * Objects: 1 catalog, 2 page tree, 3 the resources every page shares, then the fonts, then
-   * each page followed by its content stream.
+   * Objects: 1 catalog, 2 page tree, 3 the resources every page shares, then the font resources,
+   * then the character maps of the extra encodings they use, then each page followed by its
+   * content stream, then the inner nodes of the page tree, where it has any.
    */
   snapshot(): PdfSnapshot {
-    const fonts = new Set<StandardFontName>();
-    for (const page of this.pages) for (const font of page.content.fonts) fonts.add(font);
-    const fontNames = [...fonts].sort();
-    const firstPage = 4 + fontNames.length;
+    const used = new Set<number>();
+    for (const page of this.pages) for (const resource of page.content.fonts) used.add(resource);
+    const resources = [...used].sort((a, b) => a - b);
+    const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
+      (encoding) => encoding > 0,
+    );
+    const firstCMap = 4 + resources.length;
+    const firstPage = firstCMap + encodings.length;
     const pageNumbers = this.pages.map((_, index) => firstPage + 2 * index);
-    const fontEntries = fontNames.map((name, index) => `/${FONT_RESOURCE[name]} ${4 + index} 0 R`).join(' ');
+    const tree = pageTree(pageNumbers, 2, firstPage + 2 * this.pages.length);
+    const fontEntries = resources.map((resource, index) => `/F${resource} ${4 + index} 0 R`).join(' ');
 
     const objects: PdfSnapshot['objects'][number][] = [
       '<< /Type /Catalog /Pages 2 0 R >>',
-      `<< /Type /Pages /Kids [${pageNumbers.map((number) => `${number} 0 R`).join(' ')}] /Count ${this.pages.length} >>`,
+      tree.root,
       `<< /Font << ${fontEntries} >> >>`,
-      ...fontNames.map((name) => `<< /Type /Font ${fontDictionary(standardFont(name))} >>`),
     ];
+    for (const resource of resources) {
+      const { font, encoding } = fontOfResource(resource);
+      const toUnicode = encoding === 0 ? undefined : firstCMap + encodings.indexOf(encoding);
+      objects.push(`<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
+    }
+    for (const encoding of encodings) objects.push({ dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) });
     this.pages.forEach((page, index) => {
       objects.push(
-        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
+        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
           ` /Resources 3 0 R /Contents ${firstPage + 2 * index + 1} 0 R >>`,
         { dictionary: '', data: page.content.toString() },
       );
     });
+    for (const node of tree.nodes) objects.push(node);
     return { version: this.version, objects, root: 1, compress: this.compress };
   }
 }

@@ -1,21 +1,22 @@
-import { Encodings, Font } from '@pdf-lib/standard-fonts';
+import { CHARACTER_OF_BYTE, ENCODING_COUNT, EXTRA_ENCODINGS, FIRST_EXTRA_CODE, isUndrawnCode, unitOf } from './fontEncodings';
+import { STANDARD_FONT_METRICS, STANDARD_GLYPHS } from './standardFontMetrics';
 
 /** The standard Type 1 fonts this writer sets text in; every viewer has them, so none is embedded. */
-export type StandardFontName = 'Helvetica' | 'Helvetica-Bold';
+export const STANDARD_FONT_NAMES = ['Helvetica', 'Helvetica-Bold'] as const;
+export type StandardFontName = (typeof STANDARD_FONT_NAMES)[number];
 
 /**
- * One standard font as the layout and the file both see it: one byte per character. Bytes
- * 0x20–0x7E and 0xA0–0xFF are the Latin-1 characters of the same number.
+ * One standard font as the layout and the file both see it, in each of its encodings (see
+ * `fontEncodings`): one byte per character, one font resource per encoding.
  *
  * The fonts' built-in encoding puts other glyphs at 0xA0–0xFF, so the file declares WinAnsi,
- * which agrees with Latin-1 there and from 0x20 to 0x7E, and which also places the typographic
- * characters that names and texts often carry (’ “ ” – — € …) at 0x80–0x9F, where Latin-1 has
- * only invisible controls. The codes WinAnsi leaves unused, DEL and the C0 controls are declared
- * as no glyph with no width, so every byte draws what the layout measured for it.
+ * which agrees with Latin-1 there and from 0x20 to 0x7E. The codes WinAnsi leaves unused, DEL and
+ * the C0 controls are declared as no glyph with no width, so every byte draws what the layout
+ * measured for it.
  */
 export interface StandardFont {
   readonly name: StandardFontName;
-  /** Advance of each byte code in thousandths of the font size. */
+  /** Advance of each unit in thousandths of the font size. */
   readonly widths: Float64Array;
   /** Top and bottom of the font's bounding box, in thousandths of the size, above the baseline. */
   readonly top: number;
@@ -23,53 +24,6 @@ export interface StandardFont {
 }
 
 const cache = new Map<StandardFontName, StandardFont>();
-
-/** WinAnsi's characters beyond Latin-1, by code point, with the byte that draws each. */
-export const WIN_ANSI_EXTRAS: ReadonlyMap<number, number> = new Map([
-  [0x20ac, 0x80],
-  [0x201a, 0x82],
-  [0x0192, 0x83],
-  [0x201e, 0x84],
-  [0x2026, 0x85],
-  [0x2020, 0x86],
-  [0x2021, 0x87],
-  [0x02c6, 0x88],
-  [0x2030, 0x89],
-  [0x0160, 0x8a],
-  [0x2039, 0x8b],
-  [0x0152, 0x8c],
-  [0x017d, 0x8e],
-  [0x2018, 0x91],
-  [0x2019, 0x92],
-  [0x201c, 0x93],
-  [0x201d, 0x94],
-  [0x2022, 0x95],
-  [0x2013, 0x96],
-  [0x2014, 0x97],
-  [0x02dc, 0x98],
-  [0x2122, 0x99],
-  [0x0161, 0x9a],
-  [0x203a, 0x9b],
-  [0x0153, 0x9c],
-  [0x017e, 0x9e],
-  [0x0178, 0x9f],
-]);
-
-/** The control characters: C0, DEL and C1. No font has a glyph for them. */
-export const isControlCode = (code: number) => code < 0x20 || (code >= 0x7f && code < 0xa0);
-
-/** The character each byte draws; null for the bytes that draw nothing. */
-const CHARACTER_OF_BYTE: ReadonlyArray<number | null> = (() => {
-  const characters: Array<number | null> = [];
-  for (let code = 0; code < 256; code++) characters.push(isControlCode(code) ? null : code);
-  for (const [codePoint, byte] of WIN_ANSI_EXTRAS) characters[byte] = codePoint;
-  return characters;
-})();
-
-/** Bytes that have no glyph: the C0 controls, DEL and the codes WinAnsi leaves unused. */
-export function isUndrawnCode(code: number): boolean {
-  return CHARACTER_OF_BYTE[code] === null;
-}
 
 export function standardFont(name: StandardFontName): StandardFont {
   let font = cache.get(name);
@@ -80,20 +34,31 @@ export function standardFont(name: StandardFontName): StandardFont {
   return font;
 }
 
+/** The index in `STANDARD_GLYPHS` of the glyph that draws each character the fonts have. */
+const GLYPH_OF_CHARACTER: ReadonlyMap<number, number> = (() => {
+  const glyphs = new Map<number, number>();
+  STANDARD_GLYPHS.forEach(([, ...characters], index) => {
+    for (const character of characters) glyphs.set(character, index);
+  });
+  return glyphs;
+})();
+
 function loadFont(name: StandardFontName): StandardFont {
-  const metrics = Font.load(name);
-  const widths = new Float64Array(256);
+  const metrics = STANDARD_FONT_METRICS[name];
+  const widths = new Float64Array(256 * ENCODING_COUNT);
   for (let code = 0; code < 256; code++) {
     const character = CHARACTER_OF_BYTE[code];
     if (character === null || character === undefined) continue;
-    const { code: winAnsiCode, name: glyph } = Encodings.WinAnsi.encodeUnicodeCodePoint(character);
-    const width = metrics.getWidthOfGlyph(glyph);
-    if (winAnsiCode !== code || width === undefined) {
-      throw new Error(`${name} has no glyph for U+${character.toString(16).padStart(4, '0')}`);
-    }
+    const width = metrics.widths[GLYPH_OF_CHARACTER.get(character) ?? -1];
+    if (width === undefined) throw new Error(`${name} has no glyph for U+${character.toString(16).padStart(4, '0')}`);
     widths[code] = width;
   }
-  const [, bottom, , top] = metrics.FontBBox;
+  EXTRA_ENCODINGS.forEach((encoding, index) => {
+    encoding.glyphs.forEach((glyph, offset) => {
+      widths[unitOf(index + 1, FIRST_EXTRA_CODE + offset)] = metrics.widths[glyph] ?? 0;
+    });
+  });
+  const [, bottom, , top] = metrics.boundingBox;
   return { name, widths, top, bottom };
 }
 
@@ -107,15 +72,44 @@ export function ascent(font: StandardFont, size: number): number {
   return (font.top * size) / 1000;
 }
 
-/** The font dictionary's entries, apart from its type, as they are written into the file. */
-export function fontDictionary(font: StandardFont): string {
-  // WinAnsi draws a bullet at its unused codes, so each is named as no glyph.
-  const undrawn: string[] = [];
-  for (let code = 0x7f; code < 0xa0; code++) if (isUndrawnCode(code)) undrawn.push(`${code} /.notdef`);
-  const widths = Array.from(font.widths, (width) => String(width)).join(' ');
+/**
+ * The number of the font resource that sets `font` in `encoding`: /F1 and /F2 are the two fonts
+ * in WinAnsi, /F3 and /F4 in the first extra encoding, and so on.
+ */
+export function fontResource(font: StandardFontName, encoding: number): number {
+  return 1 + encoding * STANDARD_FONT_NAMES.length + STANDARD_FONT_NAMES.indexOf(font);
+}
+
+export function fontOfResource(resource: number): { readonly font: StandardFontName; readonly encoding: number } {
+  const index = resource - 1;
+  const count = STANDARD_FONT_NAMES.length;
+  return { font: STANDARD_FONT_NAMES[index % count]!, encoding: Math.floor(index / count) };
+}
+
+/**
+ * The font dictionary's entries, apart from its type, as they are written into the file. An
+ * extra encoding names its glyphs; readers find their characters by those standard names, and
+ * through `toUnicode`, the object number of the encoding's character map, where they differ.
+ */
+export function fontDictionary(font: StandardFont, encoding = 0, toUnicode?: number): string {
+  const widthsOf = (from: number, to: number) => Array.from(font.widths.subarray(from, to), (width) => String(width)).join(' ');
+  if (encoding === 0) {
+    // WinAnsi draws a bullet at its unused codes, so each is named as no glyph.
+    const undrawn: string[] = [];
+    for (let code = 0x7f; code < 0xa0; code++) if (isUndrawnCode(code)) undrawn.push(`${code} /.notdef`);
+    return (
+      `/Subtype /Type1 /BaseFont /${font.name}` +
+      ` /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${undrawn.join(' ')}] >>` +
+      ` /FirstChar 0 /LastChar 255 /Widths [${widthsOf(0, 256)}]`
+    );
+  }
+  const { glyphs } = EXTRA_ENCODINGS[encoding - 1]!;
+  const names = glyphs.map((glyph) => `/${STANDARD_GLYPHS[glyph]![0]}`).join(' ');
+  const first = unitOf(encoding, FIRST_EXTRA_CODE);
   return (
     `/Subtype /Type1 /BaseFont /${font.name}` +
-    ` /Encoding << /Type /Encoding /BaseEncoding /WinAnsiEncoding /Differences [${undrawn.join(' ')}] >>` +
-    ` /FirstChar 0 /LastChar 255 /Widths [${widths}]`
+    ` /Encoding << /Type /Encoding /Differences [${FIRST_EXTRA_CODE} ${names}] >>` +
+    ` /FirstChar ${FIRST_EXTRA_CODE} /LastChar ${FIRST_EXTRA_CODE + glyphs.length - 1} /Widths [${widthsOf(first, first + glyphs.length)}]` +
+    (toUnicode === undefined ? '' : ` /ToUnicode ${toUnicode} 0 R`)
   );
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { extraUnitOf } from './fontEncodings';
 import { advanceOf, BOX, isBreak, shapeText } from './shapeText';
 import { standardFont } from './StandardFont';
 
@@ -51,7 +52,32 @@ describe('shapeText', () => {
         [0x62, 5.56, 0],
       ],
     ],
-    ['a character beyond U+00FF is a box half the size wide', 'Ł', [[BOX, 5, 0]]],
+    [
+      'a letter beyond WinAnsi that the fonts have is a unit of an extra encoding, at its glyph’s width',
+      'Łś',
+      [
+        [extraUnitOf(0x141)!, 5.56, 0],
+        [extraUnitOf(0x15b)!, 5, 0],
+      ],
+    ],
+    [
+      'a letter stored with a combining mark is composed to its glyph',
+      'e\u0301n\u0301',
+      [
+        [0xe9, 5.56, 0],
+        [extraUnitOf(0x144)!, 5.56, 0],
+      ],
+    ],
+    [
+      'a combining mark that composes with nothing stays a box',
+      'q\u0301',
+      [
+        [0x71, 5.56, 0],
+        [BOX, 5, 0],
+      ],
+    ],
+    ['a character the fonts lack is a box half the size wide', 'Ω', [[BOX, 5, 0]]],
+    ['Vietnamese letters beyond Latin Extended-A are boxes', 'ễ', [[BOX, 5, 0]]],
     ['a character outside the BMP is one box, not two', '😀', [[BOX, 5, 0]]],
     [
       'a lone surrogate is a box too',
@@ -69,7 +95,8 @@ describe('shapeText', () => {
     const shaped = shapeText('ab  WWW c', helvetica, 10);
     expect(shaped.width).toBeCloseTo(5.56 * 2 + 2.78 * 3 + 9.44 * 3 + 5, 9);
     expect(shaped.widestWord).toBeCloseTo(9.44 * 3, 9);
-    expect(shaped.hasBoxes).toBe(false);
-    expect(shapeText('a日', helvetica, 10).hasBoxes).toBe(true);
+    expect(shaped.plain).toBe(true);
+    expect(shapeText('a日', helvetica, 10).plain).toBe(false);
+    expect(shapeText('aŁ', helvetica, 10).plain).toBe(false);
   });
 });

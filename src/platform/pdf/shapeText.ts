@@ -1,11 +1,13 @@
-import { isControlCode, WIN_ANSI_EXTRAS, type StandardFont } from './StandardFont';
+import { encodingOf, extraUnitOf, isControlCode, WIN_ANSI_EXTRAS } from './fontEncodings';
+import type { StandardFont } from './StandardFont';
 
 /** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
 export const BOX = 0xffff;
 
 /**
- * A text as the fonts draw it: one unit per character, each the byte of its glyph or BOX, with
- * the advances it takes at `size`. Only a space (0x20) is a place where a line may break.
+ * A text as the fonts draw it: one unit per character, each the unit of its glyph (see
+ * `fontEncodings`) or BOX, with the advances it takes at `size`. Only a space (0x20) is a place
+ * where a line may break.
  */
 export interface ShapedText {
   /** The units, one char code each. */
@@ -16,7 +18,8 @@ export interface ShapedText {
   readonly width: number;
   /** The widest run of units between two spaces. */
   readonly widestWord: number;
-  readonly hasBoxes: boolean;
+  /** Every unit is a WinAnsi byte: the text is drawn in one font resource, without boxes. */
+  readonly plain: boolean;
 }
 
 const SPACE = 0x20;
@@ -43,28 +46,41 @@ function unitOf(codePoint: number): number | null {
   ) {
     return SPACE;
   }
-  return BOX;
+  return extraUnitOf(codePoint) ?? BOX;
 }
 
 /**
  * Every printable character of U+0000–U+00FF is its own byte, and WinAnsi's typographic
- * characters (’ “ – € …) theirs. White space of any kind is drawn as a space, so it keeps its
- * place on the line; control characters are left out; any other character becomes a box half
- * the font size wide, and never an error.
+ * characters (’ “ – € …) theirs; the other letters and signs the fonts have (Ł ś ř ő ğ ş ı …) are
+ * units of an extra encoding. A text that holds anything beyond Latin-1 is composed first (NFC),
+ * so a letter stored as a base and a combining mark finds its precomposed glyph. White space of
+ * any kind is drawn as a space, so it keeps its place on the line; control characters are left
+ * out; any other character becomes a box half the font size wide, and never an error.
  */
 export function shapeText(text: string, font: StandardFont, size: number): ShapedText {
+  return shape(text, font, size, false);
+}
+
+function shape(text: string, font: StandardFont, size: number, isComposed: boolean): ShapedText {
+  let composed = isComposed;
   const scale = size / 1000;
   const boxWidth = size / 2;
   let mapped: number[] | null = null;
   let width = 0;
   let word = 0;
   let widestWord = 0;
-  let hasBoxes = false;
+  let plain = true;
   for (let index = 0; index < text.length; index++) {
     const char = text.charCodeAt(index);
     let unit = char;
     // The common case, a printable Latin-1 character, is its own unit and needs no copy.
     if (isControlCode(char) || char > 0xff) {
+      // Latin-1 text is composed already; only what lies beyond it can change.
+      if (char > 0xff && !composed) {
+        const normalized = text.normalize('NFC');
+        if (normalized !== text) return shape(normalized, font, size, true);
+        composed = true;
+      }
       let codePoint = char;
       if (char >= 0xd800 && char <= 0xdbff && index + 1 < text.length) {
         const low = text.charCodeAt(index + 1);
@@ -86,13 +102,13 @@ export function shapeText(text: string, font: StandardFont, size: number): Shape
       continue;
     }
     const advance = unit === BOX ? boxWidth : (font.widths[unit] ?? 0) * scale;
-    if (unit === BOX) hasBoxes = true;
+    if (unit === BOX || encodingOf(unit) !== 0) plain = false;
     width += advance;
     word += advance;
     if (word > widestWord) widestWord = word;
   }
   const units = mapped === null ? text : unitsToString(mapped);
-  return { units, font, size, width, widestWord, hasBoxes };
+  return { units, font, size, width, widestWord, plain };
 }
 
 function unitsToString(units: readonly number[]): string {

@@ -23,6 +23,9 @@ describe('wrapText', () => {
     ['a column narrower than one glyph still takes one glyph a line', 'Wa', 10, ['W', 'a']],
     ['a no-break space holds its words together', 'aa\u00a0aa aa', 556 * 4 + 278, ['aa\u00a0aa', 'aa']],
     ['a tab or line feed is a break like a space', 'aaa\taaa\naaa', 556 * 3, ['aaa', 'aaa', 'aaa']],
+    // ł 222, Ł 556, ś 500: each at its own glyph's width, whichever encoding holds it.
+    ['letters beyond WinAnsi fill lines by their own widths', 'łłł ałł śaś', 222 * 3 + 278 + 556 + 444, ['łłł ałł', 'śaś']],
+    ['a word of them is broken between characters', 'ŁŁŁŁŁ', 556 * 2, ['ŁŁ', 'ŁŁ', 'Ł']],
   ])('%s', (_, text, maxWidth, expected) => {
     expect(lines(text, maxWidth)).toEqual(expected);
   });
