@@ -117,6 +117,24 @@ describe('StudentReportService.exportStudent', () => {
     ]);
   });
 
+  it('prints Latin Extended names and headings as themselves', async () => {
+    const sheet = classSheet(
+      [
+        ['C', 'Matematyka – część 1'],
+        ['D', 'Čeština'],
+      ],
+      [['Łukasz Dvořák-Wiśniewski', { C: 14, D: 11 }]],
+    );
+    const path = await studentReportService.exportStudent(sheet.students[0]!, sheet.columns);
+    expect(path).toBe(`${temporaryDirectory}/report_Łukasz_Dvořák-Wiśniewski_${NOW.getTime()}.pdf`);
+    expect(linesOf(await readReport(path))[0]!.slice(2, 6)).toEqual([
+      ['Łukasz Dvořák-Wiśniewski'],
+      ['Subject', 'Grade'],
+      ['Matematyka – część 1', '14'],
+      ['Čeština', '11'],
+    ]);
+  });
+
   it('lists the grades in the student’s own column order, leaving out the columns it has none in', async () => {
     const sheet = sheetOf(['Ana', { C: 9, E: -2 }], ['Ben', { D: 35 }]);
     const report = await readReport(await studentReportService.exportStudent(sheet.students[0]!, sheet.columns));
