@@ -4,6 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import layeredImports from './eslint-rules/layeredImports.js';
+import platformZones from './eslint-rules/platformZones.js';
 
 const NODE_BUILTINS = {
   patterns: [{ group: ['node:*'], message: 'Reach the host through src/platform, not node: modules.' }],
@@ -19,11 +20,13 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: {
-      local: { rules: { 'layered-imports': layeredImports } },
+      local: { rules: { 'layered-imports': layeredImports, 'platform-zones': platformZones } },
       'react-hooks': reactHooks,
     },
     rules: {
       'local/layered-imports': 'error',
+      // The reader's markup and archive layers still raise its workbook errors; on once they have their own.
+      'local/platform-zones': ['error', { unchecked: ['workbook/xml', 'workbook/zip'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -2,10 +2,40 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { SHARE_TARGET } from './src/platform/device/shareTarget.ts';
+
+/**
+ * The Poppins subsets the app ships: every name typed in a Latin script (Ł, ś, ř, ğ among them).
+ * The typeface's package declares other scripts too; their faces are dropped from its CSS, so
+ * the build neither carries nor precaches their files, and such text shows in the system font.
+ */
+const POPPINS_SUBSETS = ['latin', 'latin-ext'];
+
+const keepPoppinsSubsets = {
+  postcssPlugin: 'keep-poppins-subsets',
+  AtRule: {
+    'font-face'(rule: { toString(): string; remove(): void }) {
+      const subset = /poppins-([a-z-]+)-\d+-(?:normal|italic)/.exec(rule.toString())?.[1];
+      if (subset !== undefined && !POPPINS_SUBSETS.includes(subset)) rule.remove();
+    },
+  },
+};
+
+/** The workbooks that other apps may hand to the installed app, by MIME type. */
+const WORKBOOK_TYPES = {
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
+  'application/vnd.ms-excel': ['.xls'],
+};
+
 export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // Our own worker (src/sw.ts), with the build's file list put into it: it precaches the
+      // whole build and also receives files shared to the installed app.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       // A new build waits until every window of the app has closed, and the next start uses it.
       // A running app keeps its imported class in memory and loads the report writer on demand,
       // so swapping the files under it could lose the one and break the other.
@@ -20,7 +50,8 @@ export default defineConfig({
         theme_color: '#667EEA',
         background_color: '#F7F9FC',
         display: 'standalone',
-        orientation: 'portrait',
+        // Tablets are held either way; every page lays itself out for the space it gets.
+        orientation: 'any',
         start_url: '.',
         scope: '.',
         icons: [
@@ -29,16 +60,36 @@ export default defineConfig({
           { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
         ],
+        // "Share" in another app (a mail's attachment, a cloud drive) offers the installed app.
+        share_target: {
+          action: SHARE_TARGET.action,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: SHARE_TARGET.field,
+                accept: Object.entries(WORKBOOK_TYPES).flatMap(([type, extensions]) => [type, ...extensions]),
+              },
+            ],
+          },
+        },
+        // "Open with" on desktops; the file arrives through the launch queue of the open window.
+        file_handlers: [{ action: '.', accept: WORKBOOK_TYPES }],
+        launch_handler: { client_mode: ['focus-existing', 'auto'] },
       },
-      workbox: {
+      injectManifest: {
         // The whole build, so that the app starts and works with no network after one visit.
         // Every browser with service workers reads woff2, so the older font format stays out.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
+        // Registered as a classic script, so the worker is one self-contained script.
+        rollupFormat: 'iife',
       },
     }),
   ],
+  css: {
+    postcss: { plugins: [keepPoppinsSubsets] },
+  },
   build: {
     target: 'es2022',
   },

@@ -17,27 +17,44 @@ const LIBREOFFICE_CARDS = [
   ['Diogo Reis', 'Average: 9.38 / 20', 'D'],
 ];
 
+/**
+ * Stands in for the system share sheet, which headless Chromium lacks, recording each request
+ * and answering as told: 'share' (shared), 'close' (closed by the user) or 'fail' (refused).
+ */
+function recordShares(answer: string) {
+  const shared: unknown[] = [];
+  Object.assign(window, { sharedByApp: shared });
+  // Set while a tap's click is being handled, and cleared in the next task.
+  let withinTap = false;
+  addEventListener(
+    'click',
+    () => {
+      withinTap = true;
+      setTimeout(() => (withinTap = false));
+    },
+    true,
+  );
+  Object.assign(navigator, {
+    canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+    share: async (data: ShareData) => {
+      shared.push({
+        files: (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size })),
+        text: data.text,
+        title: data.title,
+        activated: navigator.userActivation.isActive,
+        withinTap,
+      });
+      if (answer === 'close') throw new DOMException('Share canceled', 'AbortError');
+      if (answer === 'fail') throw new DOMException('Sharing is turned off on this device', 'NotAllowedError');
+    },
+  });
+}
+
 describe('a gradebook from upload to report', () => {
   const open = appOpenedInEachJourney();
 
   it('imports, shows the results and shares the report through the share sheet', async () => {
-    const page = await open({
-      beforeLoad: (context) =>
-        context.addInitScript(() => {
-          const shared: unknown[] = [];
-          Object.assign(window, { sharedByApp: shared });
-          Object.assign(navigator, {
-            canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-            share: async (data: ShareData) => {
-              shared.push({
-                files: (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size })),
-                text: data.text,
-                title: data.title,
-              });
-            },
-          });
-        }),
-    });
+    const page = await open({ beforeLoad: (context) => context.addInitScript(recordShares, 'share') });
     await importGradebook(page, LIBREOFFICE);
     await expect(messageBar(page)).resolves.toEqual({ text: 'Successfully processed 4 students', background: GREEN });
     await page.getByRole('button', { name: 'View Results' }).click();
@@ -58,10 +75,38 @@ describe('a gradebook from upload to report', () => {
         files: [{ name: expect.stringMatching(/^grades_\d+\.pdf$/), type: 'application/pdf', size: expect.any(Number) }],
         text: 'Here are the grade calculation results',
         title: undefined,
+        // The share started within the tap on "Share", so no browser refuses it for want of one.
+        activated: true,
+        withinTap: true,
       },
     ]);
     await settled(page);
     await expect(dialog.count()).resolves.toBe(0);
+  });
+
+  it('says in red when sharing the report fails for another reason than the teacher closing the sheet', async () => {
+    const page = await open({ beforeLoad: (context) => context.addInitScript(recordShares, 'fail') });
+    await importGradebook(page, LIBREOFFICE);
+    await page.getByRole('button', { name: 'View Results' }).click();
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByRole('dialog', { name: 'Export Successful' }).getByRole('button', { name: 'Share' }).click();
+    await page.locator('.MuiSnackbarContent-root', { hasText: 'Error sharing PDF: ' }).waitFor();
+    await expect(messageBar(page)).resolves.toEqual({
+      text: 'Error sharing PDF: NotAllowedError: Sharing is turned off on this device',
+      background: RED,
+    });
+    await page.getByRole('heading', { name: 'Grade Results' }).waitFor();
+  });
+
+  it('says nothing when the teacher closes the share sheet', async () => {
+    const page = await open({ beforeLoad: (context) => context.addInitScript(recordShares, 'close') });
+    await importGradebook(page, LIBREOFFICE);
+    await page.getByRole('button', { name: 'View Results' }).click();
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByRole('dialog', { name: 'Export Successful' }).getByRole('button', { name: 'Share' }).click();
+    await page.waitForFunction(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp.length > 0);
+    await settled(page);
+    await expect(page.locator('.MuiSnackbarContent-root', { hasText: 'Error' }).count()).resolves.toBe(0);
   });
 
   it('downloads the report where the browser cannot share files, and it holds the rows of the cards', async () => {
@@ -150,18 +195,47 @@ describe('a gradebook from upload to report', () => {
     await expect(summary(page)).resolves.toMatchObject({ Students: '20000' });
   });
 
-  it('reports a failed export in red and closes the busy dialog when the browser has no private storage', async () => {
+  it.each([
+    ['has no private file system', () => Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined })],
+    [
+      'refuses it at first use, as private windows do',
+      () =>
+        Object.defineProperty(StorageManager.prototype, 'getDirectory', {
+          value: () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError')),
+        }),
+    ],
+  ])('exports and shares the report where the browser %s', async (_, withoutPrivateStorage) => {
+    const page = await open({ beforeLoad: (context) => context.addInitScript(withoutPrivateStorage) });
+    await importGradebook(page, LIBREOFFICE);
+    await page.getByRole('button', { name: 'View Results' }).click();
+    await page.getByRole('button', { name: 'Export PDF' }).click();
+    await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    const file = await download;
+    const report = await readPdf(new Uint8Array(await (await file.createReadStream()).toArray().then(Buffer.concat)));
+    expect(report.pages.flatMap((pdfPage) => pdfPage.lines.map((line) => line.cells))).toContainEqual([
+      'Class Average:',
+      '13.39',
+    ]);
+  });
+
+  it('reports a failed export in red and closes the busy dialog when the storage refuses the write', async () => {
     const page = await open({
       beforeLoad: (context) =>
         context.addInitScript(() => {
-          Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+          // A phone whose storage is full.
+          FileSystemWritableFileStream.prototype.write = () =>
+            Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
         }),
     });
     await importGradebook(page, LIBREOFFICE);
     await page.getByRole('button', { name: 'View Results' }).click();
     await page.getByRole('button', { name: 'Export PDF' }).click();
+    // The import's message may still be in view while the report is made.
+    await page.locator('.MuiSnackbarContent-root', { hasText: 'Error exporting PDF: ' }).waitFor();
     await expect(messageBar(page)).resolves.toEqual({
-      text: 'Error exporting PDF: Error: This device does not offer a temporary directory',
+      text: 'Error exporting PDF: QuotaExceededError: The quota has been exceeded.',
       background: RED,
     });
     await settled(page);

@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { MessageBarProvider } from './platform/ui/MessageBarProvider';
 import { PageStackProvider } from './platform/ui/PageStack';
 import { AppStateProvider } from './providers/AppStateProvider';
+import { ReceivedFileOpener } from './ReceivedFileOpener';
 import { HomeScreen } from './screens/HomeScreen';
 import { theme } from './theme';
 
@@ -14,7 +15,9 @@ export function MarksmithApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <MessageBarProvider>
-          <PageStackProvider firstPage={<HomeScreen />} />
+          <PageStackProvider firstPage={<HomeScreen />}>
+            <ReceivedFileOpener />
+          </PageStackProvider>
         </MessageBarProvider>
       </ThemeProvider>
     </AppStateProvider>

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { GradeParserFactory } from './core/GradeParserFactory';
 import { MarksmithApp } from './MarksmithApp';
-import { registerBrowserPlatform } from './platform/device/registerBrowserPlatform';
+import { registerBrowserPlatform } from './platform/browser';
 import { gradeParsers } from './services/gradeParsers';
 
 registerBrowserPlatform();

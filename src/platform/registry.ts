@@ -1,7 +1,9 @@
 import type { FilePicker } from './device/FilePicker';
+import type { FileReceiver } from './device/FileReceiver';
 import type { ShareSheet } from './device/ShareSheet';
 import type { TemporaryDirectory } from './device/TemporaryDirectory';
 import type { FileSystem } from './files/FileSystem';
+import type { PdfSerializer } from './pdf/PdfWorkerClient';
 
 /** Every facility that code above the platform may ask the host for. */
 export interface PlatformServices {
@@ -9,9 +11,16 @@ export interface PlatformServices {
   temporaryDirectory: TemporaryDirectory;
   filePicker: FilePicker;
   shareSheet: ShareSheet;
+  pdfSerializer: PdfSerializer;
+  fileReceiver: FileReceiver;
 }
 
 export type PlatformServiceName = keyof PlatformServices;
+
+/** One facility and how to make it, for registering a host's facilities in order. */
+export type PlatformServiceFactory = {
+  readonly [K in PlatformServiceName]: readonly [name: K, create: () => PlatformServices[K]];
+}[PlatformServiceName];
 
 const registered: Partial<PlatformServices> = {};
 
@@ -21,6 +30,8 @@ const DESCRIPTIONS: Readonly<Record<PlatformServiceName, string>> = {
   temporaryDirectory: 'a temporary directory',
   filePicker: 'a file picker',
   shareSheet: 'a share sheet',
+  pdfSerializer: 'a PDF writer',
+  fileReceiver: 'a way to receive files from other apps',
 };
 
 /** Installs (or replaces) the implementation of one facility. */
@@ -28,8 +39,26 @@ export function registerPlatformService<K extends PlatformServiceName>(name: K, 
   registered[name] = service;
 }
 
-export function unregisterPlatformService(name: PlatformServiceName): void {
-  delete registered[name];
+/**
+ * Makes and registers a host's facilities in the order given, each guarded by itself: one that
+ * cannot be made leaves one debug line naming it and the error, and the others go on, so the
+ * app still starts and the screens that need the missing one say so when it is asked for.
+ */
+export function registerPlatformServices(
+  factories: readonly PlatformServiceFactory[],
+  debug: (line: string) => void = console.debug,
+): void {
+  for (const factory of factories) {
+    try {
+      registerMade(factory);
+    } catch (error) {
+      debug(`Could not register the ${factory[0]} service: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+function registerMade<K extends PlatformServiceName>([name, create]: readonly [K, () => PlatformServices[K]]): void {
+  registered[name] = create();
 }
 
 /** The registered implementation; throws when the host never provided one. */

@@ -116,12 +116,32 @@ describe('ResultsScreen', () => {
     expect(reports()).toHaveLength(1);
 
     fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
-    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    // Within the tap: a browser opens its share sheet only then.
+    expect(share).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(share).toHaveBeenCalledWith({
       files: [{ path: `${temporaryDirectory}/${reports()[0]}`, mimeType: 'application/pdf' }],
       text: 'Here are the grade calculation results',
     });
+  });
+
+  it.each([
+    [
+      'fails',
+      () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')),
+      'Error sharing PDF: NotAllowedError: Permission denied',
+    ],
+    ['answers (shared, or closed by the teacher)', () => Promise.resolve(), null],
+  ])('when the share sheet %s, says so only for a failure, in red', async (_, answer, message) => {
+    share.mockImplementation(answer);
+    openResults(stateWith(student('Ana', 12)));
+    const dialog = await exportAndWaitForDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => {});
+    expect(messageBarText()).toBe(message);
+    if (message !== null) expect(messageBarTone()).toBe('error');
+    expect(screen.getByRole('heading', { name: 'Grade Results' })).toBeTruthy();
   });
 
   it('keeps the report after "Cancel" or a tap outside, and a second export writes a second file', async () => {

@@ -72,9 +72,12 @@ export function ResultsScreen() {
           onCancel={dialog.close}
           onShare={() => {
             dialog.close();
-            // The share sheet's answer, or its failure, is not the user's concern here: the
-            // report stays where it was written.
-            FileService.shareFile(path).catch(() => {});
+            // Started within the tap, which the browser needs to open its share sheet. The
+            // teacher closing the sheet is an answer; any other failure must not pass for a
+            // report that was sent. The report stays where it was written either way.
+            FileService.shareFile(path).catch((error: unknown) => {
+              if (page.isShown()) showMessage(`Error sharing PDF: ${String(error)}`, 'error');
+            });
           }}
         />
       ),

@@ -32,12 +32,15 @@ interface UploadContext {
   readonly showMessage: ReturnType<typeof useMessageBar>;
 }
 
-/** Where the user picks a gradebook workbook and imports it into the state. */
-export function UploadScreen() {
+/**
+ * Where the user picks a gradebook workbook and imports it into the state. A workbook that
+ * another app handed over comes in as `initialFile`; from the home menu the page starts with none.
+ */
+export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle | null }) {
   const appState = useAppState();
   const page = usePage();
   const showMessage = useMessageBar();
-  const [selectedFile, setSelectedFile] = useState<FileHandle | null>(null);
+  const [selectedFile, setSelectedFile] = useState<FileHandle | null>(initialFile);
   const [isProcessing, setIsProcessing] = useState(false);
 
   const _pickFile = async () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { FilePicker, FilePickerRequest, PickedFile } from '../platform/device/FilePicker';
 import type { ShareRequest } from '../platform/device/ShareSheet';
-import { registerPlatformService, unregisterPlatformService } from '../platform/registry';
+import { registerPlatformService } from '../platform/registry';
 import { FileService } from './FileService';
 
 function pickerAnswering(answer: () => Promise<readonly PickedFile[] | null>) {
@@ -17,11 +17,13 @@ function shareSheet(answer: () => Promise<void> = async () => undefined) {
   return share;
 }
 
-describe('FileService.pickExcelFile', () => {
-  afterEach(() => {
-    unregisterPlatformService('filePicker');
-  });
+/** FileService on a registry where nothing was ever registered. */
+async function onBareDevice(): Promise<typeof FileService> {
+  vi.resetModules();
+  return (await import('./FileService')).FileService;
+}
 
+describe('FileService.pickExcelFile', () => {
   it('asks for one .xlsx or .xls file, without its contents, and hands back its path', async () => {
     const pick = pickerAnswering(async () => [{ name: 'grades.xls', path: '/picked/1/grades.xls' }]);
     await expect(FileService.pickExcelFile()).resolves.toEqual({ path: '/picked/1/grades.xls' });
@@ -53,16 +55,11 @@ describe('FileService.pickExcelFile', () => {
   it('rejects when the picker fails or is missing, instead of yielding none', async () => {
     pickerAnswering(() => Promise.reject(new Error('Picker refused')));
     await expect(FileService.pickExcelFile()).rejects.toThrow('Picker refused');
-    unregisterPlatformService('filePicker');
-    await expect(FileService.pickExcelFile()).rejects.toThrow('This device does not offer a file picker');
+    await expect((await onBareDevice()).pickExcelFile()).rejects.toThrow('This device does not offer a file picker');
   });
 });
 
 describe('FileService.shareFile', () => {
-  afterEach(() => {
-    unregisterPlatformService('shareSheet');
-  });
-
   it.each([
     ['/opfs/tmp/grades_1700000000000.pdf', 'application/pdf'],
     ['/opfs/tmp/REPORT.PDF', 'application/pdf'],
@@ -79,5 +76,30 @@ describe('FileService.shareFile', () => {
     const share = shareSheet(() => Promise.reject(new Error('Share failed')));
     await expect(FileService.shareFile('/opfs/tmp/grades_1.pdf')).rejects.toThrow('Share failed');
     expect(share).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FileService.listenForReceivedFiles', () => {
+  it('hands over each received file that has a path, until the listener stops', () => {
+    let deliver: (file: PickedFile) => void = () => {};
+    const stop = vi.fn();
+    registerPlatformService('fileReceiver', {
+      listen: (listener) => {
+        deliver = listener;
+        return stop;
+      },
+    });
+    const received = vi.fn();
+    const unsubscribe = FileService.listenForReceivedFiles(received);
+    deliver({ name: 'Class 3B.xlsx', path: '/picked/1/Class 3B.xlsx' });
+    deliver({ name: 'elsewhere.xlsx', path: null });
+    expect(received.mock.calls).toEqual([[{ path: '/picked/1/Class 3B.xlsx' }]]);
+    unsubscribe();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a device that cannot receive files, listens to nothing and does not fail', async () => {
+    const stop = (await onBareDevice()).listenForReceivedFiles(() => {});
+    expect(stop).not.toThrow();
   });
 });

@@ -1,4 +1,5 @@
 import { GeneralException } from '../core/GeneralException';
+import type { FileReceiver } from '../platform/device/FileReceiver';
 import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 
@@ -19,7 +20,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 const SHARE_TEXT = 'Here are the grade calculation results';
 
-/** The app's door to the host's file dialog and share sheet. Holds no state. */
+/** The app's door to the host's file dialog and share sheet, and to files from other apps. Holds no state. */
 export class FileService {
   /**
    * Lets the user pick one gradebook workbook. None when the user cancels or the host gives the
@@ -44,6 +45,23 @@ export class FileService {
     await platformService('shareSheet').share({
       files: [{ path, mimeType: FileService._contentTypeOf(path) }],
       text: SHARE_TEXT,
+    });
+  }
+
+  /**
+   * Calls `listener` with each file that another app hands to this one (shared to it, or opened
+   * with it), and with one that came before anybody listened. Returns the function that stops
+   * listening. On a device that cannot receive files, nothing ever comes.
+   */
+  static listenForReceivedFiles(listener: (file: FileHandle) => void): () => void {
+    let receiver: FileReceiver;
+    try {
+      receiver = platformService('fileReceiver');
+    } catch {
+      return () => {};
+    }
+    return receiver.listen((file) => {
+      if (file.path !== null) listener({ path: file.path });
     });
   }
 

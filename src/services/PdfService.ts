@@ -50,7 +50,7 @@ export class PdfService implements FileExporter {
     const directory = await platformService('temporaryDirectory').getPath();
     if (directory === null) throw new GeneralException('Unable to get temporary directory');
     const path = `${directory}/grades_${Date.now()}.pdf`;
-    const bytes = await document.save();
+    const bytes = await document.save(platformService('pdfSerializer'));
     await platformService('fileSystem').write(path, bytes);
     return path;
   }

@@ -81,7 +81,7 @@ export class StudentReportService {
     const directory = await platformService('temporaryDirectory').getPath();
     if (directory === null) throw new GeneralException('Unable to get temporary directory');
     const path = `${directory}/${fileName(Date.now())}`;
-    const bytes = await document.save();
+    const bytes = await document.save(platformService('pdfSerializer'));
     await platformService('fileSystem').write(path, bytes);
     return path;
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../test/support/blobArrayBuffer';
 
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
-import { acceptFor, createBrowserFilePicker } from './browserFilePicker';
+import { createBrowserFilePicker } from './browserFilePicker';
 
 const REQUEST = { extensions: ['xlsx', 'xls'], allowMultiple: false, withData: false };
 
@@ -45,7 +45,12 @@ describe('browser file picker', () => {
       'application/vnd.ms-excel',
     ]);
     expect(seen?.multiple).toBe(false);
-    expect(acceptFor(['xlsx'])).not.toMatch(/csv|ods|ms-excel/);
+    onDialog((input) => {
+      seen = input;
+      input.dispatchEvent(new Event('cancel'));
+    });
+    await createBrowserFilePicker(files).pick({ ...REQUEST, extensions: ['xlsx'] });
+    expect(seen?.accept).toBe('.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
   });
 
   it('holds the picked file in memory under a path that ends with its name', async () => {

@@ -11,7 +11,7 @@ const MIME_TYPES: Readonly<Record<string, readonly string[]>> = {
 const CANCEL_FALLBACK_MS = 1000;
 
 /** The `accept` attribute for a request: each extension with its leading point, then MIME types. */
-export function acceptFor(extensions: readonly string[]): string {
+function acceptFor(extensions: readonly string[]): string {
   const withPoint = extensions.map((extension) => `.${extension}`);
   const mimeTypes = extensions.flatMap((extension) => MIME_TYPES[extension.toLowerCase()] ?? []);
   return [...withPoint, ...mimeTypes].join(',');

@@ -43,6 +43,18 @@ describe('browser share sheet', () => {
     expect([...new Uint8Array(await file!.arrayBuffer())]).toEqual([37, 80, 68, 70]);
   });
 
+  it.each([
+    ['the share sheet', hostThat(true)],
+    ['the download', {} as Navigator],
+  ])('opens %s within the call, before anything is awaited', async (_, host) => {
+    const { files, path } = filesWithReport();
+    Object.assign(URL, { createObjectURL: () => 'blob:report', revokeObjectURL: () => undefined });
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const sharing = createBrowserShareSheet(files, host).share(request(path));
+    expect(typeof host.share === 'function' ? host.share : clicked).toHaveBeenCalledTimes(1);
+    await sharing;
+  });
+
   it('takes the user closing the sheet as an answer, and rejects on a failure', async () => {
     const { files, path } = filesWithReport();
     const dismissed = hostThat(true, () => Promise.reject(new DOMException('Share canceled', 'AbortError')));

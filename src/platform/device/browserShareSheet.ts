@@ -11,11 +11,10 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 export function createBrowserShareSheet(files: FileSystem, host: Navigator = navigator, page: Document = document): ShareSheet {
   return {
     async share(request: ShareRequest): Promise<void> {
-      const shared = await Promise.all(
-        request.files.map(
-          async ({ path, mimeType }) =>
-            new File([(await files.read(path)) as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: mimeType }),
-        ),
+      // Nothing is awaited before the sheet opens: a browser opens it only within the user's tap,
+      // and some end the tap's activation at the first wait. The files are in memory anyway.
+      const shared = request.files.map(
+        ({ path, mimeType }) => new File([files.readSync(path) as Uint8Array<ArrayBuffer>], fileNameOf(path), { type: mimeType }),
       );
       if (typeof host.share === 'function' && typeof host.canShare === 'function' && host.canShare({ files: shared })) {
         try {

@@ -101,15 +101,56 @@ describe('OpfsDirectoryStore', () => {
     expect(fileAt(root, 'tmp/grades_1.pdf')).toBeNull();
   });
 
-  it('tries again after the storage refused once', async () => {
+  it.each([
+    [
+      'refuses the page its storage',
+      async (): Promise<FakeDirectory> => {
+        throw new DOMException('refused', 'SecurityError');
+      },
+    ],
+    [
+      'cannot remove what an earlier run left',
+      async () => {
+        const locked = new FakeDirectory();
+        locked.removeEntry = async () => {
+          throw new DOMException('locked', 'NoModificationAllowedError');
+        };
+        return locked;
+      },
+    ],
+  ])('keeps files in memory alone while the storage %s, and asks again at the next write', async (_, refusingRoot) => {
     const root = new FakeDirectory();
-    let refusals = 1;
-    const store = new OpfsDirectoryStore(async () => {
-      if (refusals-- > 0) throw new DOMException('refused', 'SecurityError');
-      return root as unknown as FileSystemDirectoryHandle;
-    }, 'tmp');
-    await expect(store.write('a.pdf', new Uint8Array([1]))).rejects.toThrow('refused');
-    await store.write('a.pdf', new Uint8Array([1]));
-    expect(fileAt(root, 'tmp/a.pdf')).toEqual([1]);
+    let refusing = true;
+    const store = new OpfsDirectoryStore(
+      async () => (refusing ? await refusingRoot() : root) as unknown as FileSystemDirectoryHandle,
+      'tmp',
+    );
+    await expect(store.write('a.pdf', new Uint8Array([1]))).resolves.toBeUndefined();
+    refusing = false;
+    await store.write('b.pdf', new Uint8Array([2]));
+    expect(fileAt(root, 'tmp/a.pdf')).toBeNull();
+    expect(fileAt(root, 'tmp/b.pdf')).toEqual([2]);
+  });
+
+  it('fails a write that the directory refuses, without writing any of it', async () => {
+    const root = new FakeDirectory();
+    const store = storeOn(root);
+    await store.write('grades_1.pdf', new Uint8Array([1]));
+    const tmp = root.entries.get('tmp') as FakeDirectory;
+    const aborted: string[] = [];
+    const getFileHandle = tmp.getFileHandle.bind(tmp);
+    tmp.getFileHandle = async (name, options) => ({
+      ...(await getFileHandle(name, options)),
+      createWritable: async () => ({
+        write: async () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        },
+        close: async () => undefined,
+        abort: async () => void aborted.push(name),
+      }),
+    });
+    await expect(store.write('grades_2.pdf', new Uint8Array([2]))).rejects.toThrow('The quota has been exceeded.');
+    expect(aborted).toEqual(['grades_2.pdf']);
+    expect(fileAt(root, 'tmp/grades_2.pdf')).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import type { DirectoryStore } from './DirectoryStore';
  * the browser's storage from run to run.
  */
 export class OpfsDirectoryStore implements DirectoryStore {
-  private _directory: Promise<FileSystemDirectoryHandle> | null = null;
+  private _directory: Promise<FileSystemDirectoryHandle | null> | null = null;
 
   constructor(
     private readonly _root: () => Promise<FileSystemDirectoryHandle>,
@@ -14,12 +14,16 @@ export class OpfsDirectoryStore implements DirectoryStore {
   ) {}
 
   /**
-   * Writes nothing when this browser cannot write such files from a page (Safari before 26 can
-   * only do so from a worker); the file system then keeps the file in memory alone, which is
-   * all a temporary file of one run needs.
+   * Writes nothing when the storage refuses this page (private windows of several browsers
+   * refuse it at first use) or when this browser cannot write such files from a page (Safari
+   * before 26 can only do so from a worker): the file system then keeps the file in memory alone,
+   * which is all a temporary file of one run needs. A write that the directory itself refuses,
+   * a full storage say, fails.
    */
   async write(relativePath: string, bytes: Uint8Array): Promise<void> {
-    const { directory, name } = await this._directoryOf(relativePath);
+    const own = await this._ownDirectory();
+    if (own === null) return;
+    const { directory, name } = await this._directoryOf(own, relativePath);
     const file = await directory.getFileHandle(name, { create: true });
     if (typeof file.createWritable !== 'function') {
       await directory.removeEntry(name).catch(() => undefined);
@@ -36,29 +40,35 @@ export class OpfsDirectoryStore implements DirectoryStore {
   }
 
   /** The directory a file goes in, created as needed, and the file's own name. */
-  private async _directoryOf(relativePath: string) {
+  private async _directoryOf(own: FileSystemDirectoryHandle, relativePath: string) {
     const segments = relativePath.split('/');
     const name = segments.pop() ?? '';
-    let directory = await this._ownDirectory();
+    let directory = own;
     for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create: true });
     return { directory, name };
   }
 
-  private _ownDirectory(): Promise<FileSystemDirectoryHandle> {
-    this._directory ??= (async () => {
+  /** This store's directory, emptied of an earlier run's files; null while the storage refuses. */
+  private async _ownDirectory(): Promise<FileSystemDirectoryHandle | null> {
+    this._directory ??= this._openOwnDirectory();
+    const directory = await this._directory;
+    // Asked again at the next write: a refusal need not last the whole run.
+    if (directory === null) this._directory = null;
+    return directory;
+  }
+
+  private async _openOwnDirectory(): Promise<FileSystemDirectoryHandle | null> {
+    try {
       const root = await this._root();
       try {
         await root.removeEntry(this._name, { recursive: true });
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
-      return root.getDirectoryHandle(this._name, { create: true });
-    })();
-    // A failed attempt (storage refused, say) is tried again on the next use.
-    this._directory.catch(() => {
-      this._directory = null;
-    });
-    return this._directory;
+      return await root.getDirectoryHandle(this._name, { create: true });
+    } catch {
+      return null;
+    }
   }
 }
 

@@ -1,12 +1,12 @@
 import { Encodings, Font } from '@pdf-lib/standard-fonts';
 import { zlibSync } from 'fflate';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { expectWellFormedPdf } from '../../../test/support/expectWellFormedPdf';
 import { popplerAvailable, popplerFonts, popplerText } from '../../../test/support/popplerRead';
 import { readPdf } from '../../../test/support/readPdf';
-import { useNodePlatform } from '../node';
 import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './Block';
+import { nodePdfSerializer } from './nodePdfSerializer';
 import { PageFormat } from './PageTemplate';
 import { PdfDocument, type PdfDocumentOptions } from './PdfDocument';
 import { STANDARD_GLYPHS } from './standardFontMetrics';
@@ -19,7 +19,7 @@ const MARGIN = 32;
 async function save(blocks: readonly Block[], options?: PdfDocumentOptions) {
   const document = new PdfDocument(options);
   document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => blocks });
-  const bytes = await document.save();
+  const bytes = await document.save(nodePdfSerializer);
   return { document, bytes, file: expectWellFormedPdf(bytes) };
 }
 
@@ -31,10 +31,6 @@ function streams(file: ReturnType<typeof expectWellFormedPdf>) {
     return object.stored === null ? [] : [{ ...object, stored: object.stored, data: object.data ?? object.stored }];
   });
 }
-
-beforeAll(() => {
-  useNodePlatform();
-});
 
 describe('PdfDocument file', () => {
   it('stores each stream Flate-compressed at level 6 exactly when that is smaller', async () => {
@@ -49,7 +45,7 @@ describe('PdfDocument file', () => {
     });
     // A blank page has an empty content stream, which compression could only make longer.
     document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [] });
-    const file = expectWellFormedPdf(await document.save());
+    const file = expectWellFormedPdf(await document.save(nodePdfSerializer));
     const found = streams(file);
 
     expect(found.some((stream) => stream.head.includes('/FlateDecode'))).toBe(true);
@@ -309,7 +305,7 @@ describe('PdfDocument layout', () => {
     for (let page = 1; page <= count; page++) {
       document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(`page ${page}`, body)] });
     }
-    const bytes = await document.save();
+    const bytes = await document.save(nodePdfSerializer);
     expectWellFormedPdf(bytes);
     const picked = [1, 64, 65, 4_096, 4_097, count];
     const readout = await readPdf(bytes, { pages: picked });
@@ -323,7 +319,7 @@ describe('PdfDocument layout', () => {
       texts.map((text) => {
         const document = new PdfDocument();
         document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(text, body)] });
-        return document.save();
+        return document.save(nodePdfSerializer);
       }),
     );
     const read = await Promise.all(saved.map((bytes) => readPdf(bytes)));

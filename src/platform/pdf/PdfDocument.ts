@@ -4,8 +4,8 @@ import { layOutBlocks } from './layOutBlocks';
 import { PageFlow } from './PageFlow';
 import type { PageTemplate } from './PageTemplate';
 import { pageTree } from './pageTree';
-import { pdfSerializer } from './pdfSerializer';
 import type { PdfSnapshot } from './PdfSnapshot';
+import type { PdfSerializer } from './PdfWorkerClient';
 import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
 import { toUnicodeCMap } from './toUnicodeCMap';
 
@@ -22,7 +22,7 @@ interface Page {
 
 /**
  * A PDF 1.5 document under construction. Adding a page template lays its content out at once,
- * on the calling thread; `save` hands the finished pages to the background serializer.
+ * on the calling thread; `save` hands the finished pages to the serializer it is given.
  */
 export class PdfDocument {
   readonly version = '1.5';
@@ -44,9 +44,9 @@ export class PdfDocument {
     return this.pages.length;
   }
 
-  /** The file's bytes, made on a background worker. */
-  save(): Promise<Uint8Array> {
-    return pdfSerializer().serialize(this.snapshot());
+  /** The file's bytes, made by the host's serializer on its background worker. */
+  save(serializer: PdfSerializer): Promise<Uint8Array> {
+    return serializer.serialize(this.snapshot());
   }
 
   /**

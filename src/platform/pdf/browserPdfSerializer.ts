@@ -1,10 +1,13 @@
 import type { PdfWorkerResponse } from './PdfSnapshot';
 import { PdfWorkerClient } from './PdfWorkerClient';
 
-/** The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern. */
+/**
+ * The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern.
+ * Throws where the browser cannot run workers, so that registering it fails.
+ */
 export function browserPdfSerializer(): PdfWorkerClient {
+  if (typeof Worker !== 'function') throw new Error('This browser cannot run the PDF writer in the background');
   return new PdfWorkerClient(() => {
-    if (typeof Worker !== 'function') throw new Error('This browser cannot run the PDF writer in the background');
     const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
     return {
       post: (request) => worker.postMessage(request),

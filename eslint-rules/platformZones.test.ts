@@ -1,0 +1,65 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+/** The project's lint with every room of the platform checked. */
+const allRooms = new ESLint({
+  cwd: process.cwd(),
+  overrideConfig: { rules: { 'local/platform-zones': ['error', { unchecked: [] }] } },
+});
+const project = new ESLint({ cwd: process.cwd() });
+
+async function zoneMessages(file: string, code: string, eslint = allRooms): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\nexport const y = X;\n`, { filePath: file });
+  return result!.messages.filter((message) => message.ruleId === 'local/platform-zones').map((message) => message.message);
+}
+
+describe('platform zones', () => {
+  it.each([
+    ['src/platform/device/browserShareSheet.ts', "import { X } from '../pdf/PdfDocument';", 'device', 'pdf'],
+    ['src/platform/device/browserShareSheet.ts', "import { X } from '../ui/PageStack';", 'device', 'ui'],
+    ['src/platform/files/BrowserFileSystem.ts', "import { X } from '../device/FilePicker';", 'files', 'device'],
+    ['src/platform/pdf/PdfDocument.ts', "export { X } from '../files/FileSystem';", 'pdf', 'files'],
+    ['src/platform/ui/PageStack.tsx', "import { X } from '../workbook/readWorkbook';", 'ui', 'workbook'],
+    ['src/platform/workbook/readWorkbook.ts', "import { X } from '../files/FileSystem';", 'workbook', 'files'],
+    ['src/platform/workbook/xml/xmlFault.ts', "import { X } from '../WorkbookFormatError';", 'workbook/xml', 'workbook'],
+    ['src/platform/workbook/xml/parseXml.ts', "import { X } from '../zip/ZipArchive';", 'workbook/xml', 'workbook/zip'],
+    ['src/platform/workbook/zip/ZipArchive.ts', "import { X } from '../parts/readWorksheet';", 'workbook/zip', 'workbook'],
+    ['src/platform/workbook/zip/crc32.ts', "const X = import('../xml/xmlNames');", 'workbook/zip', 'workbook/xml'],
+  ])('keeps %s from importing another room: %s', async (file, code, from, to) => {
+    const source = code.match(/'(.*)'/)![1];
+    expect(await zoneMessages(file, code)).toEqual([
+      `The platform's ${from} room may not import from its ${to} room ('${source}').`,
+    ]);
+  });
+
+  it.each([
+    ['src/platform/device/browserFilePicker.ts', "import { X } from '../registry';", 'device'],
+    ['src/platform/device/browserFilePicker.test.ts', "import { X } from '../browser';", 'device'],
+    ['src/platform/pdf/PdfDocument.test.ts', "import { X } from '../node';", 'pdf'],
+    ['src/platform/workbook/parts/readWorksheet.ts', "import { X } from '../../registry';", 'workbook'],
+  ])('keeps %s from importing the root file in %s', async (file, code, from) => {
+    const source = code.match(/'(.*)'/)![1];
+    expect(await zoneMessages(file, code)).toEqual([
+      `The platform's ${from} room may not import the root file '${source}'; take what it needs as an argument.`,
+    ]);
+  });
+
+  it.each([
+    ['src/platform/device/browserFilePicker.ts', "import { X } from '../files/BrowserFileSystem';"],
+    ['src/platform/workbook/readWorkbook.ts', "import { X } from './zip/ZipArchive';"],
+    ['src/platform/workbook/parts/readWorksheet.ts', "import { X } from '../xml/parseXml';"],
+    ['src/platform/workbook/xml/parseXml.ts', "import { X } from './xmlNames';"],
+    ['src/platform/browser.ts', "import { X } from './device/browserShareSheet';"],
+    ['src/platform/registry.ts', "import { X } from './pdf/PdfWorkerClient';"],
+    ['src/platform/node.test.ts', "import { X } from './registry';"],
+    ['src/platform/pdf/PdfDocument.test.ts', "import { X } from '../../../test/support/readPdf';"],
+  ])('lets %s import %s', async (file, code) => {
+    expect(await zoneMessages(file, code)).toEqual([]);
+  });
+
+  it('is on in the project lint', async () => {
+    expect(
+      await zoneMessages('src/platform/device/browserShareSheet.ts', "import { X } from '../registry';", project),
+    ).toHaveLength(1);
+  });
+});

@@ -1,0 +1,29 @@
+import { createBrowserFilePicker } from './device/browserFilePicker';
+import { createBrowserFileReceiver } from './device/browserFileReceiver';
+import { createBrowserShareSheet } from './device/browserShareSheet';
+import { createBrowserTemporaryDirectory } from './device/browserTemporaryDirectory';
+import { BrowserFileSystem } from './files/BrowserFileSystem';
+import { browserPdfSerializer } from './pdf/browserPdfSerializer';
+import { registerPlatformServices } from './registry';
+
+/**
+ * Registers the browser's facilities before the app starts: the file picker and the temporary
+ * directory first, then the file system, the share sheet, the PDF writer and the files that
+ * other apps hand over. Each is guarded by itself, since each depends on what the browser
+ * offers: one that fails leaves one debug line, and the app starts without it.
+ */
+export function registerBrowserPlatform(debug: (line: string) => void = console.debug): void {
+  // Picked, shared and exported files all live in this one file system.
+  const files = new BrowserFileSystem();
+  registerPlatformServices(
+    [
+      ['filePicker', () => createBrowserFilePicker(files)],
+      ['temporaryDirectory', () => createBrowserTemporaryDirectory(files)],
+      ['fileSystem', () => files],
+      ['shareSheet', () => createBrowserShareSheet(files)],
+      ['pdfSerializer', () => browserPdfSerializer()],
+      ['fileReceiver', () => createBrowserFileReceiver(files)],
+    ],
+    debug,
+  );
+}
