@@ -6,81 +6,12 @@ import { describe, expect, it } from 'vitest';
 
 import { convertWithLibreOffice, CSV_EXPORT_FILTER, libreOfficeAvailable } from '../../../test/support/libreOffice';
 import { openpyxlAvailable, readWithOpenpyxl } from '../../../test/support/openpyxl';
-import type { CellValue } from '../workbook/CellValue';
-import { readWorkbook } from '../workbook/readWorkbook';
+import { NUMBERS, SHEET, TEXTS } from '../../../test/support/spreadsheetSamples';
 import type { SpreadsheetRow, SpreadsheetSheet } from './SpreadsheetSheet';
 import { SpreadsheetWriteError, type SpreadsheetWriteFault } from './SpreadsheetWriteError';
 import { writeXlsx } from './writeXlsx';
 
-/** Texts that a careless writer loses or changes: white space at the ends, line ends, markup. */
-const TEXTS = [
-  '  two spaces before',
-  'two spaces after  ',
-  'two  inside',
-  'tab\there',
-  'line\nbreak',
-  'carriage\rreturn',
-  '<b>&amp;</b> "quoted" \'single\'',
-  ']]> end of CDATA',
-  'Łukasz Dvořák 王小明 😀',
-  '=1+1',
-];
-
-/** Numbers whose text form a careless writer rounds or a reader misreads. */
-const NUMBERS = [0, -2, 35, 12.5, 0.1 + 0.2, 1 / 3, -1e-7, 1e21, 123456789012345680000, 5e-324, Number.MAX_VALUE];
-
-const SHEET: SpreadsheetSheet = {
-  name: 'Grades',
-  headerRows: 1,
-  columnWidths: [28, 12],
-  rows: [
-    ['Text', 'Number', 'After a gap'],
-    ...TEXTS.map((text, i): SpreadsheetRow => [text, NUMBERS[i]!]),
-    [],
-    [null, NUMBERS[10]!, ''],
-    ['', null, 'only C'],
-  ],
-};
-
-/**
- * What our own reader yields, row by row: the row number and each stored cell by its column
- * letter, a text cell as a string and a number cell as a number.
- */
-function readBack(bytes: Uint8Array, sheet = 0): [number, Record<string, string | number | CellValue | null>][] {
-  const { grid } = readWorkbook(bytes).worksheets[sheet]!;
-  return Array.from(grid.storedRows(), (row) => {
-    const cells: Record<string, string | number | CellValue | null> = {};
-    for (let i = 0; i < row.storedCount; i++) {
-      const value = row.storedValue(i);
-      const plain = value?.kind === 'text' && value.numberFormat === undefined;
-      cells[String.fromCharCode(65 + row.storedColumn(i))] =
-        plain || value?.kind === 'integer' || value?.kind === 'real' ? value.value : value;
-    }
-    return [row.index + 1, cells];
-  });
-}
-
 describe('writeXlsx', () => {
-  it('reads back with our reader: every text and number exactly, nothing where the cell is empty', () => {
-    const rows = readBack(writeXlsx([SHEET]));
-    expect(rows).toEqual([
-      [1, { A: 'Text', B: 'Number', C: 'After a gap' }],
-      ...TEXTS.map((value, i) => [i + 2, { A: value, B: NUMBERS[i] }]),
-      // Row 12 is empty, and so are the cells that held null or "".
-      [13, { B: NUMBERS[10] }],
-      [14, { C: 'only C' }],
-    ]);
-  });
-
-  it('keeps the sheets in order under their names', () => {
-    const bytes = writeXlsx([
-      { name: 'Class & "7B"', rows: [['first']] },
-      { name: 'Notes', rows: [['second']] },
-    ]);
-    expect(readWorkbook(bytes).worksheets.map((sheet) => sheet.name)).toEqual(['Class & "7B"', 'Notes']);
-    expect(readBack(bytes, 1)).toEqual([[1, { A: 'second' }]]);
-  });
-
   it('holds the parts every reader expects, each text once in the shared strings', () => {
     const parts = unzipSync(
       writeXlsx([
@@ -119,7 +50,7 @@ describe('writeXlsx', () => {
     );
   });
 
-  it('stores fixed-decimal numbers exactly, shown through a number format', () => {
+  it('stores fixed-decimal numbers with all their digits, shown through a number format', () => {
     const cells = [
       { value: 13.5625, decimals: 2 },
       { value: 7, decimals: 0 },
@@ -127,10 +58,9 @@ describe('writeXlsx', () => {
       { value: -1, decimals: 2 },
     ];
     const bytes = writeXlsx([{ name: 'S', headerRows: 1, rows: [[{ value: 1, decimals: 2 }], cells] }]);
-    expect(readBack(bytes)).toEqual([
-      [1, { A: 1 }],
-      [2, { A: 13.5625, B: 7, C: 0.1 + 0.2, D: -1 }],
-    ]);
+    expect(strFromU8(unzipSync(bytes)['xl/worksheets/sheet1.xml']!)).toContain(
+      '<c r="A2" s="2"><v>13.5625</v></c><c r="B2" s="4"><v>7</v></c><c r="C2" s="6"><v>0.30000000000000004</v></c><c r="D2" s="2"><v>-1</v></c>',
+    );
     const styles = strFromU8(unzipSync(bytes)['xl/styles.xml']!);
     // Two decimals and whole numbers have built-in formats; the own one starts above 164.
     expect(styles).toContain('<numFmts count="1"><numFmt numFmtId="165" formatCode="0.000"/></numFmts>');
@@ -262,17 +192,5 @@ json.dump([[c.value, c.number_format, bool(c.font.b)] for row in s.iter_rows() f
     expect(failure).toBeInstanceOf(SpreadsheetWriteError);
     expect(failure).toMatchObject({ code });
     expect((failure as Error).message).toContain(message);
-  });
-
-  it('accepts the largest text and the longest sheet name the format allows', () => {
-    const bytes = writeXlsx([{ name: 'x'.repeat(31), rows: [['y'.repeat(32_767)]] }]);
-    expect(readWorkbook(bytes).worksheets[0]!.name).toBe('x'.repeat(31));
-    expect(readBack(bytes)[0]![1].A).toBe('y'.repeat(32_767));
-  });
-
-  it('writes an empty sheet that reads back as a sheet without rows', () => {
-    const bytes = writeXlsx([{ name: 'Empty', rows: [] }]);
-    expect(strFromU8(unzipSync(bytes)['xl/worksheets/sheet1.xml']!)).toContain('<dimension ref="A1"/>');
-    expect(readWorkbook(bytes).worksheets[0]!.grid.rowCount).toBe(0);
   });
 });
