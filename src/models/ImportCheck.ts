@@ -25,8 +25,6 @@ export interface ImportCheck {
   readonly leftOutCells: { readonly [reason in CellReason]: LeftOutCells };
   /** Rows from 2 on that hold a stored cell and gave no student. */
   readonly leftOutRows: { readonly noName: NoNameRows; readonly noGrades: Listed<LeftOutRow> };
-  /** Names that more than one student has; each such student is still a student of its own. */
-  readonly duplicateNames: Listed<DuplicateName>;
 }
 
 /** How many entries of each kind a check lists; the rest are counted only. */
@@ -113,14 +111,6 @@ export interface LeftOutRow {
   readonly grades: number;
   /** The first few values of the row, as text, to recognise it by. */
   readonly preview: string;
-}
-
-export interface DuplicateName {
-  readonly name: string;
-  /** The sheet rows of the students that have it, top to bottom (the first LISTED_PER_REASON). */
-  readonly rows: readonly number[];
-  /** How many students have it. */
-  readonly count: number;
 }
 
 /** The first entries of a kind, and how many there are in all. */

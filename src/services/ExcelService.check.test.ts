@@ -14,6 +14,7 @@ import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { gradeColumnsOf, LISTED_PER_REASON, type ImportCheck } from '../models/ImportCheck';
 import type { Student } from '../models/Student';
 import { useNodePlatform } from '../platform/node';
+import { duplicateNames } from './duplicateNames';
 import { ExcelService } from './ExcelService';
 
 const service = new ExcelService();
@@ -204,7 +205,10 @@ describe('the import check of parseGrades', () => {
         row(6, 'A6:Ana', 'C6=16'),
     );
     expect(students.map((student) => student.name)).toEqual(['Ana', 'Bruno', 'Bruno ', 'Ana', 'Ana']);
-    expect(check.duplicateNames).toEqual({ listed: [{ name: 'Ana', rows: [2, 5, 6], count: 3 }], count: 1 });
+    expect(duplicateNames(students, check.students.rows)).toEqual({
+      listed: [{ name: 'Ana', rows: [2, 5, 6], count: 3 }],
+      count: 1,
+    });
   });
 
   it('lists the first entries of each reason and counts the rest', async () => {

@@ -13,7 +13,7 @@ import type { GridRow, SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
 import { cellTextForm } from './cellTextForm';
 import { GradePool } from './GradePool';
-import { CellKind, ImportCheckBuilder } from './ImportCheckBuilder';
+import { CELL_KINDS, CellKind, ImportCheckBuilder } from './ImportCheckBuilder';
 
 const FILE_DOES_NOT_EXIST = 'File does not exist';
 const INVALID_FORMAT = 'Invalid Excel file format';
@@ -66,8 +66,7 @@ export class ExcelService extends AbstractGradeParser {
     if (sheet === undefined) throw new GeneralException(`The workbook has no sheet number ${index + 1}`);
     if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects);
 
-    const builder = new ImportCheckBuilder(sheet.grid.columnCount, totalSubjects);
-    const students = this._readStudentsChecked(sheet.grid, totalSubjects, builder);
+    const { students, builder } = this._readStudentsChecked(sheet.grid, totalSubjects);
     const otherSheets: OtherSheet[] = [];
     workbook.worksheets.forEach((other, otherIndex) => {
       if (otherIndex === index) return;
@@ -142,10 +141,12 @@ export class ExcelService extends AbstractGradeParser {
    * cell is and why a cell or a row gave nothing. Kept apart so that an import without a check
    * pays nothing for it.
    */
-  private _readStudentsChecked(grid: SheetGrid, totalSubjects: bigint, builder: ImportCheckBuilder): Student[] {
+  private _readStudentsChecked(grid: SheetGrid, totalSubjects: bigint): { students: Student[]; builder: ImportCheckBuilder } {
     const gradeEnd = totalSubjects + 2n;
     const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
     const gradeSlots = Math.max(0, slotEnd - FIRST_GRADE_COLUMN);
+    const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, gradeSlots, totalSubjects);
+    const kinds = builder.kindCounts;
     const students: Student[] = [];
     const grades = new GradePool();
     for (const row of grid.storedRows()) {
@@ -154,28 +155,43 @@ export class ExcelService extends AbstractGradeParser {
         continue;
       }
       const sheetRow = row.index + 1;
-      const named = row.storedCount > 0 && row.storedColumn(0) === NAME_COLUMN;
-      const name = named ? cellTextForm(row.storedValue(0)) : '';
+      let first = 0;
+      let name = '';
+      if (row.storedCount > 0 && row.storedColumn(0) === NAME_COLUMN) {
+        const value = row.storedValue(0);
+        kinds[kindOf(value)]!++;
+        name = cellTextForm(value);
+        first = 1;
+      }
       if (name !== '') builder.namedRow();
       const rowGrades: Grade[] = [];
       let valuedGradeSlots = 0;
       let wouldBeGrades = 0;
-      for (let i = 0; i < row.storedCount; i++) {
+      for (let i = first; i < row.storedCount; i++) {
         const column = row.storedColumn(i);
         const number = row.storedNumber(i);
-        const value = Number.isNaN(number) ? row.storedValue(i) : null;
-        const kind = Number.isNaN(number) ? kindOf(value) : CellKind.Number;
-        builder.cell(column, kind);
-        if (column < FIRST_GRADE_COLUMN || column >= slotEnd) continue;
-        const grade = Number.isNaN(number) ? this._parseGradeValue(value) : number;
-        if (grade === null) {
-          if (kind !== CellKind.Nothing) {
-            valuedGradeSlots++;
-            if (name !== '') builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellTextForm(value));
-          }
+        const isGradeColumn = column >= FIRST_GRADE_COLUMN && column < slotEnd;
+        // A plain number, the commonest cell by far, is a grade wherever it is read.
+        if (!Number.isNaN(number)) {
+          kinds[column * CELL_KINDS + CellKind.Number]!++;
+          if (!isGradeColumn) continue;
+          valuedGradeSlots++;
+          wouldBeGrades++;
+          if (name === '') continue;
+          rowGrades.push(grades.grade(number));
+          builder.gradeColumn(column);
           continue;
         }
+        const value = row.storedValue(i);
+        const kind = kindOf(value);
+        kinds[column * CELL_KINDS + kind]!++;
+        if (!isGradeColumn || kind === CellKind.Nothing) continue;
         valuedGradeSlots++;
+        const grade = this._parseGradeValue(value);
+        if (grade === null) {
+          if (name !== '') builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellTextForm(value));
+          continue;
+        }
         wouldBeGrades++;
         // A row without a name gives no grades; its would-be grades are only counted.
         if (name === '') continue;
@@ -184,12 +200,13 @@ export class ExcelService extends AbstractGradeParser {
       }
       if (rowGrades.length > 0) {
         students.push(new Student(name, rowGrades));
-        builder.student(name, sheetRow, gradeSlots - valuedGradeSlots);
+        builder.student(sheetRow, gradeSlots - valuedGradeSlots);
         continue;
       }
-      builder.leftOutRow(name === '' ? 'noName' : 'noGrades', sheetRow, name, wouldBeGrades, () => previewOf(row));
+      const reason = name === '' ? 'noName' : 'noGrades';
+      builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '');
     }
-    return students;
+    return { students, builder };
   }
 
   /** The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20. */

@@ -7,7 +7,6 @@ import {
   type ColumnCheck,
   type ColumnCount,
   type ColumnRole,
-  type DuplicateName,
   type ImportCheck,
   type LeftOutCell,
   type LeftOutCells,
@@ -28,7 +27,11 @@ export const CellKind = {
   Nothing: 5,
 } as const;
 export type CellKind = (typeof CellKind)[keyof typeof CellKind];
-const KINDS = 6;
+/** Counts per column, in `kindCounts`: one slot for each kind. */
+export const CELL_KINDS = 6;
+
+/** The most grade columns made room for at once; a larger sheet grows them as it goes. */
+const PRESIZED_GRADES = 1 << 22;
 
 /** "12,5", "-3,75": a decimal number written with a comma, the commonest unreadable grade. */
 const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
@@ -39,42 +42,47 @@ const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
  * is capped, so what it keeps does not grow with the sheet.
  */
 export class ImportCheckBuilder {
-  private readonly _kindCounts: Int32Array;
-  private readonly _hasStored: Uint8Array;
+  /**
+   * How many cells of each kind every column holds in the rows from 2 on, at
+   * column * CELL_KINDS + kind. The parser adds to it cell by cell: the one count made for every
+   * cell of the sheet is cheapest done there.
+   */
+  readonly kindCounts: Int32Array;
+  private readonly _headings: Uint8Array;
   private _namedRows = 0;
 
-  private readonly _studentRows = new GrowableInt32();
-  private readonly _gradeStarts = new GrowableInt32();
-  private readonly _gradeColumns = new GrowableUint16();
-  private readonly _emptyCells = new GrowableInt32();
+  private readonly _studentRows: GrowableInt32;
+  private readonly _gradeStarts: GrowableInt32;
+  private readonly _gradeColumns: GrowableUint16;
+  private readonly _emptyCells: GrowableInt32;
 
   private readonly _cells = new Map<CellReason, CellList>();
   private readonly _rows: { readonly [reason in RowReason]: RowList } = { noName: new RowList(), noGrades: new RowList() };
   private _noNameWithGrades = 0;
 
-  /** First row of each name, then every row of the names met again. */
-  private readonly _firstRowOfName = new Map<string, number>();
-  private readonly _repeatedNames = new Map<string, number[]>();
-
+  /**
+   * For a sheet of the given size, read with the given number of grade columns per row: the
+   * lists for the students are made large enough at once, which saves growing them cell by cell.
+   */
   constructor(
     private readonly _columnCount: number,
+    rowCount: number,
+    gradeSlots: number,
     private readonly _totalSubjects: bigint,
   ) {
-    this._kindCounts = new Int32Array(_columnCount * KINDS);
-    this._hasStored = new Uint8Array(_columnCount);
+    this._studentRows = new GrowableInt32(rowCount);
+    this._gradeStarts = new GrowableInt32(rowCount + 1);
+    this._emptyCells = new GrowableInt32(rowCount);
+    this._gradeColumns = new GrowableUint16(Math.min(rowCount * gradeSlots, PRESIZED_GRADES));
+    this.kindCounts = new Int32Array(_columnCount * CELL_KINDS);
+    this._headings = new Uint8Array(_columnCount);
     for (const reason of CELL_REASONS) this._cells.set(reason, new CellList(_columnCount));
     this._gradeStarts.push(0);
   }
 
   /** A stored cell in the heading row: it makes its column one that holds a stored cell. */
   heading(column: number): void {
-    this._hasStored[column] = 1;
-  }
-
-  /** A stored cell in a row from 2 on. */
-  cell(column: number, kind: CellKind): void {
-    this._hasStored[column] = 1;
-    this._kindCounts[column * KINDS + kind]!++;
+    this._headings[column] = 1;
   }
 
   /** A row from 2 on whose column A shows a name. */
@@ -88,18 +96,10 @@ export class ImportCheckBuilder {
   }
 
   /** Ends a student: its grades' columns were given just before. */
-  student(name: string, row: number, emptyCells: number): void {
+  student(row: number, emptyCells: number): void {
     this._studentRows.push(row);
     this._gradeStarts.push(this._gradeColumns.length);
     this._emptyCells.push(emptyCells);
-    const first = this._firstRowOfName.get(name);
-    if (first === undefined) {
-      this._firstRowOfName.set(name, row);
-      return;
-    }
-    let rows = this._repeatedNames.get(name);
-    if (rows === undefined) this._repeatedNames.set(name, (rows = [first]));
-    rows.push(row);
   }
 
   /** A stored cell of a named row, in a grade column, that gave no grade. */
@@ -110,7 +110,12 @@ export class ImportCheckBuilder {
   }
 
   /** A row from 2 on that holds a stored cell and gave no student. */
-  leftOutRow(reason: RowReason, row: number, name: string, grades: number, preview: () => string): void {
+  /** Whether a row left out for the reason would still be listed, and so needs its preview. */
+  listsRow(reason: RowReason): boolean {
+    return this._rows[reason].listsMore();
+  }
+
+  leftOutRow(reason: RowReason, row: number, name: string, grades: number, preview: string): void {
     if (reason === 'noName' && grades > 0) this._noNameWithGrades++;
     this._rows[reason].add(row, name, grades, preview);
   }
@@ -124,9 +129,11 @@ export class ImportCheckBuilder {
     const dataRows = Math.max(0, lastRow - 1);
     const columns: ColumnCheck[] = [];
     for (let column = 0; column < this._columnCount; column++) {
-      if (this._hasStored[column] === 0) continue;
-      const at = column * KINDS;
-      const count = (kind: CellKind) => this._kindCounts[at + kind]!;
+      const at = column * CELL_KINDS;
+      const count = (kind: CellKind) => this.kindCounts[at + kind]!;
+      let stored = this._headings[column]!;
+      for (let kind = 0; kind < CELL_KINDS; kind++) stored += this.kindCounts[at + kind]!;
+      if (stored === 0) continue;
       const holding = count(CellKind.Number) + count(CellKind.Date) + count(CellKind.Text) + count(CellKind.Formula);
       columns.push({
         column,
@@ -144,11 +151,6 @@ export class ImportCheckBuilder {
     const leftOutCells = {} as Record<CellReason, LeftOutCells>;
     for (const reason of CELL_REASONS) leftOutCells[reason] = this._cells.get(reason)!.done();
 
-    const duplicates: DuplicateName[] = [];
-    for (const [name, rows] of this._repeatedNames) {
-      if (duplicates.length === LISTED_PER_REASON) break;
-      duplicates.push({ name: keptText(name), rows: rows.slice(0, LISTED_PER_REASON), count: rows.length });
-    }
     return {
       sheet,
       otherSheets,
@@ -167,7 +169,6 @@ export class ImportCheckBuilder {
         noName: { ...this._rows.noName.done(), withGrades: this._noNameWithGrades },
         noGrades: this._rows.noGrades.done(),
       },
-      duplicateNames: { listed: duplicates, count: this._repeatedNames.size },
     };
   }
 
@@ -224,11 +225,13 @@ class RowList {
   private readonly _listed: LeftOutRow[] = [];
   private _count = 0;
 
-  add(row: number, name: string, grades: number, preview: () => string): void {
+  listsMore(): boolean {
+    return this._listed.length < LISTED_PER_REASON;
+  }
+
+  add(row: number, name: string, grades: number, preview: string): void {
     this._count++;
-    if (this._listed.length < LISTED_PER_REASON) {
-      this._listed.push({ row, name: keptText(name), grades, preview: keptText(preview()) });
-    }
+    if (this.listsMore()) this._listed.push({ row, name: keptText(name), grades, preview: keptText(preview) });
   }
 
   done(): { listed: readonly LeftOutRow[]; count: number } {
@@ -236,10 +239,14 @@ class RowList {
   }
 }
 
-/** An Int32Array that grows by doubling; `done` hands over a copy of exactly its length. */
+/** A typed array that grows by doubling; `done` hands over a copy of exactly its length. */
 class GrowableInt32 {
-  private _data = new Int32Array(64);
+  private _data: Int32Array;
   length = 0;
+
+  constructor(capacity: number) {
+    this._data = new Int32Array(Math.max(16, capacity));
+  }
 
   push(value: number): void {
     if (this.length === this._data.length) {
@@ -256,8 +263,12 @@ class GrowableInt32 {
 }
 
 class GrowableUint16 {
-  private _data = new Uint16Array(256);
+  private _data: Uint16Array;
   length = 0;
+
+  constructor(capacity: number) {
+    this._data = new Uint16Array(Math.max(16, capacity));
+  }
 
   push(value: number): void {
     if (this.length === this._data.length) {
