@@ -110,7 +110,8 @@ function CheckSections({
           renderItem={(index) => <ColumnItem column={check.columns[index]!} subjects={check.totalSubjects} />}
         />
       </Section>
-      <Section title="Left out">{_buildLeftOut(check, derived, scroller)}</Section>
+      <Section title="Left out">{_buildLeftOut(check, scroller)}</Section>
+      {_buildToLookAt(derived, scroller)}
     </>
   );
 }
@@ -269,7 +270,7 @@ function derivedLists(check: ImportCheck, students: readonly Student[], maxGrade
   };
 }
 
-function _buildLeftOut(check: ImportCheck, derived: DerivedLists, scroller: HTMLElement | null) {
+function _buildLeftOut(check: ImportCheck, scroller: HTMLElement | null) {
   const groups: ReactNode[] = [];
   for (const [reason, title] of Object.entries(CELL_REASON_TITLES) as [CellReason, string][]) {
     const cells = check.leftOutCells[reason];
@@ -286,6 +287,19 @@ function _buildLeftOut(check: ImportCheck, derived: DerivedLists, scroller: HTML
     if (rows.count === 0) continue;
     groups.push(<Group key={title} title={title} listed={rows} scroller={scroller} render={rowLine} />);
   }
+  if (groups.length === 0) {
+    return (
+      <Typography variant="body2">
+        Nothing: every stored cell of the grade columns gave a grade, and every row a student.
+      </Typography>
+    );
+  }
+  return groups;
+}
+
+/** What was counted but may not be what the teacher meant: shared names, grades out of range. */
+function _buildToLookAt(derived: DerivedLists, scroller: HTMLElement | null) {
+  const groups: ReactNode[] = [];
   if (derived.duplicates.count > 0) {
     groups.push(
       <Group
@@ -321,14 +335,8 @@ function _buildLeftOut(check: ImportCheck, derived: DerivedLists, scroller: HTML
       />,
     );
   }
-  if (groups.length === 0) {
-    return (
-      <Typography variant="body2">
-        Nothing: every stored cell of the grade columns gave a grade, and every row a student.
-      </Typography>
-    );
-  }
-  return groups;
+  if (groups.length === 0) return null;
+  return <Section title="Counted, but worth a look">{groups}</Section>;
 }
 
 function cellLine(cell: LeftOutCell): string {

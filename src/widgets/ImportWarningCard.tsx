@@ -47,13 +47,15 @@ export function ImportWarningCard({ warnings, sheetName, onReview, compact = fal
     return (
       <Card
         role="status"
-        sx={{ p: 1.5, borderLeft: 6, borderColor: 'importWarning.rule', display: 'flex', alignItems: 'center', gap: 1.5 }}
+        sx={{ p: 1.5, borderLeft: 6, borderColor: 'importWarning.rule', display: 'flex', flexDirection: 'column', gap: 1 }}
       >
-        <WarningAmberIcon sx={{ color: 'importWarning.mark' }} />
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: 'grey.900' }}>
-          {first.text}
-        </Typography>
-        {review}
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <WarningAmberIcon fontSize="small" sx={{ color: 'importWarning.mark', mt: 0.25 }} />
+          <Typography variant="body2" sx={{ color: 'grey.900' }}>
+            {first.text}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{review}</Box>
       </Card>
     );
   }
