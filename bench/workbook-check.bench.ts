@@ -22,7 +22,7 @@ import { workbookParts, worksheetXml, zipParts } from '../test/fixtures/workbook
 const BEFORE_CHECK = '4364fb6';
 const STUDENTS = 50_000;
 const SUBJECTS = 10;
-const ROUNDS = 21;
+const ROUNDS = 31;
 
 interface Parser {
   parseGrades(path: string, totalSubjects: bigint, maxGrade: number, options?: unknown): Promise<{ length: number }>;
@@ -91,15 +91,22 @@ export default async function workbookCheckBench(): Promise<void> {
         times[i]!.push(performance.now() - start);
       }
     }
-    const [old, without, withCheck] = times.map(median) as [number, number, number];
-    console.log(`\n${STUDENTS} students × ${SUBJECTS} grades, medians of ${ROUNDS} alternating rounds`);
+    // Besides the median times, the median of the ratios within each round: the three runs of a
+    // round meet the same load of the machine, so their ratio drifts far less than the times do.
+    const pairedRatio = (a: number, b: number) => median(times[a]!.map((time, round) => time / times[b]![round]!));
+    const percent = (ratio: number) => `${((ratio - 1) * 100).toFixed(1)} %`;
+    const [old, without, withCheck] = times.map((runs) => median([...runs])) as [number, number, number];
+    console.log(
+      `\n${STUDENTS} students × ${SUBJECTS} grades, ${ROUNDS} alternating rounds: medians, and in brackets the median ratio within a round`,
+    );
     console.log(`  parseGrades, main before the check  ${old.toFixed(1)} ms`);
     console.log(
-      `  parseGrades without the check       ${without.toFixed(1)} ms (${((without / old - 1) * 100).toFixed(1)} % against main)`,
+      `  parseGrades without the check       ${without.toFixed(1)} ms: ${percent(without / old)} against main (${percent(pairedRatio(1, 0))})`,
     );
     console.log(
-      `  parseGrades with the check          ${withCheck.toFixed(1)} ms ` +
-        `(${((withCheck / without - 1) * 100).toFixed(1)} % against without, ${((withCheck / old - 1) * 100).toFixed(1)} % against main)`,
+      `  parseGrades with the check          ${withCheck.toFixed(1)} ms: ` +
+        `${percent(withCheck / without)} against without (${percent(pairedRatio(2, 1))}), ` +
+        `${percent(withCheck / old)} against main (${percent(pairedRatio(2, 0))})`,
     );
 
     const formulas = join(directory, 'formulas.xlsx');
