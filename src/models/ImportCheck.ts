@@ -1,8 +1,9 @@
 /**
  * What one import read from its worksheet and what it left out, so that the teacher can see why
- * the results look as they do. Plain data: it refers to nothing of the workbook, and every list
- * in it is capped (LISTED_PER_REASON entries, the rest counted), so a sheet of fifty thousand
- * unreadable rows still makes a small record.
+ * the results look as they do. Plain data: it refers to nothing of the workbook. Cells and rows
+ * left out are listed up to LISTED_PER_REASON for each reason and the rest counted, so a sheet of
+ * fifty thousand unreadable rows still makes a small record; the columns are at most the sheet's
+ * width, and the places of the students a few numbers each.
  *
  * Rows are sheet row numbers (1 is the heading row); columns count from 0 at column A.
  */

@@ -227,7 +227,7 @@ function gradesWhere(check: ImportCheck, students: readonly Student[], test: (va
 }
 
 /** "column F (Final)", "columns C–E (Test 1, Test 2, Test 3)", "columns C and F". */
-export function describeColumns(columns: readonly ColumnCheck[]): string {
+function describeColumns(columns: readonly ColumnCheck[]): string {
   const sorted = [...columns].sort((a, b) => a.column - b.column);
   const runs: string[] = [];
   for (let i = 0; i < sorted.length;) {
