@@ -147,6 +147,8 @@ export class ExcelService extends AbstractGradeParser {
     const gradeSlots = Math.max(0, slotEnd - FIRST_GRADE_COLUMN);
     const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, gradeSlots, totalSubjects);
     const kinds = builder.kindCounts;
+    // The columns of the grades of the row being read.
+    const rowColumns = new Uint16Array(Math.max(1, gradeSlots));
     const students: Student[] = [];
     const grades = new GradePool();
     for (const row of grid.storedRows()) {
@@ -178,8 +180,8 @@ export class ExcelService extends AbstractGradeParser {
           valuedGradeSlots++;
           wouldBeGrades++;
           if (name === '') continue;
+          rowColumns[rowGrades.length] = column;
           rowGrades.push(grades.grade(number));
-          builder.gradeColumn(column);
           continue;
         }
         const value = row.storedValue(i);
@@ -195,12 +197,12 @@ export class ExcelService extends AbstractGradeParser {
         wouldBeGrades++;
         // A row without a name gives no grades; its would-be grades are only counted.
         if (name === '') continue;
+        rowColumns[rowGrades.length] = column;
         rowGrades.push(grades.grade(grade));
-        builder.gradeColumn(column);
       }
       if (rowGrades.length > 0) {
         students.push(new Student(name, rowGrades));
-        builder.student(sheetRow, gradeSlots - valuedGradeSlots);
+        builder.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
         continue;
       }
       const reason = name === '' ? 'noName' : 'noGrades';

@@ -90,14 +90,13 @@ export class ImportCheckBuilder {
     this._namedRows++;
   }
 
-  /** The column of the next counted grade of the student that `student` will end. */
-  gradeColumn(column: number): void {
-    this._gradeColumns.push(column);
-  }
-
-  /** Ends a student: its grades' columns were given just before. */
-  student(row: number, emptyCells: number): void {
+  /**
+   * Ends a student, whose counted grades sit in the first `count` entries of `columns` (the
+   * parser's own buffer for one row, read here and not kept).
+   */
+  student(row: number, emptyCells: number, columns: Uint16Array, count: number): void {
     this._studentRows.push(row);
+    for (let i = 0; i < count; i++) this._gradeColumns.push(columns[i]!);
     this._gradeStarts.push(this._gradeColumns.length);
     this._emptyCells.push(emptyCells);
   }
