@@ -55,7 +55,8 @@ async function scrollWholeList(page: Page): Promise<ScrollFigures> {
   return page.evaluate(
     (step) =>
       new Promise<ScrollFigures>((resolve) => {
-        const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Student results"]')!;
+        // The list scrolls in the element around it, together with the cards that lead it.
+        const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Student results"]')!.parentElement!;
         let longestTask = 0;
         const tasks = new PerformanceObserver((entries) => {
           for (const entry of entries.getEntries()) longestTask = Math.max(longestTask, entry.duration);

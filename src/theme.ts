@@ -49,16 +49,26 @@ const customButton = {
 /** The configuration screen's explanation box. */
 const infoBox = { fill: '#E3F2FD' } as const;
 
+/** The import check's warning card and page: an amber mark and rule on a white card. */
+const importWarning = {
+  /** The warning icon; readable on white (5.2:1). */
+  mark: '#A15C00',
+  /** The rule down the card's leading edge. */
+  rule: '#F59E0B',
+} as const;
+
 // The app's colour groups live in the palette, so `sx` names them as it names the toolkit's
 // ('onGradient.mutedText'); the button's look is a theme key of its own.
 declare module '@mui/material/styles' {
   interface Palette {
     onGradient: typeof onGradient;
     infoBox: typeof infoBox;
+    importWarning: typeof importWarning;
   }
   interface PaletteOptions {
     onGradient?: typeof onGradient;
     infoBox?: typeof infoBox;
+    importWarning?: typeof importWarning;
   }
   interface Theme {
     /** The gradient behind the body of every screen. */
@@ -83,6 +93,7 @@ export const theme = createTheme({
     background: { default: '#F7F9FC' },
     onGradient,
     infoBox,
+    importWarning,
   },
   typography: {
     // Poppins for every text style; the toolkit's face stands in until the font has loaded.

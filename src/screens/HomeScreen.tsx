@@ -9,9 +9,12 @@ import Typography from '@mui/material/Typography';
 import { usePageStack } from '../platform/ui/PageStack';
 import type { PageStackController } from '../platform/ui/PageStackController';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { useImportWarnings } from '../providers/useImportWarnings';
 import { CustomButton } from '../widgets/CustomButton';
+import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ConfigurationScreen } from './ConfigurationScreen';
+import { ImportCheckScreen } from './ImportCheckScreen';
 import { ResultsScreen } from './ResultsScreen';
 import { UploadScreen } from './UploadScreen';
 
@@ -91,9 +94,14 @@ function _buildMenuCards(pages: PageStackController) {
   return <MenuCards pages={pages} />;
 }
 
+/**
+ * The menu, and under it, after an import that gave no students, the most important warning of
+ * its check: without students there are no results to open, and the teacher would not see why.
+ */
 function MenuCards({ pages }: { pages: PageStackController }) {
   const appState = useAppState();
-  return (
+  const warnings = useImportWarnings(appState);
+  const menu = (
     <Stack component="nav" aria-label="Menu" spacing={2}>
       <CustomButton
         text="Configure Settings"
@@ -116,6 +124,15 @@ function MenuCards({ pages }: { pages: PageStackController }) {
         />
       )}
     </Stack>
+  );
+  if (appState.students.length > 0 || warnings.length === 0) return menu;
+  return (
+    <>
+      {menu}
+      <Box sx={{ mt: 2, flexShrink: 0 }}>
+        <ImportWarningCard warnings={warnings} sheetName={null} onReview={() => pages.push(<ImportCheckScreen />)} compact />
+      </Box>
+    </>
   );
 }
 

@@ -15,7 +15,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { Student } from '../models/Student';
@@ -23,11 +23,14 @@ import { useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage, usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { useImportWarnings } from '../providers/useImportWarnings';
 import { FileService } from '../services/FileService';
 import { CustomButton } from '../widgets/CustomButton';
 import { GradeCard } from '../widgets/GradeCard';
+import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+import { ImportCheckScreen } from './ImportCheckScreen';
 
 /**
  * The report writer and its font metrics are a large part of the app, needed only for an
@@ -108,13 +111,22 @@ export function ResultsScreen() {
 /** The part of the screen that observes the state: every notification computes it afresh. */
 function ObservedResults() {
   const appState = useAppState();
+  const stack = usePageStack();
+  const warnings = useImportWarnings(appState);
   // Its own id on every results page, also while a leaving one is still drawn.
   const summaryId = useId();
   const entries = [...appState.calculateResults()];
+  const check = appState.importCheck;
+  const sheetName = check !== null && check.otherSheets.length > 0 ? check.sheet.name : null;
   return (
     <>
       {_buildSummaryCard(summaryId, entries.length, appState.getClassAverage(), appState.totalSubjects)}
-      {_buildResultsList(entries)}
+      {_buildResultsList(
+        entries,
+        warnings.length === 0 ? null : (
+          <ImportWarningCard warnings={warnings} sheetName={sheetName} onReview={() => stack.push(<ImportCheckScreen />)} />
+        ),
+      )}
     </>
   );
 }
@@ -148,30 +160,48 @@ function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   );
 }
 
-function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>) {
-  return <ResultsList entries={entries} />;
+/**
+ * The scrolling list of result cards. Cards about the whole class (the import check's warning)
+ * come first and scroll away with the list; more may follow them there.
+ */
+function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>, leadingCards: ReactNode) {
+  return <ResultsList entries={entries} leadingCards={leadingCards} />;
 }
 
 const ESTIMATED_CARD_HEIGHT = 96;
 
 /** Fills the height left between the summary and the bar, and makes cards only as they show. */
-function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, number]> }) {
+function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonly [Student, number]>; leadingCards: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const leading = useRef<HTMLDivElement>(null);
+  // The student cards start below the leading cards, whose height the virtualiser must know.
+  const [leadingHeight, setLeadingHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = leading.current;
+    if (element === null) return;
+    const measure = () => setLeadingHeight(element.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
+    scrollMargin: leadingHeight,
   });
   return (
-    <Box
-      ref={scroller}
-      role="list"
-      aria-label="Student results"
-      tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, outline: 'none' }}
-    >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), willChange: 'transform' }}>
+    <Box ref={scroller} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, outline: 'none' }}>
+      <Box ref={leading} sx={{ display: 'flow-root' }}>
+        {leadingCards !== null && <Box sx={{ mb: 1.5 }}>{leadingCards}</Box>}
+      </Box>
+      <Box
+        role="list"
+        aria-label="Student results"
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), willChange: 'transform' }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const [student, average] = entries[item.index]!;
           return (
@@ -182,7 +212,7 @@ function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, nu
               ref={virtualizer.measureElement}
               // flow-root keeps the card's bottom margin inside the measured height.
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', contain: 'layout paint' }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ transform: `translateY(${item.start - leadingHeight}px)` }}
             >
               <GradeCard studentName={student.name} average={average} />
             </Box>

@@ -5,9 +5,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fixturePath, gradebookFile } from '../../test/fixtures/gradebookFile';
-import { workbookWithSheetData } from '../../test/fixtures/workbookParts';
+import { row } from '../../test/fixtures/sheetRows';
+import { workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
 import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { GradeParserFactory } from '../core/GradeParserFactory';
+import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import type { FilePicker } from '../platform/device/FilePicker';
@@ -151,7 +153,10 @@ describe('UploadScreen', () => {
     await screen.findByText('Processing...');
     expect(processButton()).toBeNull();
     await waitFor(() =>
-      expect(parser.parseGrades).toHaveBeenCalledWith(expect.stringMatching(/libreoffice-gradebook\.xlsx$/), 10n, 20.0),
+      expect(parser.parseGrades).toHaveBeenCalledWith(expect.stringMatching(/libreoffice-gradebook\.xlsx$/), 10n, 20.0, {
+        collector: expect.any(ImportCheckCollector),
+        sheet: 0,
+      }),
     );
     expect(screen.getByRole('button', { name: /^Tap to upload/ })).toBeTruthy();
 
@@ -179,7 +184,7 @@ describe('UploadScreen', () => {
     await act(async () => painted());
     await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
     expect(parser.validateFile).toHaveBeenCalledWith(first);
-    expect(parser.parseGrades).toHaveBeenCalledWith(first, 10n, 20.0);
+    expect(parser.parseGrades).toHaveBeenCalledWith(first, 10n, 20.0, { collector: expect.any(ImportCheckCollector), sheet: 0 });
   });
 
   it('says nothing when the user has left before a refused import ends', async () => {
@@ -196,5 +201,93 @@ describe('UploadScreen', () => {
     expect(messageBarText()).toBeNull();
     expect(state.students).toBe(earlier);
     expect(screen.getByRole('button', { name: 'View Results' })).toBeTruthy();
+  });
+
+  describe('the import check', () => {
+    const classSheet = (name: string, ...students: string[]) => ({
+      name,
+      xml: worksheetXml(
+        row(1, 'A1:Name', 'B1:Class', 'C1:Math') +
+          students.map((student, i) => row(i + 2, `A${i + 2}:${student}`, `C${i + 2}=${12 + i}`)).join(''),
+      ),
+    });
+    const threeClasses = () =>
+      gradebookFile(
+        zipParts(
+          workbookParts({ sheets: [classSheet('7A', 'Ana'), classSheet('7B', 'Bruno', 'Carla'), classSheet('7C', 'Diogo')] }),
+        ),
+      );
+    const chooser = () => screen.queryByRole('combobox', { name: 'Sheet to import' });
+
+    it('shows the layout the import expects once a file is selected', async () => {
+      renderScreens();
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+      expect(screen.queryByText('Names in column A, grades from column C; row 1 holds the headings')).toBeNull();
+      picks(fixturePath('libreoffice-gradebook.xlsx'));
+      tapUploadArea();
+      await screen.findByText('Names in column A, grades from column C; row 1 holds the headings');
+    });
+
+    it('stores the check with the students; a refused import changes neither', async () => {
+      const { state } = renderScreens();
+      await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      const check = state.importCheck!;
+      expect(check.sheet).toEqual({ index: 0, name: 'Grades' });
+      expect(check.students.rows).toEqual(Int32Array.from([2, 3, 4, 5]));
+      const students = state.students;
+
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+      picks(fixturePath('libreoffice-gradebook.xls'));
+      tapUploadArea();
+      await screen.findByRole('button', { name: /^Remove / });
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Error: Exception: Invalid Excel file format'));
+      expect(state.importCheck).toBe(check);
+      expect(state.students).toBe(students);
+    });
+
+    it('offers no sheet chooser for a workbook of one sheet', async () => {
+      renderScreens();
+      const parser = GradeParserFactory.getParser('excel');
+      vi.spyOn(parser, 'listSheets');
+      await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+      await waitFor(() => expect(parser.listSheets).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      expect(chooser()).toBeNull();
+    });
+
+    it('imports the first sheet unless another is chosen, and the chosen one when it is', async () => {
+      const { state } = renderScreens();
+      const path = threeClasses();
+      await openAndSelect(path);
+      const select = (await screen.findByRole('combobox', { name: 'Sheet to import' })) as HTMLSelectElement;
+      expect([...select.options].map((option) => option.textContent)).toEqual(['7A', '7B', '7C']);
+      expect(select.value).toBe('0');
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 1 students'));
+      expect(state.students.map((student) => student.name)).toEqual(['Ana']);
+
+      await openAndSelect(path);
+      fireEvent.change(await screen.findByRole('combobox', { name: 'Sheet to import' }), { target: { value: '1' } });
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 2 students'));
+      expect(state.students.map((student) => student.name)).toEqual(['Bruno', 'Carla']);
+      expect(state.importCheck!.sheet).toEqual({ index: 1, name: '7B' });
+      expect(state.importCheck!.otherSheets.map((sheet) => [sheet.name, sheet.studentRows])).toEqual([
+        ['7A', 1],
+        ['7C', 1],
+      ]);
+    });
+
+    it('forgets the chosen sheet when another file is selected', async () => {
+      renderScreens();
+      await openAndSelect(threeClasses());
+      fireEvent.change(await screen.findByRole('combobox', { name: 'Sheet to import' }), { target: { value: '2' } });
+      picks(threeClasses());
+      tapUploadArea();
+      await waitFor(() => expect((chooser() as HTMLSelectElement | null)?.value).toBe('0'));
+    });
   });
 });

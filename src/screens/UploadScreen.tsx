@@ -1,16 +1,19 @@
 import CalculateIcon from '@mui/icons-material/Calculate';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 
 import { GeneralException } from '../core/GeneralException';
 import { GradeParserFactory } from '../core/GradeParserFactory';
+import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { formatTwoDecimals } from '../core/numberText';
 import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
@@ -32,6 +35,15 @@ interface UploadContext {
   readonly showMessage: ReturnType<typeof useMessageBar>;
 }
 
+/** The layout every import reads, shown before the teacher imports. */
+export const EXPECTED_LAYOUT = 'Names in column A, grades from column C; row 1 holds the headings';
+
+/** Something known of one selected file; it lapses when another file is selected. */
+interface OfFile<T> {
+  readonly file: FileHandle;
+  readonly value: T;
+}
+
 /**
  * Where the user picks a gradebook workbook and imports it into the state. A workbook that
  * another app handed over comes in as `initialFile`; from the home menu the page starts with none.
@@ -42,6 +54,30 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   const showMessage = useMessageBar();
   const [selectedFile, setSelectedFile] = useState<FileHandle | null>(initialFile);
   const [isProcessing, setIsProcessing] = useState(false);
+  // The worksheet names of the selected file, when it has more than one, and the one chosen.
+  const [sheetList, setSheetList] = useState<OfFile<readonly string[]> | null>(null);
+  const [chosenSheet, setChosenSheet] = useState<OfFile<number> | null>(null);
+  const sheets = sheetList !== null && sheetList.file === selectedFile ? sheetList.value : null;
+  const sheet = chosenSheet !== null && chosenSheet.file === selectedFile ? chosenSheet.value : 0;
+
+  // However a file came to be selected, its sheet list is read once, from the workbook's list
+  // alone; no worksheet is decoded, and only the names are kept.
+  useEffect(() => {
+    if (selectedFile === null) return;
+    let current = true;
+    GradeParserFactory.getParser('excel')
+      .listSheets(selectedFile.path)
+      .then(
+        (names) => {
+          if (current && names.length > 1) setSheetList({ file: selectedFile, value: names });
+        },
+        // A file whose sheets cannot be listed shows no chooser; the import says what is wrong with it.
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, [selectedFile]);
 
   const _pickFile = async () => {
     let file: FileHandle | null;
@@ -56,9 +92,10 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   };
 
   const _processFile = async (context: UploadContext, state: AppState) => {
-    // The import works on the file selected now, whatever is picked or removed meanwhile.
+    // The import works on the file and sheet selected now, whatever is picked or removed meanwhile.
     const file = selectedFile;
     if (file === null) return;
+    const chosen = sheet;
     setIsProcessing(true);
     try {
       // Validation blocks the thread, so let the busy indicator reach the screen first.
@@ -66,8 +103,10 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       const parser = GradeParserFactory.getParser('excel');
       const validation = parser.validateFile(file.path);
       if (!validation.valid) throw new GeneralException(validation.error);
-      const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade);
-      // The import counts even when the user has left the page meanwhile.
+      const collector = new ImportCheckCollector();
+      const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade, { collector, sheet: chosen });
+      // The import counts even when the user has left the page meanwhile; its check comes with it.
+      state.setImportCheck(collector.check);
       state.setStudents(students);
       if (context.page.isShown()) {
         context.showMessage(`Successfully processed ${students.length} students`, 'success');
@@ -86,6 +125,13 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
         <PageColumn>
           {_buildUploadArea(() => void _pickFile())}
           {selectedFile !== null && _buildFileCard(selectedFile, () => setSelectedFile(null))}
+          {selectedFile !== null && (
+            <ImportLayoutCard
+              sheets={sheets}
+              sheet={sheet}
+              choose={(index) => setChosenSheet({ file: selectedFile, value: index })}
+            />
+          )}
           <Box sx={{ flex: 1, minHeight: 16 }} />
           {selectedFile !== null && !isProcessing && (
             <CustomButton
@@ -137,6 +183,46 @@ function _buildUploadArea(pick: () => void) {
         Supported formats: .xlsx, .xls
       </Typography>
     </ButtonBase>
+  );
+}
+
+/** The layout the import expects, and the sheet chooser when the workbook has several sheets. */
+function ImportLayoutCard({
+  sheets,
+  sheet,
+  choose,
+}: {
+  sheets: readonly string[] | null;
+  sheet: number;
+  choose: (index: number) => void;
+}) {
+  const chooserId = useId();
+  return (
+    <Card sx={{ mt: 2, p: 2, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <InfoOutlinedIcon color="primary" />
+        <Typography variant="body2" sx={{ color: 'grey.800' }}>
+          {EXPECTED_LAYOUT}
+        </Typography>
+      </Box>
+      {sheets !== null && (
+        <TextField
+          select
+          id={chooserId}
+          label="Sheet to import"
+          value={String(sheet)}
+          onChange={(event) => choose(Number(event.target.value))}
+          slotProps={{ select: { native: true } }}
+          fullWidth
+        >
+          {sheets.map((name, index) => (
+            <option key={index} value={index}>
+              {name}
+            </option>
+          ))}
+        </TextField>
+      )}
+    </Card>
   );
 }
 
