@@ -30,7 +30,9 @@ import { GradeCard } from '../widgets/GradeCard';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
-import { ImportCheckScreen } from './ImportCheckScreen';
+import { onDemandScreens } from './onDemandScreens';
+
+const { ImportCheckScreen } = onDemandScreens;
 
 /**
  * The report writer and its font metrics are a large part of the app, needed only for an

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fixturePath, gradebookFile } from '../../test/fixtures/gradebookFile';
 import { row } from '../../test/fixtures/sheetRows';
 import { workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
-import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { GradeParserFactory } from '../core/GradeParserFactory';
 import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
@@ -17,7 +17,6 @@ import { useNodePlatform } from '../platform/node';
 import { registerPlatformService } from '../platform/registry';
 import { afterPaint } from '../platform/ui/afterPaint';
 import { AppState } from '../providers/AppState';
-import { gradeParsers } from '../services/gradeParsers';
 
 // The paint the import waits for can be held, to act while it waits.
 vi.mock(import('../platform/ui/afterPaint'), async (original) => ({ afterPaint: vi.fn((await original()).afterPaint) }));
@@ -32,9 +31,8 @@ function holdNextPaint(): () => void {
 const pick = vi.fn<FilePicker['pick']>();
 const picks = (path: string | null) => pick.mockResolvedValueOnce(path === null ? null : [{ name: 'x', path }]);
 
-beforeAll(() => {
-  GradeParserFactory.install(gradeParsers);
-});
+// The upload screen's code, and the grade parsers that come with it, are loaded once for the file.
+beforeAll(loadScreens);
 
 beforeEach(() => {
   useNodePlatform();
