@@ -23,6 +23,8 @@ const onGradient = {
   /** A panel drawn on the gradient (the upload area), at rest and under the pointer. */
   panelFill: 'rgba(255, 255, 255, 0.1)',
   panelHoverFill: 'rgba(255, 255, 255, 0.16)',
+  /** The upload area while a file is dragged over it. */
+  panelDropFill: 'rgba(255, 255, 255, 0.28)',
   panelBorder: 'rgba(255, 255, 255, 0.85)',
   /** A bar across the foot of a screen: a faint dark tint under a light rule. */
   barFill: 'rgba(0, 0, 0, 0.12)',
