@@ -3,7 +3,6 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import SettingsIcon from '@mui/icons-material/Settings';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { lazy } from 'react';
 
 import { LoadBoundary } from '../platform/ui/LoadBoundary';
@@ -76,16 +75,24 @@ function _buildHeader(titleRef: (element: HTMLElement | null) => void) {
       >
         <CalculateIcon sx={{ fontSize: 56, color: 'onGradient.text' }} />
       </Box>
-      <Typography
+      <Box
         ref={titleRef}
         tabIndex={-1}
         component="h1"
-        variant="h3"
-        sx={{ fontWeight: 700, color: 'onGradient.text', outline: 'none', [SHORT_SCREEN]: { fontSize: '2rem' } }}
+        sx={{
+          typography: 'h3',
+          m: 0,
+          fontWeight: 700,
+          color: 'onGradient.text',
+          outline: 'none',
+          [SHORT_SCREEN]: { fontSize: '2rem' },
+        }}
       >
         Marksmith
-      </Typography>
-      <Typography sx={{ mt: 1, color: 'onGradient.text' }}>Professional grade calculation for educators</Typography>
+      </Box>
+      <Box component="p" sx={{ typography: 'body1', mt: 1, mb: 0, color: 'onGradient.text' }}>
+        Professional grade calculation for educators
+      </Box>
     </Box>
   );
 }
@@ -145,15 +152,18 @@ function MenuCards({ pages }: { pages: PageStackController }) {
   );
 }
 
+// Plain boxes in the theme's text styles: the first page's script stays as small as it can be.
+const captionLine = { typography: 'caption', display: 'block', m: 0 } as const;
+
 function _buildFooter() {
   return (
     <Box component="footer" sx={{ textAlign: 'center', color: 'onGradient.faintText' }}>
-      <Typography variant="caption" component="p">
+      <Box component="p" sx={captionLine}>
         Supported formats: Excel (.xlsx, .xls)
-      </Typography>
-      <Typography variant="caption" component="p">
+      </Box>
+      <Box component="p" sx={captionLine}>
         Version 1.0.0
-      </Typography>
+      </Box>
     </Box>
   );
 }

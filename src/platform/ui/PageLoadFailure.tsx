@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 
 import { usePage, usePageTitle } from './PageStack';
 
@@ -28,13 +27,15 @@ export function PageLoadFailure({ error, retry }: { error: unknown; retry: () =>
         gap: 2,
       }}
     >
-      <Typography ref={titleRef} tabIndex={-1} component="h1" variant="h5" sx={{ fontWeight: 700, outline: 'none' }}>
+      <Box ref={titleRef} tabIndex={-1} component="h1" sx={{ typography: 'h5', m: 0, fontWeight: 700, outline: 'none' }}>
         Page not loaded
-      </Typography>
-      <Typography>This page could not be loaded. Check the connection, then try again.</Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
+      </Box>
+      <Box component="p" sx={{ typography: 'body1', m: 0 }}>
+        This page could not be loaded. Check the connection, then try again.
+      </Box>
+      <Box component="p" sx={{ typography: 'body2', m: 0, color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {String(error)}
-      </Typography>
+      </Box>
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         <ButtonBase onClick={retry} sx={{ ...actionLook, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
           Try again
