@@ -55,7 +55,7 @@ const customButton = {
   inRow: {
     below: 600,
     labelSize: '0.875rem',
-    paddingX: 1,
+    paddingX: 0.5,
     paddingY: 1.5,
     iconSize: 20,
     filledColor: '#4758A3',

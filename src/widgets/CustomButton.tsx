@@ -65,6 +65,7 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined, inRow = 
             fontSize: look.inRow.labelSize,
             py: look.inRow.paddingY,
             px: look.inRow.paddingX,
+            gap: 0.5,
             '& .CustomButton-icon': { fontSize: look.inRow.iconSize },
             ...(!isOutlined && { color: look.inRow.filledColor }),
           },
