@@ -25,7 +25,7 @@ async function timeFromPress(page: Page, label: string, until: 'green bar' | 'fi
       new Promise<number>((resolve) => {
         const done =
           until === 'green bar'
-            ? () => document.querySelector('.MuiSnackbarContent-message')?.textContent?.startsWith('Successfully processed')
+            ? () => document.querySelector('[role="alert"][data-tone]')?.textContent?.startsWith('Successfully processed')
             : () => document.querySelector('[role="listitem"]') !== null;
         const button = [...document.querySelectorAll('button')].find((element) => element.textContent === label)!;
         const start = performance.now();

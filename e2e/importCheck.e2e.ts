@@ -48,10 +48,18 @@ describe('the import check', () => {
       ['Carla Dias', 'Average: 9.00 / 20', 'D'],
     ]);
     await lookAtEachSize(page, 'import-check-card');
+    // On the smaller phone the three students overflow the list, so it can scroll.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await settled(page);
     const top = await card.evaluate((element) => element.getBoundingClientRect().top);
-    await page.getByRole('list', { name: 'Student results' }).evaluate((list) => list.parentElement!.scrollBy(0, 120));
+    await page.getByRole('list', { name: 'Student results' }).evaluate((list) => {
+      let scroller = list.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      scroller!.scrollBy(0, 120);
+    });
     await expect(card.evaluate((element) => element.getBoundingClientRect().top)).resolves.toBeLessThan(top);
     await expect(page.getByRole('region', { name: 'Class Summary' }).isVisible()).resolves.toBe(true);
+    await page.setViewportSize(PHONE_VIEWPORT);
 
     await card.getByRole('button', { name: 'Review import' }).click();
     await page.getByRole('heading', { name: 'Import Check' }).waitFor();

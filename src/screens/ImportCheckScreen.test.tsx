@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
 import { row, rowOf } from '../../test/fixtures/sheetRows';
 import { workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
-import { renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, renderScreens } from '../../test/support/renderScreens';
 import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { useNodePlatform } from '../platform/node';
 import { AppState } from '../providers/AppState';
 import { ExcelService } from '../services/ExcelService';
+
+beforeAll(loadScreens);
 
 // jsdom lays nothing out; give the scrolling lists a phone's height so that they make their items.
 Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
@@ -126,7 +128,8 @@ describe('the Import Check page', () => {
     rows.push(row(252, 'C252=14'));
     const state = await imported(sheetFile(rows.join('')));
     renderScreens(state);
-    fireEvent.click(screen.getByRole('button', { name: 'Review import' }));
+    // The home screen's warning comes with the import check's code.
+    fireEvent.click(await screen.findByRole('button', { name: 'Review import' }));
     await screen.findByRole('heading', { name: 'Import Check' });
 
     const columns = within(screen.getByRole('list', { name: 'Columns' })).getAllByRole('listitem');
@@ -178,7 +181,7 @@ describe('the home screen after an import that gave no students', () => {
     const state = await imported(FORMULAS);
     renderScreens(state);
     expect(screen.queryByRole('button', { name: 'View Results' })).toBeNull();
-    const line = screen.getByRole('status');
+    const line = await screen.findByRole('status');
     expect(line.textContent).toBe('2 grades in column C (Final) are formulas and are not counted.Review import');
     // The line is not one of the menu's entries.
     expect(within(screen.getByRole('navigation', { name: 'Menu' })).queryByRole('button', { name: 'Review import' })).toBeNull();

@@ -13,13 +13,14 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { Student } from '../models/Student';
-import { useMessageBar } from '../platform/ui/MessageBarProvider';
+import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage, usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
@@ -30,7 +31,9 @@ import { GradeCard } from '../widgets/GradeCard';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
-import { ImportCheckScreen } from './ImportCheckScreen';
+import { onDemandScreens } from './onDemandScreens';
+
+const { ImportCheckScreen } = onDemandScreens;
 
 /**
  * The report writer and its font metrics are a large part of the app, needed only for an
@@ -54,7 +57,8 @@ export function ResultsScreen() {
     // Taken before the busy dialog opens: later changes of the state do not reach this export.
     const results = appState.calculateResults();
     const busy = stack.showDialog(
-      <Box sx={{ p: 4, display: 'flex' }}>
+      // A panel of its own keeps the white indicator readable over the white cards beneath.
+      <Box sx={{ p: 4, display: 'flex', borderRadius: 4, bgcolor: (theme) => theme.busyPanel.fill }}>
         <LoadingIndicator />
       </Box>,
       { dismissible: false, bare: true },
@@ -88,6 +92,7 @@ export function ResultsScreen() {
     );
   };
 
+  const bottomActions = useBottomActions();
   return (
     <TitledPage
       title="Grade Results"
@@ -100,6 +105,7 @@ export function ResultsScreen() {
       <ScreenBackground>
         <ObservedResults />
         {_buildExportButtons(
+          bottomActions,
           () => void _exportPDF(),
           () => stack.popToFirst(),
         )}
@@ -133,8 +139,26 @@ function ObservedResults() {
 
 function _buildSummaryCard(id: string, students: number, classAverage: number, subjects: bigint) {
   return (
-    <Card component="section" aria-labelledby={id} sx={{ m: 2, mb: 1, p: 2, flexShrink: 0 }}>
-      <Typography id={id} component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
+    <Card
+      component="section"
+      aria-labelledby={id}
+      sx={(theme) => ({
+        mt: 2,
+        mb: 1,
+        p: 2,
+        flexShrink: 0,
+        ...readableColumn(theme),
+        // On a short screen (a phone at double zoom) the card gives up height for the list; its
+        // three figures stay side by side.
+        [SHORT_SCREEN]: { mt: 1, mb: 0.5, p: 1, marginInline: '8px', '& .ResultsStat-icon': { display: 'none' } },
+      })}
+    >
+      <Typography
+        id={id}
+        component="h2"
+        variant="h6"
+        sx={{ fontWeight: 700, mb: 1.5, [SHORT_SCREEN]: { fontSize: '1rem', mb: 0.5 } }}
+      >
         Class Summary
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
@@ -149,8 +173,17 @@ function _buildSummaryCard(id: string, students: number, classAverage: number, s
 function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Icon color="primary" sx={{ fontSize: 32 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.3, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+      <Icon className="ResultsStat-icon" color="primary" sx={{ fontSize: 32 }} />
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: '1.375rem',
+          lineHeight: 1.3,
+          maxWidth: '100%',
+          overflowWrap: 'anywhere',
+          [SHORT_SCREEN]: { fontSize: '1.125rem' },
+        }}
+      >
         {value}
       </Typography>
       <Typography variant="caption" sx={{ color: 'grey.700' }}>
@@ -169,6 +202,12 @@ function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>, l
 }
 
 const ESTIMATED_CARD_HEIGHT = 96;
+
+/** A phone at double zoom, or held sideways: the summary card shrinks so a whole card shows. */
+const SHORT_SCREEN = '@media (max-height: 500px)';
+
+/** On a wide screen the cards keep a readable width, centred, rather than stretching. */
+const readableColumn = (theme: Theme) => ({ marginInline: `max(16px, calc((100% - ${theme.pageColumnMaxWidth}px) / 2))` });
 
 /** Fills the height left between the summary and the bar, and makes cards only as they show. */
 function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonly [Student, number]>; leadingCards: ReactNode }) {
@@ -193,14 +232,38 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
     scrollMargin: leadingHeight,
   });
   return (
-    <Box ref={scroller} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, outline: 'none' }}>
-      <Box ref={leading} sx={{ display: 'flow-root' }}>
+    <Box
+      ref={scroller}
+      tabIndex={0}
+      aria-label="Results"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        px: 2,
+        pt: 1,
+        outline: 'none',
+        // The list takes the keyboard's arrows and page keys: it shows when it has them.
+        '&:focus-visible': {
+          outline: (theme) => `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
+          outlineOffset: (theme) => -theme.focusRing.width,
+        },
+      }}
+    >
+      <Box ref={leading} sx={{ display: 'flow-root', maxWidth: (theme) => theme.pageColumnMaxWidth, mx: 'auto' }}>
         {leadingCards !== null && <Box sx={{ mb: 1.5 }}>{leadingCards}</Box>}
       </Box>
       <Box
         role="list"
         aria-label="Student results"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), willChange: 'transform' }}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: (theme) => theme.pageColumnMaxWidth,
+          mx: 'auto',
+          height: virtualizer.getTotalSize(),
+          willChange: 'transform',
+        }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const [student, average] = entries[item.index]!;
@@ -208,6 +271,9 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
             <Box
               key={item.key}
               role="listitem"
+              // Only the cards in view exist: each says where it stands among all of them.
+              aria-setsize={entries.length}
+              aria-posinset={item.index + 1}
               data-index={item.index}
               ref={virtualizer.measureElement}
               // flow-root keeps the card's bottom margin inside the measured height.
@@ -223,16 +289,21 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
   );
 }
 
-function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
+function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportPdf: () => void, startOver: () => void) {
   return (
     <Box
+      ref={bar}
       sx={{
         flexShrink: 0,
         display: 'flex',
-        gap: 2,
-        px: 2,
-        pt: 2,
-        pb: 'max(16px, env(safe-area-inset-bottom))',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 1.5,
+        pt: 1.5,
+        pb: 'max(12px, env(safe-area-inset-bottom))',
+        // Narrower than any phone held upright (a phone at double zoom): the two labels cannot
+        // both fit side by side, so the controls stand one above the other, each label whole.
+        '@media (max-width: 319.98px)': { flexDirection: 'column', gap: 1 },
         // The bar lies on the gradient, so the outlined control shows in white like the home
         // screen's.
         bgcolor: 'onGradient.barFill',
@@ -240,11 +311,11 @@ function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
         borderColor: 'onGradient.barRule',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} />
+      <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
+        <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} />
+      <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
+        <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} inRow />
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { copyFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync, statSync } from 'node:fs';
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,17 +7,19 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fixturePath, gradebookFile } from '../../test/fixtures/gradebookFile';
 import { row } from '../../test/fixtures/sheetRows';
 import { workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
-import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { GradeParserFactory } from '../core/GradeParserFactory';
 import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
+import { createBrowserFileDrop } from '../platform/device/browserFileDrop';
 import type { FilePicker } from '../platform/device/FilePicker';
+import { BrowserFileSystem } from '../platform/files/BrowserFileSystem';
+import { nodeFileSystem } from '../platform/files/nodeFileSystem';
 import { useNodePlatform } from '../platform/node';
 import { registerPlatformService } from '../platform/registry';
 import { afterPaint } from '../platform/ui/afterPaint';
 import { AppState } from '../providers/AppState';
-import { gradeParsers } from '../services/gradeParsers';
 
 // The paint the import waits for can be held, to act while it waits.
 vi.mock(import('../platform/ui/afterPaint'), async (original) => ({ afterPaint: vi.fn((await original()).afterPaint) }));
@@ -32,9 +34,8 @@ function holdNextPaint(): () => void {
 const pick = vi.fn<FilePicker['pick']>();
 const picks = (path: string | null) => pick.mockResolvedValueOnce(path === null ? null : [{ name: 'x', path }]);
 
-beforeAll(() => {
-  GradeParserFactory.install(gradeParsers);
-});
+// The upload screen's code, and the grade parsers that come with it, are loaded once for the file.
+beforeAll(loadScreens);
 
 beforeEach(() => {
   useNodePlatform();
@@ -288,6 +289,146 @@ describe('UploadScreen', () => {
       picks(threeClasses());
       tapUploadArea();
       await waitFor(() => expect((chooser() as HTMLSelectElement | null)?.value).toBe('0'));
+    });
+  });
+
+  describe('letting go of picked workbooks', () => {
+    const released = vi.fn<(path: string) => void>();
+    beforeEach(() => {
+      released.mockReset();
+      registerPlatformService('fileSystem', { ...nodeFileSystem, release: released });
+    });
+    const first = () => fixturePath('libreoffice-gradebook.xlsx');
+    const second = () => fixturePath('openpyxl-gradebook.xlsx');
+
+    it.each([
+      ['replaced by another pick', () => openAndSelect(second())],
+      ['removed with the close control', async () => fireEvent.click(screen.getByRole('button', { name: /^Remove / }))],
+      ['left with the page', async () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ])('lets go of a workbook %s', async (_, act_) => {
+      renderScreens();
+      await openAndSelect(first());
+      expect(released).not.toHaveBeenCalled();
+      if (_ === 'replaced by another pick') {
+        picks(second());
+        tapUploadArea();
+        await waitFor(() => expect(screen.getByText('openpyxl-gradebook.xlsx')).toBeTruthy());
+      } else {
+        await act_();
+      }
+      await waitFor(() => expect(released).toHaveBeenCalledWith(first()));
+      expect(released).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a workbook whose import failed, so the teacher can try again, and lets go of an imported one', async () => {
+      renderScreens();
+      await openAndSelect(fixturePath('libreoffice-gradebook.xls'));
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Error: Exception: Invalid Excel file format'));
+      expect(released).not.toHaveBeenCalled();
+
+      picks(first());
+      tapUploadArea();
+      await waitFor(() => expect(released).toHaveBeenCalledWith(fixturePath('libreoffice-gradebook.xls')));
+      await waitFor(() => expect(processButton()).not.toBeNull());
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      expect(released).toHaveBeenLastCalledWith(first());
+    });
+
+    it.each([
+      ['removed', () => fireEvent.click(screen.getByRole('button', { name: /^Remove / }))],
+      ['left with the page', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ])('never lets go of a workbook while its import runs, even when it is %s meanwhile', async (_, leave) => {
+      const { state } = renderScreens();
+      await openAndSelect(first());
+      const painted = holdNextPaint();
+      fireEvent.click(processButton()!);
+      leave();
+      await act(async () => {});
+      expect(released).not.toHaveBeenCalled();
+      await act(async () => painted());
+      // The import went on with the file it started with, and let go of it when it ended.
+      await waitFor(() => expect(state.students).toHaveLength(4));
+      await waitFor(() => expect(released).toHaveBeenCalledWith(first()));
+    });
+  });
+
+  describe('dropping a workbook on the upload area', () => {
+    let files: BrowserFileSystem;
+    beforeEach(() => {
+      files = new BrowserFileSystem();
+      registerPlatformService('fileSystem', files);
+      registerPlatformService('fileDrop', createBrowserFileDrop(files));
+    });
+
+    // jsdom's files cannot be read: these stand in, as the browser's would read.
+    const fileOf = (name: string, bytes: Uint8Array, unreadable = false) =>
+      ({
+        name,
+        arrayBuffer: async () => {
+          if (unreadable) throw new DOMException('A folder', 'NotFoundError');
+          return bytes.slice().buffer;
+        },
+      }) as unknown as File;
+    const workbook = (name: string) => fileOf(name, new Uint8Array(readFileSync(fixturePath('libreoffice-gradebook.xlsx'))));
+    const folder = () => fileOf('Term 1', new Uint8Array(), true);
+    const transfer = (entries: Array<{ file: File; directory?: boolean }>) => ({
+      types: ['Files'],
+      files: entries.map((entry) => entry.file),
+      items: entries.map((entry) => ({ kind: 'file', webkitGetAsEntry: () => ({ isDirectory: entry.directory === true }) })),
+    });
+    const area = () => screen.getByRole('button', { name: /^Tap to upload Excel file/ });
+    async function open() {
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+      await screen.findByRole('heading', { name: 'Upload Grades' });
+    }
+
+    it('shows the drop state while a file is dragged over, and selects a dropped workbook as the picker does', async () => {
+      const { state } = renderScreens();
+      await open();
+      fireEvent.dragEnter(area(), { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBe('active');
+      expect(screen.getByText('Drop the workbook to select it')).toBeTruthy();
+      fireEvent.drop(area(), { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBeNull();
+      await screen.findByText('Term 1.xlsx');
+      expect(files.exists('/picked/1/Term 1.xlsx')).toBe(true);
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      expect(state.students).toHaveLength(4);
+    });
+
+    it('leaves the drop state when the drag leaves the area', async () => {
+      renderScreens();
+      await open();
+      fireEvent.dragEnter(area(), { dataTransfer: transfer([{ file: workbook('a.xlsx') }]) });
+      fireEvent.dragLeave(area(), { dataTransfer: transfer([{ file: workbook('a.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBeNull();
+    });
+
+    it.each([
+      [
+        'several files',
+        () => transfer([{ file: workbook('a.xlsx') }, { file: workbook('b.xlsx') }]),
+        'Drop one workbook at a time',
+      ],
+      ['a folder', () => transfer([{ file: folder(), directory: true }]), 'A folder cannot be imported: drop one workbook file'],
+      [
+        'a file of another kind',
+        () => transfer([{ file: new File(['%PDF'], 'report.pdf') }]),
+        'Only Excel workbooks (.xlsx, .xls) can be imported',
+      ],
+    ])('says so for %s and changes nothing', async (_, dropped, message) => {
+      renderScreens();
+      await open();
+      fireEvent.drop(area(), { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      await screen.findByText('Term 1.xlsx');
+      fireEvent.drop(area(), { dataTransfer: dropped() });
+      await waitFor(() => expect(messageBarText()).toBe(message));
+      expect(screen.getByText('Term 1.xlsx')).toBeTruthy();
+      // Nothing more was held than the one workbook.
+      expect(files.exists('/picked/2/a.xlsx') || files.exists('/picked/2/report.pdf')).toBe(false);
     });
   });
 });

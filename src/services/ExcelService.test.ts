@@ -64,6 +64,7 @@ describe('validateFile', () => {
       read: async () => bytes,
       length: () => bytes.length,
       write: async () => {},
+      release: () => {},
       ...overrides,
     });
     registerPlatformService('fileSystem', memory({}));
@@ -261,6 +262,7 @@ describe('parseGrades', () => {
       read: async () => bytes,
       length: () => bytes.length,
       write: async () => {},
+      release: () => {},
     };
     registerPlatformService('fileSystem', files);
     expect(summary(await service.parseGrades('memory://book.xlsx', 10n, 20))).toEqual([['Ana', [15]]]);
