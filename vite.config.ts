@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { SHARE_TARGET } from './src/platform/device/shareTarget.ts';
@@ -21,6 +21,31 @@ const keepPoppinsSubsets = {
   },
 };
 
+/**
+ * The toolkit's theme factory and theme provider each carry a second form for themes built on CSS
+ * variables and colour schemes, which this app's one light theme never uses; for a theme like
+ * ours both hand over to their plain form. Linking the plain forms directly keeps about 30 KB of
+ * that machinery (5 KB gzip and more) out of the first script. A toolkit version whose files are
+ * named otherwise fails the build here rather than quietly bringing the weight back.
+ */
+const PLAIN_THEME_FORMS: Readonly<Record<string, string>> = {
+  './createTheme.mjs': './createThemeNoVars.mjs',
+  './ThemeProvider.mjs': './ThemeProviderNoVars.mjs',
+};
+
+const plainThemeForms = {
+  name: 'plain-theme-forms',
+  enforce: 'pre' as const,
+  async resolveId(this: Rollup.PluginContext, source: string, importer: string | undefined) {
+    const plain = PLAIN_THEME_FORMS[source];
+    if (plain === undefined || importer === undefined || !/[\\/]@mui[\\/]material[\\/]styles[\\/]/.test(importer)) return null;
+    // The plain forms themselves import nothing of the two.
+    const resolved = await this.resolve(plain, importer, { skipSelf: true });
+    if (resolved === null) throw new Error(`The toolkit has no ${plain} beside ${importer}`);
+    return resolved;
+  },
+};
+
 /** The workbooks that other apps may hand to the installed app, by MIME type. */
 const WORKBOOK_TYPES = {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
@@ -29,6 +54,7 @@ const WORKBOOK_TYPES = {
 
 export default defineConfig({
   plugins: [
+    plainThemeForms,
     react(),
     VitePWA({
       // Our own worker (src/sw.ts), with the build's file list put into it: it precaches the
@@ -92,6 +118,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Browsers without module preloading still load every chunk, only without the head start;
+    // the polyfill would put its code into the first script for them.
+    modulePreload: { polyfill: false },
   },
   preview: {
     host: '127.0.0.1',

@@ -25,7 +25,7 @@ async function timeFromPress(page: Page, label: string, until: 'green bar' | 'fi
       new Promise<number>((resolve) => {
         const done =
           until === 'green bar'
-            ? () => document.querySelector('.MuiSnackbarContent-message')?.textContent?.startsWith('Successfully processed')
+            ? () => document.querySelector('[role="alert"][data-tone]')?.textContent?.startsWith('Successfully processed')
             : () => document.querySelector('[role="listitem"]') !== null;
         const button = [...document.querySelectorAll('button')].find((element) => element.textContent === label)!;
         const start = performance.now();
@@ -55,7 +55,8 @@ async function scrollWholeList(page: Page): Promise<ScrollFigures> {
   return page.evaluate(
     (step) =>
       new Promise<ScrollFigures>((resolve) => {
-        const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Student results"]')!;
+        // The list scrolls in the element around it, together with the cards that lead it.
+        const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Student results"]')!.parentElement!;
         let longestTask = 0;
         const tasks = new PerformanceObserver((entries) => {
           for (const entry of entries.getEntries()) longestTask = Math.max(longestTask, entry.duration);

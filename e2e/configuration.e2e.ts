@@ -53,7 +53,7 @@ describe('configuration', () => {
     await save(page, 'abc', '15');
     await page.getByText('Enter a whole number greater than 0').waitFor();
     await screenshot(page, 'configuration-refused');
-    await expect(page.locator('.MuiSnackbarContent-root').count()).resolves.toBe(0);
+    await expect(page.locator('[role="alert"][data-tone]').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await openConfiguration(page);
     await expect(subjects(page).inputValue()).resolves.toBe('10');

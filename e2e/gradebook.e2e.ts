@@ -90,7 +90,7 @@ describe('a gradebook from upload to report', () => {
     await page.getByRole('button', { name: 'View Results' }).click();
     await page.getByRole('button', { name: 'Export PDF' }).click();
     await page.getByRole('dialog', { name: 'Export Successful' }).getByRole('button', { name: 'Share' }).click();
-    await page.locator('.MuiSnackbarContent-root', { hasText: 'Error sharing PDF: ' }).waitFor();
+    await page.locator('[role="alert"][data-tone]', { hasText: 'Error sharing PDF: ' }).waitFor();
     await expect(messageBar(page)).resolves.toEqual({
       text: 'Error sharing PDF: NotAllowedError: Sharing is turned off on this device',
       background: RED,
@@ -106,7 +106,7 @@ describe('a gradebook from upload to report', () => {
     await page.getByRole('dialog', { name: 'Export Successful' }).getByRole('button', { name: 'Share' }).click();
     await page.waitForFunction(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp.length > 0);
     await settled(page);
-    await expect(page.locator('.MuiSnackbarContent-root', { hasText: 'Error' }).count()).resolves.toBe(0);
+    await expect(page.locator('[role="alert"][data-tone]', { hasText: 'Error' }).count()).resolves.toBe(0);
   });
 
   it('downloads the report where the browser cannot share files, and it holds the rows of the cards', async () => {
@@ -190,7 +190,7 @@ describe('a gradebook from upload to report', () => {
       setTimeout(() => button('Back').click(), 0);
     });
     await page.getByRole('button', { name: 'View Results' }).waitFor({ timeout: 20_000 });
-    await expect(page.locator('.MuiSnackbarContent-root').count()).resolves.toBe(0);
+    await expect(page.locator('[role="alert"][data-tone]').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'View Results' }).click();
     await expect(summary(page)).resolves.toMatchObject({ Students: '20000' });
   });
@@ -233,7 +233,7 @@ describe('a gradebook from upload to report', () => {
     await page.getByRole('button', { name: 'View Results' }).click();
     await page.getByRole('button', { name: 'Export PDF' }).click();
     // The import's message may still be in view while the report is made.
-    await page.locator('.MuiSnackbarContent-root', { hasText: 'Error exporting PDF: ' }).waitFor();
+    await page.locator('[role="alert"][data-tone]', { hasText: 'Error exporting PDF: ' }).waitFor();
     await expect(messageBar(page)).resolves.toEqual({
       text: 'Error exporting PDF: QuotaExceededError: The quota has been exceeded.',
       background: RED,

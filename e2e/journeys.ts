@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 /** The text of the app-wide message bar once one shows. */
 export async function messageBar(page: Page): Promise<{ text: string; background: string }> {
-  const bar = page.locator('.MuiSnackbarContent-root');
+  const bar = page.locator('[role="alert"][data-tone]');
   await bar.waitFor();
   return bar.evaluate((element) => ({
     text: element.textContent ?? '',

@@ -10,6 +10,7 @@ export const ROOM_IMPORTS = {
   device: ['device', 'files'],
   files: ['files'],
   pdf: ['pdf'],
+  spreadsheet: ['spreadsheet'],
   ui: ['ui'],
   workbook: ['workbook', 'workbook/xml', 'workbook/zip'],
   // The markup and archive layers know nothing of the reader built on them, its errors included.

@@ -1,5 +1,5 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 
 import { MessageBarProvider } from './platform/ui/MessageBarProvider';
 import { PageStackProvider } from './platform/ui/PageStack';
@@ -8,12 +8,34 @@ import { ReceivedFileOpener } from './ReceivedFileOpener';
 import { HomeScreen } from './screens/HomeScreen';
 import { theme } from './theme';
 
+/**
+ * The page's base: no body margin, sizes that include borders, the theme's body text and
+ * background. The few rules the app relies on, rather than the toolkit's whole baseline.
+ */
+const baseline = (theme: Theme) =>
+  ({
+    html: {
+      WebkitFontSmoothing: 'antialiased',
+      MozOsxFontSmoothing: 'grayscale',
+      boxSizing: 'border-box',
+      WebkitTextSizeAdjust: '100%',
+    },
+    '*, *::before, *::after': { boxSizing: 'inherit' },
+    'strong, b': { fontWeight: theme.typography.fontWeightBold },
+    body: {
+      margin: 0,
+      color: theme.palette.text.primary,
+      backgroundColor: theme.palette.background.default,
+      ...theme.typography.body1,
+    },
+  }) as const;
+
 /** The root: one state for the whole run, the theme, the app-wide message area and the pages. */
 export function MarksmithApp() {
   return (
     <AppStateProvider>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
+        <GlobalStyles styles={baseline} />
         <MessageBarProvider>
           <PageStackProvider firstPage={<HomeScreen />}>
             <ReceivedFileOpener />

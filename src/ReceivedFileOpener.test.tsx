@@ -7,8 +7,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { fixturePath } from '../test/fixtures/gradebookFile';
-import { messageBarText } from '../test/support/renderScreens';
-import { GradeParserFactory } from './core/GradeParserFactory';
+import { loadScreens, messageBarText } from '../test/support/renderScreens';
 import type { PickedFile } from './platform/device/FilePicker';
 import { useNodePlatform } from './platform/node';
 import { registerPlatformService } from './platform/registry';
@@ -18,7 +17,6 @@ import { AppState } from './providers/AppState';
 import { AppStateProvider } from './providers/AppStateProvider';
 import { ReceivedFileOpener } from './ReceivedFileOpener';
 import { HomeScreen } from './screens/HomeScreen';
-import { gradeParsers } from './services/gradeParsers';
 import { theme } from './theme';
 
 const LIBREOFFICE = fixturePath('libreoffice-gradebook.xlsx');
@@ -68,9 +66,7 @@ function renderApp(state = new AppState()) {
 const uploadHeadings = () => screen.queryAllByRole('heading', { name: 'Upload Grades' });
 const selectedName = () => screen.queryByRole('button', { name: /^Remove / })?.getAttribute('aria-label') ?? null;
 
-beforeAll(() => {
-  GradeParserFactory.install(gradeParsers);
-});
+beforeAll(loadScreens);
 
 beforeEach(() => {
   useNodePlatform();

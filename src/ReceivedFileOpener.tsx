@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { usePageStack } from './platform/ui/PageStack';
-import { UploadScreen } from './screens/UploadScreen';
+import { onDemandScreens } from './screens/onDemandScreens';
 import { FileService } from './services/FileService';
 
 /**
@@ -15,7 +15,7 @@ export function ReceivedFileOpener() {
     () =>
       FileService.listenForReceivedFiles((file) => {
         stack.popToFirst();
-        stack.push(<UploadScreen initialFile={file} />);
+        stack.push(<onDemandScreens.UploadScreen initialFile={file} />);
       }),
     [stack],
   );

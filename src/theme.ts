@@ -23,6 +23,8 @@ const onGradient = {
   /** A panel drawn on the gradient (the upload area), at rest and under the pointer. */
   panelFill: 'rgba(255, 255, 255, 0.1)',
   panelHoverFill: 'rgba(255, 255, 255, 0.16)',
+  /** The upload area while a file is dragged over it. */
+  panelDropFill: 'rgba(255, 255, 255, 0.28)',
   panelBorder: 'rgba(255, 255, 255, 0.85)',
   /** A bar across the foot of a screen: a faint dark tint under a light rule. */
   barFill: 'rgba(0, 0, 0, 0.12)',
@@ -41,13 +43,60 @@ const customButton = {
   labelWeight: 700,
   lineHeight: 1.4,
   iconSize: 24,
+  iconGap: 1,
   outlineWidth: 2,
   outlined: { color: WHITE, hoverFill: 'rgba(255, 255, 255, 0.12)' },
-  filled: { fill: WHITE, color: PRIMARY, hoverFill: '#F5F5F5' },
+  filled: { fill: WHITE, color: PRIMARY, hoverFill: '#F5F5F5', elevation: 2, hoverElevation: 4 },
+  /**
+   * Two buttons side by side on a phone: the toolkit's own button label size, so each label
+   * keeps to one line. At that size the primary colour is too light on white (3.7:1), so the
+   * filled style writes its label in the primary colour's dark shade (6.6:1).
+   */
+  inRow: {
+    below: 600,
+    labelSize: '0.875rem',
+    paddingX: 0.5,
+    paddingY: 1.5,
+    iconSize: 20,
+    filledColor: '#4758A3',
+  },
 } as const;
+
+/** The app-wide message bar, by tone: white text, readable on each fill. */
+const messageBar = {
+  fill: { default: '#323232', error: '#D32F2F', success: '#2E7D32' },
+  text: WHITE,
+  /** On a wide screen the bar keeps to a readable line length. */
+  maxWidth: 600,
+} as const;
+
+/**
+ * The ring around a focused control. Dark on light grounds (cards, dialogs); white where the
+ * ground is the gradient or the title bar, which set `--focus-ring` for what they hold.
+ */
+const focusRing = {
+  onLight: '#3F51B5',
+  onDark: WHITE,
+  width: 3,
+  offset: 2,
+} as const;
+
+/** The panel behind the busy indicator over the results, so it reads over white cards too. */
+const busyPanel = { fill: 'rgba(33, 33, 33, 0.88)' } as const;
+
+/** The widest a page's content grows on a wide screen, so lines stay readable. */
+const pageColumnMaxWidth = 600;
 
 /** The configuration screen's explanation box. */
 const infoBox = { fill: '#E3F2FD' } as const;
+
+/** The import check's warning card and page: an amber mark and rule on a white card. */
+const importWarning = {
+  /** The warning icon; readable on white (5.2:1). */
+  mark: '#A15C00',
+  /** The rule down the card's leading edge. */
+  rule: '#F59E0B',
+} as const;
 
 // The app's colour groups live in the palette, so `sx` names them as it names the toolkit's
 // ('onGradient.mutedText'); the button's look is a theme key of its own.
@@ -55,19 +104,29 @@ declare module '@mui/material/styles' {
   interface Palette {
     onGradient: typeof onGradient;
     infoBox: typeof infoBox;
+    importWarning: typeof importWarning;
   }
   interface PaletteOptions {
     onGradient?: typeof onGradient;
     infoBox?: typeof infoBox;
+    importWarning?: typeof importWarning;
   }
   interface Theme {
     /** The gradient behind the body of every screen. */
     screenBackgroundGradient: string;
     customButton: typeof customButton;
+    messageBar: typeof messageBar;
+    focusRing: typeof focusRing;
+    busyPanel: typeof busyPanel;
+    pageColumnMaxWidth: number;
   }
   interface ThemeOptions {
     screenBackgroundGradient?: string;
     customButton?: typeof customButton;
+    messageBar?: typeof messageBar;
+    focusRing?: typeof focusRing;
+    busyPanel?: typeof busyPanel;
+    pageColumnMaxWidth?: number;
   }
 }
 
@@ -83,6 +142,7 @@ export const theme = createTheme({
     background: { default: '#F7F9FC' },
     onGradient,
     infoBox,
+    importWarning,
   },
   typography: {
     // Poppins for every text style; the toolkit's face stands in until the font has loaded.
@@ -90,7 +150,25 @@ export const theme = createTheme({
   },
   screenBackgroundGradient: `linear-gradient(to bottom right, ${PRIMARY}, #764BA2)`,
   customButton,
+  messageBar,
+  focusRing,
+  busyPanel,
+  pageColumnMaxWidth,
   components: {
+    MuiButtonBase: {
+      styleOverrides: {
+        // Every control shows where the keyboard is, in the colour its ground asks for.
+        root: {
+          '&.Mui-focusVisible': {
+            outline: `${focusRing.width}px solid var(--focus-ring, ${focusRing.onLight})`,
+            outlineOffset: focusRing.offset,
+          },
+        },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: { root: { '--focus-ring': focusRing.onDark } },
+    },
     MuiButton: {
       styleOverrides: {
         // Labels as written, not in capitals.
@@ -108,7 +186,8 @@ export const theme = createTheme({
     },
     MuiCard: {
       defaultProps: { elevation: 4 },
-      styleOverrides: { root: { borderRadius: 16 } },
+      // A card is a light ground, also where it lies on the gradient.
+      styleOverrides: { root: { borderRadius: 16, '--focus-ring': focusRing.onLight } },
     },
   },
 });

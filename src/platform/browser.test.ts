@@ -10,6 +10,7 @@ const ALL: PlatformServiceName[] = [
   'shareSheet',
   'pdfSerializer',
   'fileReceiver',
+  'fileDrop',
 ];
 
 /** Registers the browser platform into a fresh registry and tells what got registered. */
@@ -83,6 +84,6 @@ describe('registerBrowserPlatform', () => {
       'Could not register the filePicker service: This host has no document to open a file dialog from',
       'Could not register the pdfSerializer service: This browser cannot run the PDF writer in the background',
     ]);
-    expect(registered).toEqual(['temporaryDirectory', 'fileSystem', 'shareSheet', 'fileReceiver']);
+    expect(registered).toEqual(['temporaryDirectory', 'fileSystem', 'shareSheet', 'fileReceiver', 'fileDrop']);
   });
 });

@@ -1,3 +1,4 @@
+import { createBrowserFileDrop } from './device/browserFileDrop';
 import { createBrowserFilePicker } from './device/browserFilePicker';
 import { createBrowserFileReceiver } from './device/browserFileReceiver';
 import { createBrowserShareSheet } from './device/browserShareSheet';
@@ -8,8 +9,8 @@ import { registerPlatformServices } from './registry';
 
 /**
  * Registers the browser's facilities before the app starts: the file picker and the temporary
- * directory first, then the file system, the share sheet, the PDF writer and the files that
- * other apps hand over. Each is guarded by itself, since each depends on what the browser
+ * directory first, then the file system, the share sheet, the PDF writer, the files that
+ * other apps hand over and files dropped on the app. Each is guarded by itself, since each depends on what the browser
  * offers: one that fails leaves one debug line, and the app starts without it.
  */
 export function registerBrowserPlatform(debug: (line: string) => void = console.debug): void {
@@ -23,6 +24,7 @@ export function registerBrowserPlatform(debug: (line: string) => void = console.
       ['shareSheet', () => createBrowserShareSheet(files)],
       ['pdfSerializer', () => browserPdfSerializer()],
       ['fileReceiver', () => createBrowserFileReceiver(files)],
+      ['fileDrop', () => createBrowserFileDrop(files)],
     ],
     debug,
   );

@@ -43,6 +43,7 @@ describe('platform registry', () => {
     ['temporaryDirectory', 'This device does not offer a temporary directory'],
     ['pdfSerializer', 'This device does not offer a PDF writer'],
     ['fileReceiver', 'This device does not offer a way to receive files from other apps'],
+    ['fileDrop', 'This device does not offer a way to drop files'],
   ])('names a missing %s in words the user understands', (name, message) => {
     expect(() => platformService(name)).toThrow(message);
   });

@@ -1,3 +1,4 @@
+import type { FileDrop } from './device/FileDrop';
 import type { FilePicker } from './device/FilePicker';
 import type { FileReceiver } from './device/FileReceiver';
 import type { ShareSheet } from './device/ShareSheet';
@@ -13,6 +14,7 @@ export interface PlatformServices {
   shareSheet: ShareSheet;
   pdfSerializer: PdfSerializer;
   fileReceiver: FileReceiver;
+  fileDrop: FileDrop;
 }
 
 export type PlatformServiceName = keyof PlatformServices;
@@ -32,6 +34,7 @@ const DESCRIPTIONS: Readonly<Record<PlatformServiceName, string>> = {
   shareSheet: 'a share sheet',
   pdfSerializer: 'a PDF writer',
   fileReceiver: 'a way to receive files from other apps',
+  fileDrop: 'a way to drop files',
 };
 
 /** Installs (or replaces) the implementation of one facility. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { Grade } from '../models/Grade';
+import type { ImportCheck } from '../models/ImportCheck';
 import { Student } from '../models/Student';
 import { AppState } from './AppState';
 
@@ -13,6 +14,7 @@ describe('AppState', () => {
     expect(state.students).toEqual([]);
     expect(state.totalSubjects).toBe(10n);
     expect(state.maxGrade).toBe(20.0);
+    expect(state.importCheck).toBeNull();
     expect(state.calculateResults().size).toBe(0);
     expect(state.getClassAverage()).toBe(0.0);
   });
@@ -22,6 +24,7 @@ describe('AppState', () => {
     ['setStudents with the held list', (s: AppState) => s.setStudents(s.students)],
     ['setTotalSubjects with the current value', (s: AppState) => s.setTotalSubjects(10n)],
     ['setMaxGrade with the current value', (s: AppState) => s.setMaxGrade(20.0)],
+    ['setImportCheck with none', (s: AppState) => s.setImportCheck(null)],
   ])('%s notifies once, synchronously', (_, change) => {
     const state = new AppState();
     const listener = vi.fn();
@@ -37,6 +40,16 @@ describe('AppState', () => {
     state.setTotalSubjects(3n);
     state.setMaxGrade(15);
     expect(seen).toEqual([3n, 3n]);
+  });
+
+  it('keeps the import check given and tells observers after storing it', () => {
+    const state = new AppState();
+    const check = { sheet: { index: 0, name: 'Grades' } } as ImportCheck;
+    const seen: (ImportCheck | null)[] = [];
+    state.subscribe(() => seen.push(state.importCheck));
+    state.setImportCheck(check);
+    state.setImportCheck(null);
+    expect(seen).toEqual([check, null]);
   });
 
   it('keeps the very list it was given and computes from it at once', () => {

@@ -1,3 +1,4 @@
+import type { ImportCheck } from '../models/ImportCheck';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
 import { CalculationService } from '../services/CalculationService';
@@ -6,13 +7,14 @@ export type AppStateListener = () => void;
 
 /**
  * The one shared, observable state of the running app: the students of the last successful
- * import and the two settings. Every setter stores its value and then notifies each observer
+ * import, the import check that came with them, and the two settings. Every setter stores its value and then notifies each observer
  * once, synchronously, even when the value did not change. Nothing is persisted.
  */
 export class AppState {
   private _students: readonly Student[] = [];
   private _totalSubjects = 10n;
   private _maxGrade = 20.0;
+  private _importCheck: ImportCheck | null = null;
   private _listeners = new Set<AppStateListener>();
 
   get students(): readonly Student[] {
@@ -28,9 +30,23 @@ export class AppState {
     return this._maxGrade;
   }
 
+  /**
+   * What the last successful import read and left out, made in the same pass as its students;
+   * null before any import, and after an import that made no check.
+   */
+  get importCheck(): ImportCheck | null {
+    return this._importCheck;
+  }
+
   /** Keeps the very list given, not a copy. */
   setStudents(students: readonly Student[]): void {
     this._students = students;
+    this._notify();
+  }
+
+  /** Set by the import in the same step as the students, just before them. */
+  setImportCheck(check: ImportCheck | null): void {
+    this._importCheck = check;
     this._notify();
   }
 

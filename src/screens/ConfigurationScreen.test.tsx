@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
 import { MAX_GRADE_ERROR, SUBJECTS_ERROR } from './ConfigurationScreen';
+
+beforeAll(loadScreens);
 
 const subjectsField = () => screen.getByLabelText('Total Number of Subjects') as HTMLInputElement;
 const maxGradeField = () => screen.getByLabelText('Maximum Grade') as HTMLInputElement;

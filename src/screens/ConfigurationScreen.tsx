@@ -12,7 +12,7 @@ import { useState, type ReactNode } from 'react';
 
 import { parseRealNumber, parseWholeNumber } from '../core/numberParsing';
 import { formatShortestReal } from '../core/numberText';
-import { useMessageBar } from '../platform/ui/MessageBarProvider';
+import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage } from '../platform/ui/PageStack';
 import { TextController } from '../platform/ui/TextController';
 import { TitledPage } from '../platform/ui/TitledPage';
@@ -49,6 +49,7 @@ export function ConfigurationScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const showMessage = useMessageBar();
   const page = usePage();
+  const bottomActions = useBottomActions();
 
   const save = () => {
     const subjects = parseWholeNumber(_subjectsController.text);
@@ -82,7 +83,9 @@ export function ConfigurationScreen() {
           <Box sx={{ height: 16, flexShrink: 0 }} />
           {_buildConfigurationForm(_subjectsController, _maxGradeController, errors, clearError)}
           <Box sx={{ flex: 1, minHeight: 16 }} />
-          {_buildSaveButton(save)}
+          <Box ref={bottomActions} sx={{ flexShrink: 0, display: 'flex' }}>
+            {_buildSaveButton(save)}
+          </Box>
           <Box sx={{ height: 8, flexShrink: 0 }} />
         </PageColumn>
       </ScreenBackground>

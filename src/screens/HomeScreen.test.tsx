@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, renderScreens } from '../../test/support/renderScreens';
 import { Student } from '../models/Student';
 import type { AppState } from '../providers/AppState';
+
+beforeAll(loadScreens);
 
 // Each section of the screen draws its own icon, so counting an icon's draws counts the draws
 // of its section: the header's calculator, the menu's settings glyph.

@@ -3,17 +3,17 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import SettingsIcon from '@mui/icons-material/Settings';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { lazy } from 'react';
 
-import { usePageStack } from '../platform/ui/PageStack';
+import { LoadBoundary } from '../platform/ui/LoadBoundary';
+import { usePageStack, usePageTitle } from '../platform/ui/PageStack';
 import type { PageStackController } from '../platform/ui/PageStackController';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
-import { ConfigurationScreen } from './ConfigurationScreen';
-import { ResultsScreen } from './ResultsScreen';
-import { UploadScreen } from './UploadScreen';
+import { onDemandScreens } from './onDemandScreens';
+
+const { ConfigurationScreen, ResultsScreen, UploadScreen } = onDemandScreens;
 
 const SHORT_SCREEN = '@media (max-height: 600px)';
 
@@ -45,7 +45,7 @@ export function HomeScreen() {
         }}
       >
         <Box sx={{ flex: 1 }} />
-        {_buildHeader()}
+        <Header />
         <Box sx={{ height: 48, flexShrink: 1, minHeight: 16 }} />
         {_buildMenuCards(pages)}
         <Box sx={{ flex: 2 }} />
@@ -55,7 +55,7 @@ export function HomeScreen() {
   );
 }
 
-function _buildHeader() {
+function _buildHeader(titleRef: (element: HTMLElement | null) => void) {
   return (
     <Box component="header" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Box
@@ -75,59 +75,95 @@ function _buildHeader() {
       >
         <CalculateIcon sx={{ fontSize: 56, color: 'onGradient.text' }} />
       </Box>
-      <Typography
+      <Box
+        ref={titleRef}
+        tabIndex={-1}
         component="h1"
-        variant="h3"
-        sx={{ fontWeight: 700, color: 'onGradient.text', [SHORT_SCREEN]: { fontSize: '2rem' } }}
+        sx={{
+          typography: 'h3',
+          m: 0,
+          fontWeight: 700,
+          color: 'onGradient.text',
+          outline: 'none',
+          [SHORT_SCREEN]: { fontSize: '2rem' },
+        }}
       >
         Marksmith
-      </Typography>
-      <Typography sx={{ mt: 1, color: 'onGradient.text' }}>Professional grade calculation for educators</Typography>
+      </Box>
+      <Box component="p" sx={{ typography: 'body1', mt: 1, mb: 0, color: 'onGradient.text' }}>
+        Professional grade calculation for educators
+      </Box>
     </Box>
   );
+}
+
+/** The header takes focus on its title whenever the home page shows again. */
+function Header() {
+  return _buildHeader(usePageTitle());
 }
 
 function _buildMenuCards(pages: PageStackController) {
   return <MenuCards pages={pages} />;
 }
 
+/**
+ * The warnings of an import check are worked out by code that comes with the import; the home
+ * page shows one only after an import, so it loads that code only then.
+ */
+const HomeImportWarning = lazy(() => import('./HomeImportWarning').then((module) => ({ default: module.HomeImportWarning })));
+
+/**
+ * The menu, and under it, after an import that gave no students, the most important warning of
+ * its check: without students there are no results to open, and the teacher would not see why.
+ */
 function MenuCards({ pages }: { pages: PageStackController }) {
   const appState = useAppState();
+  const hasStudents = appState.students.length > 0;
   return (
-    <Stack component="nav" aria-label="Menu" spacing={2}>
-      <CustomButton
-        text="Configure Settings"
-        icon={SettingsIcon}
-        isOutlined
-        onPressed={() => pages.push(<ConfigurationScreen />)}
-      />
-      <CustomButton
-        text="Upload Grades"
-        icon={UploadFileIcon}
-        isOutlined={false}
-        onPressed={() => pages.push(<UploadScreen />)}
-      />
-      {appState.students.length > 0 && (
+    <>
+      <Box component="nav" aria-label="Menu" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <CustomButton
-          text="View Results"
-          icon={BarChartIcon}
-          isOutlined={false}
-          onPressed={() => pages.push(<ResultsScreen />)}
+          text="Configure Settings"
+          icon={SettingsIcon}
+          isOutlined
+          onPressed={() => pages.push(<ConfigurationScreen />)}
         />
+        <CustomButton
+          text="Upload Grades"
+          icon={UploadFileIcon}
+          isOutlined={false}
+          onPressed={() => pages.push(<UploadScreen />)}
+        />
+        {hasStudents && (
+          <CustomButton
+            text="View Results"
+            icon={BarChartIcon}
+            isOutlined={false}
+            onPressed={() => pages.push(<ResultsScreen />)}
+          />
+        )}
+      </Box>
+      {!hasStudents && appState.importCheck !== null && (
+        <LoadBoundary loading={null} failed={() => null}>
+          <HomeImportWarning appState={appState} pages={pages} />
+        </LoadBoundary>
       )}
-    </Stack>
+    </>
   );
 }
+
+// Plain boxes in the theme's text styles: the first page's script stays as small as it can be.
+const captionLine = { typography: 'caption', display: 'block', m: 0 } as const;
 
 function _buildFooter() {
   return (
     <Box component="footer" sx={{ textAlign: 'center', color: 'onGradient.faintText' }}>
-      <Typography variant="caption" component="p">
+      <Box component="p" sx={captionLine}>
         Supported formats: Excel (.xlsx, .xls)
-      </Typography>
-      <Typography variant="caption" component="p">
+      </Box>
+      <Box component="p" sx={captionLine}>
         Version 1.0.0
-      </Typography>
+      </Box>
     </Box>
   );
 }

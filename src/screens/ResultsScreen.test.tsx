@@ -2,9 +2,9 @@
 import { readdirSync } from 'node:fs';
 
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { Grade } from '../models/Grade';
 import type { ResultsMap } from '../models/ResultsMap';
 import { Student } from '../models/Student';
@@ -14,6 +14,8 @@ import { registerPlatformService } from '../platform/registry';
 import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
 import { AppState } from '../providers/AppState';
 import { pdfService } from '../services/PdfService';
+
+beforeAll(loadScreens);
 
 const student = (name: string, ...grades: number[]) =>
   new Student(
@@ -149,7 +151,9 @@ describe('ResultsScreen', () => {
     const dialog = await exportAndWaitForDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // Reports are named by the millisecond they are written in: the next one comes in a later one.
+    const first = Date.now();
+    await waitFor(() => expect(Date.now()).toBeGreaterThan(first));
 
     await exportAndWaitForDialog();
     tapOutsideDialog();
@@ -165,10 +169,12 @@ describe('ResultsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Share report' }));
     const busy = await screen.findByRole('dialog');
     expect(within(busy).getByText('Processing...')).toBeTruthy();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     tapOutsideDialog();
     fireEvent.keyDown(busy, { key: 'Escape' });
     // Longer than a closing dialog stays drawn.
-    await new Promise((resolve) => setTimeout(resolve, ROUTE_EXIT_MS + 50));
+    act(() => vi.advanceTimersByTime(ROUTE_EXIT_MS + 50));
+    vi.useRealTimers();
     expect(screen.getByText('Processing...')).toBeTruthy();
     await act(async () => finish('/tmp/grades_1.pdf'));
     expect(await screen.findByRole('dialog', { name: 'Export Successful' })).toBeTruthy();

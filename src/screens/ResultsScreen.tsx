@@ -13,21 +13,27 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { Student } from '../models/Student';
-import { useMessageBar } from '../platform/ui/MessageBarProvider';
+import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage, usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { useImportWarnings } from '../providers/useImportWarnings';
 import { FileService } from '../services/FileService';
 import { CustomButton } from '../widgets/CustomButton';
 import { GradeCard } from '../widgets/GradeCard';
+import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+import { onDemandScreens } from './onDemandScreens';
+
+const { ImportCheckScreen } = onDemandScreens;
 
 /**
  * The report writer and its font metrics are a large part of the app, needed only for an
@@ -51,7 +57,8 @@ export function ResultsScreen() {
     // Taken before the busy dialog opens: later changes of the state do not reach this export.
     const results = appState.calculateResults();
     const busy = stack.showDialog(
-      <Box sx={{ p: 4, display: 'flex' }}>
+      // A panel of its own keeps the white indicator readable over the white cards beneath.
+      <Box sx={{ p: 4, display: 'flex', borderRadius: 4, bgcolor: (theme) => theme.busyPanel.fill }}>
         <LoadingIndicator />
       </Box>,
       { dismissible: false, bare: true },
@@ -85,6 +92,7 @@ export function ResultsScreen() {
     );
   };
 
+  const bottomActions = useBottomActions();
   return (
     <TitledPage
       title="Grade Results"
@@ -97,6 +105,7 @@ export function ResultsScreen() {
       <ScreenBackground>
         <ObservedResults />
         {_buildExportButtons(
+          bottomActions,
           () => void _exportPDF(),
           () => stack.popToFirst(),
         )}
@@ -108,21 +117,48 @@ export function ResultsScreen() {
 /** The part of the screen that observes the state: every notification computes it afresh. */
 function ObservedResults() {
   const appState = useAppState();
+  const stack = usePageStack();
+  const warnings = useImportWarnings(appState);
   // Its own id on every results page, also while a leaving one is still drawn.
   const summaryId = useId();
   const entries = [...appState.calculateResults()];
+  const check = appState.importCheck;
+  const sheetName = check !== null && check.otherSheets.length > 0 ? check.sheet.name : null;
   return (
     <>
       {_buildSummaryCard(summaryId, entries.length, appState.getClassAverage(), appState.totalSubjects)}
-      {_buildResultsList(entries)}
+      {_buildResultsList(
+        entries,
+        warnings.length === 0 ? null : (
+          <ImportWarningCard warnings={warnings} sheetName={sheetName} onReview={() => stack.push(<ImportCheckScreen />)} />
+        ),
+      )}
     </>
   );
 }
 
 function _buildSummaryCard(id: string, students: number, classAverage: number, subjects: bigint) {
   return (
-    <Card component="section" aria-labelledby={id} sx={{ m: 2, mb: 1, p: 2, flexShrink: 0 }}>
-      <Typography id={id} component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1.5 }}>
+    <Card
+      component="section"
+      aria-labelledby={id}
+      sx={(theme) => ({
+        mt: 2,
+        mb: 1,
+        p: 2,
+        flexShrink: 0,
+        ...readableColumn(theme),
+        // On a short screen (a phone at double zoom) the card gives up height for the list; its
+        // three figures stay side by side.
+        [SHORT_SCREEN]: { mt: 1, mb: 0.5, p: 1, marginInline: '8px', '& .ResultsStat-icon': { display: 'none' } },
+      })}
+    >
+      <Typography
+        id={id}
+        component="h2"
+        variant="h6"
+        sx={{ fontWeight: 700, mb: 1.5, [SHORT_SCREEN]: { fontSize: '1rem', mb: 0.5 } }}
+      >
         Class Summary
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
@@ -137,8 +173,17 @@ function _buildSummaryCard(id: string, students: number, classAverage: number, s
 function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Icon color="primary" sx={{ fontSize: 32 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.3, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+      <Icon className="ResultsStat-icon" color="primary" sx={{ fontSize: 32 }} />
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: '1.375rem',
+          lineHeight: 1.3,
+          maxWidth: '100%',
+          overflowWrap: 'anywhere',
+          [SHORT_SCREEN]: { fontSize: '1.125rem' },
+        }}
+      >
         {value}
       </Typography>
       <Typography variant="caption" sx={{ color: 'grey.700' }}>
@@ -148,41 +193,92 @@ function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   );
 }
 
-function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>) {
-  return <ResultsList entries={entries} />;
+/**
+ * The scrolling list of result cards. Cards about the whole class (the import check's warning)
+ * come first and scroll away with the list; more may follow them there.
+ */
+function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>, leadingCards: ReactNode) {
+  return <ResultsList entries={entries} leadingCards={leadingCards} />;
 }
 
 const ESTIMATED_CARD_HEIGHT = 96;
 
+/** A phone at double zoom, or held sideways: the summary card shrinks so a whole card shows. */
+const SHORT_SCREEN = '@media (max-height: 500px)';
+
+/** On a wide screen the cards keep a readable width, centred, rather than stretching. */
+const readableColumn = (theme: Theme) => ({ marginInline: `max(16px, calc((100% - ${theme.pageColumnMaxWidth}px) / 2))` });
+
 /** Fills the height left between the summary and the bar, and makes cards only as they show. */
-function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, number]> }) {
+function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonly [Student, number]>; leadingCards: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const leading = useRef<HTMLDivElement>(null);
+  // The student cards start below the leading cards, whose height the virtualiser must know.
+  const [leadingHeight, setLeadingHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = leading.current;
+    if (element === null) return;
+    const measure = () => setLeadingHeight(element.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
+    scrollMargin: leadingHeight,
   });
   return (
     <Box
       ref={scroller}
-      role="list"
-      aria-label="Student results"
       tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, outline: 'none' }}
+      aria-label="Results"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        px: 2,
+        pt: 1,
+        outline: 'none',
+        // The list takes the keyboard's arrows and page keys: it shows when it has them.
+        '&:focus-visible': {
+          outline: (theme) => `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
+          outlineOffset: (theme) => -theme.focusRing.width,
+        },
+      }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), willChange: 'transform' }}>
+      <Box ref={leading} sx={{ display: 'flow-root', maxWidth: (theme) => theme.pageColumnMaxWidth, mx: 'auto' }}>
+        {leadingCards !== null && <Box sx={{ mb: 1.5 }}>{leadingCards}</Box>}
+      </Box>
+      <Box
+        role="list"
+        aria-label="Student results"
+        sx={{
+          position: 'relative',
+          width: '100%',
+          maxWidth: (theme) => theme.pageColumnMaxWidth,
+          mx: 'auto',
+          height: virtualizer.getTotalSize(),
+          willChange: 'transform',
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const [student, average] = entries[item.index]!;
           return (
             <Box
               key={item.key}
               role="listitem"
+              // Only the cards in view exist: each says where it stands among all of them.
+              aria-setsize={entries.length}
+              aria-posinset={item.index + 1}
               data-index={item.index}
               ref={virtualizer.measureElement}
               // flow-root keeps the card's bottom margin inside the measured height.
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', contain: 'layout paint' }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ transform: `translateY(${item.start - leadingHeight}px)` }}
             >
               <GradeCard studentName={student.name} average={average} />
             </Box>
@@ -193,16 +289,21 @@ function ResultsList({ entries }: { entries: ReadonlyArray<readonly [Student, nu
   );
 }
 
-function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
+function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportPdf: () => void, startOver: () => void) {
   return (
     <Box
+      ref={bar}
       sx={{
         flexShrink: 0,
         display: 'flex',
-        gap: 2,
-        px: 2,
-        pt: 2,
-        pb: 'max(16px, env(safe-area-inset-bottom))',
+        justifyContent: 'center',
+        gap: 1.5,
+        px: 1.5,
+        pt: 1.5,
+        pb: 'max(12px, env(safe-area-inset-bottom))',
+        // Narrower than any phone held upright (a phone at double zoom): the two labels cannot
+        // both fit side by side, so the controls stand one above the other, each label whole.
+        '@media (max-width: 319.98px)': { flexDirection: 'column', gap: 1 },
         // The bar lies on the gradient, so the outlined control shows in white like the home
         // screen's.
         bgcolor: 'onGradient.barFill',
@@ -210,11 +311,11 @@ function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
         borderColor: 'onGradient.barRule',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} />
+      <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
+        <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-        <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} />
+      <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
+        <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} inRow />
       </Box>
     </Box>
   );

@@ -1,21 +1,25 @@
 // @vitest-environment jsdom
-import { copyFileSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync, statSync } from 'node:fs';
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { fixturePath, gradebookFile } from '../../test/fixtures/gradebookFile';
-import { workbookWithSheetData } from '../../test/fixtures/workbookParts';
-import { messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { row } from '../../test/fixtures/sheetRows';
+import { workbookParts, workbookWithSheetData, worksheetXml, zipParts } from '../../test/fixtures/workbookParts';
+import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
 import { GradeParserFactory } from '../core/GradeParserFactory';
+import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
+import { createBrowserFileDrop } from '../platform/device/browserFileDrop';
 import type { FilePicker } from '../platform/device/FilePicker';
+import { BrowserFileSystem } from '../platform/files/BrowserFileSystem';
+import { nodeFileSystem } from '../platform/files/nodeFileSystem';
 import { useNodePlatform } from '../platform/node';
 import { registerPlatformService } from '../platform/registry';
 import { afterPaint } from '../platform/ui/afterPaint';
 import { AppState } from '../providers/AppState';
-import { gradeParsers } from '../services/gradeParsers';
 
 // The paint the import waits for can be held, to act while it waits.
 vi.mock(import('../platform/ui/afterPaint'), async (original) => ({ afterPaint: vi.fn((await original()).afterPaint) }));
@@ -30,9 +34,8 @@ function holdNextPaint(): () => void {
 const pick = vi.fn<FilePicker['pick']>();
 const picks = (path: string | null) => pick.mockResolvedValueOnce(path === null ? null : [{ name: 'x', path }]);
 
-beforeAll(() => {
-  GradeParserFactory.install(gradeParsers);
-});
+// The upload screen's code, and the grade parsers that come with it, are loaded once for the file.
+beforeAll(loadScreens);
 
 beforeEach(() => {
   useNodePlatform();
@@ -151,7 +154,10 @@ describe('UploadScreen', () => {
     await screen.findByText('Processing...');
     expect(processButton()).toBeNull();
     await waitFor(() =>
-      expect(parser.parseGrades).toHaveBeenCalledWith(expect.stringMatching(/libreoffice-gradebook\.xlsx$/), 10n, 20.0),
+      expect(parser.parseGrades).toHaveBeenCalledWith(expect.stringMatching(/libreoffice-gradebook\.xlsx$/), 10n, 20.0, {
+        collector: expect.any(ImportCheckCollector),
+        sheet: 0,
+      }),
     );
     expect(screen.getByRole('button', { name: /^Tap to upload/ })).toBeTruthy();
 
@@ -179,7 +185,7 @@ describe('UploadScreen', () => {
     await act(async () => painted());
     await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
     expect(parser.validateFile).toHaveBeenCalledWith(first);
-    expect(parser.parseGrades).toHaveBeenCalledWith(first, 10n, 20.0);
+    expect(parser.parseGrades).toHaveBeenCalledWith(first, 10n, 20.0, { collector: expect.any(ImportCheckCollector), sheet: 0 });
   });
 
   it('says nothing when the user has left before a refused import ends', async () => {
@@ -196,5 +202,233 @@ describe('UploadScreen', () => {
     expect(messageBarText()).toBeNull();
     expect(state.students).toBe(earlier);
     expect(screen.getByRole('button', { name: 'View Results' })).toBeTruthy();
+  });
+
+  describe('the import check', () => {
+    const classSheet = (name: string, ...students: string[]) => ({
+      name,
+      xml: worksheetXml(
+        row(1, 'A1:Name', 'B1:Class', 'C1:Math') +
+          students.map((student, i) => row(i + 2, `A${i + 2}:${student}`, `C${i + 2}=${12 + i}`)).join(''),
+      ),
+    });
+    const threeClasses = () =>
+      gradebookFile(
+        zipParts(
+          workbookParts({ sheets: [classSheet('7A', 'Ana'), classSheet('7B', 'Bruno', 'Carla'), classSheet('7C', 'Diogo')] }),
+        ),
+      );
+    const chooser = () => screen.queryByRole('combobox', { name: 'Sheet to import' });
+
+    it('shows the layout the import expects once a file is selected', async () => {
+      renderScreens();
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+      expect(screen.queryByText('Names in column A, grades from column C; row 1 holds the headings')).toBeNull();
+      picks(fixturePath('libreoffice-gradebook.xlsx'));
+      tapUploadArea();
+      await screen.findByText('Names in column A, grades from column C; row 1 holds the headings');
+    });
+
+    it('stores the check with the students; a refused import changes neither', async () => {
+      const { state } = renderScreens();
+      await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      const check = state.importCheck!;
+      expect(check.sheet).toEqual({ index: 0, name: 'Grades' });
+      expect(check.students.rows).toEqual(Int32Array.from([2, 3, 4, 5]));
+      const students = state.students;
+
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+      picks(fixturePath('libreoffice-gradebook.xls'));
+      tapUploadArea();
+      await screen.findByRole('button', { name: /^Remove / });
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Error: Exception: Invalid Excel file format'));
+      expect(state.importCheck).toBe(check);
+      expect(state.students).toBe(students);
+    });
+
+    it('offers no sheet chooser for a workbook of one sheet', async () => {
+      renderScreens();
+      const parser = GradeParserFactory.getParser('excel');
+      vi.spyOn(parser, 'listSheets');
+      await openAndSelect(fixturePath('libreoffice-gradebook.xlsx'));
+      await waitFor(() => expect(parser.listSheets).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      expect(chooser()).toBeNull();
+    });
+
+    it('imports the first sheet unless another is chosen, and the chosen one when it is', async () => {
+      const { state } = renderScreens();
+      const path = threeClasses();
+      await openAndSelect(path);
+      const select = (await screen.findByRole('combobox', { name: 'Sheet to import' })) as HTMLSelectElement;
+      expect([...select.options].map((option) => option.textContent)).toEqual(['7A', '7B', '7C']);
+      expect(select.value).toBe('0');
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 1 students'));
+      expect(state.students.map((student) => student.name)).toEqual(['Ana']);
+
+      await openAndSelect(path);
+      fireEvent.change(await screen.findByRole('combobox', { name: 'Sheet to import' }), { target: { value: '1' } });
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 2 students'));
+      expect(state.students.map((student) => student.name)).toEqual(['Bruno', 'Carla']);
+      expect(state.importCheck!.sheet).toEqual({ index: 1, name: '7B' });
+      expect(state.importCheck!.otherSheets.map((sheet) => [sheet.name, sheet.studentRows])).toEqual([
+        ['7A', 1],
+        ['7C', 1],
+      ]);
+    });
+
+    it('forgets the chosen sheet when another file is selected', async () => {
+      renderScreens();
+      await openAndSelect(threeClasses());
+      fireEvent.change(await screen.findByRole('combobox', { name: 'Sheet to import' }), { target: { value: '2' } });
+      picks(threeClasses());
+      tapUploadArea();
+      await waitFor(() => expect((chooser() as HTMLSelectElement | null)?.value).toBe('0'));
+    });
+  });
+
+  describe('letting go of picked workbooks', () => {
+    const released = vi.fn<(path: string) => void>();
+    beforeEach(() => {
+      released.mockReset();
+      registerPlatformService('fileSystem', { ...nodeFileSystem, release: released });
+    });
+    const first = () => fixturePath('libreoffice-gradebook.xlsx');
+    const second = () => fixturePath('openpyxl-gradebook.xlsx');
+
+    it.each([
+      ['replaced by another pick', () => openAndSelect(second())],
+      ['removed with the close control', async () => fireEvent.click(screen.getByRole('button', { name: /^Remove / }))],
+      ['left with the page', async () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ])('lets go of a workbook %s', async (_, act_) => {
+      renderScreens();
+      await openAndSelect(first());
+      expect(released).not.toHaveBeenCalled();
+      if (_ === 'replaced by another pick') {
+        picks(second());
+        tapUploadArea();
+        await waitFor(() => expect(screen.getByText('openpyxl-gradebook.xlsx')).toBeTruthy());
+      } else {
+        await act_();
+      }
+      await waitFor(() => expect(released).toHaveBeenCalledWith(first()));
+      expect(released).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a workbook whose import failed, so the teacher can try again, and lets go of an imported one', async () => {
+      renderScreens();
+      await openAndSelect(fixturePath('libreoffice-gradebook.xls'));
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Error: Exception: Invalid Excel file format'));
+      expect(released).not.toHaveBeenCalled();
+
+      picks(first());
+      tapUploadArea();
+      await waitFor(() => expect(released).toHaveBeenCalledWith(fixturePath('libreoffice-gradebook.xls')));
+      await waitFor(() => expect(processButton()).not.toBeNull());
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      expect(released).toHaveBeenLastCalledWith(first());
+    });
+
+    it.each([
+      ['removed', () => fireEvent.click(screen.getByRole('button', { name: /^Remove / }))],
+      ['left with the page', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
+    ])('never lets go of a workbook while its import runs, even when it is %s meanwhile', async (_, leave) => {
+      const { state } = renderScreens();
+      await openAndSelect(first());
+      const painted = holdNextPaint();
+      fireEvent.click(processButton()!);
+      leave();
+      await act(async () => {});
+      expect(released).not.toHaveBeenCalled();
+      await act(async () => painted());
+      // The import went on with the file it started with, and let go of it when it ended.
+      await waitFor(() => expect(state.students).toHaveLength(4));
+      await waitFor(() => expect(released).toHaveBeenCalledWith(first()));
+    });
+  });
+
+  describe('dropping a workbook on the upload area', () => {
+    let files: BrowserFileSystem;
+    beforeEach(() => {
+      files = new BrowserFileSystem();
+      registerPlatformService('fileSystem', files);
+      registerPlatformService('fileDrop', createBrowserFileDrop(files));
+    });
+
+    // jsdom's files cannot be read: these stand in, as the browser's would read.
+    const fileOf = (name: string, bytes: Uint8Array, unreadable = false) =>
+      ({
+        name,
+        arrayBuffer: async () => {
+          if (unreadable) throw new DOMException('A folder', 'NotFoundError');
+          return bytes.slice().buffer;
+        },
+      }) as unknown as File;
+    const workbook = (name: string) => fileOf(name, new Uint8Array(readFileSync(fixturePath('libreoffice-gradebook.xlsx'))));
+    const folder = () => fileOf('Term 1', new Uint8Array(), true);
+    const transfer = (entries: Array<{ file: File; directory?: boolean }>) => ({
+      types: ['Files'],
+      files: entries.map((entry) => entry.file),
+      items: entries.map((entry) => ({ kind: 'file', webkitGetAsEntry: () => ({ isDirectory: entry.directory === true }) })),
+    });
+    const area = () => screen.getByRole('button', { name: /^Tap to upload Excel file/ });
+    async function open() {
+      fireEvent.click(screen.getByRole('button', { name: 'Upload Grades' }));
+      await screen.findByRole('heading', { name: 'Upload Grades' });
+    }
+
+    it('shows the drop state while a file is dragged over, and selects a dropped workbook as the picker does', async () => {
+      const { state } = renderScreens();
+      await open();
+      fireEvent.dragEnter(area(), { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBe('active');
+      expect(screen.getByText('Drop the workbook to select it')).toBeTruthy();
+      fireEvent.drop(area(), { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBeNull();
+      await screen.findByText('Term 1.xlsx');
+      expect(files.exists('/picked/1/Term 1.xlsx')).toBe(true);
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      expect(state.students).toHaveLength(4);
+    });
+
+    it('leaves the drop state when the drag leaves the area', async () => {
+      renderScreens();
+      await open();
+      fireEvent.dragEnter(area(), { dataTransfer: transfer([{ file: workbook('a.xlsx') }]) });
+      fireEvent.dragLeave(area(), { dataTransfer: transfer([{ file: workbook('a.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBeNull();
+    });
+
+    it.each([
+      [
+        'several files',
+        () => transfer([{ file: workbook('a.xlsx') }, { file: workbook('b.xlsx') }]),
+        'Drop one workbook at a time',
+      ],
+      ['a folder', () => transfer([{ file: folder(), directory: true }]), 'A folder cannot be imported: drop one workbook file'],
+      [
+        'a file of another kind',
+        () => transfer([{ file: new File(['%PDF'], 'report.pdf') }]),
+        'Only Excel workbooks (.xlsx, .xls) can be imported',
+      ],
+    ])('says so for %s and changes nothing', async (_, dropped, message) => {
+      renderScreens();
+      await open();
+      fireEvent.drop(area(), { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      await screen.findByText('Term 1.xlsx');
+      fireEvent.drop(area(), { dataTransfer: dropped() });
+      await waitFor(() => expect(messageBarText()).toBe(message));
+      expect(screen.getByText('Term 1.xlsx')).toBeTruthy();
+      // Nothing more was held than the one workbook.
+      expect(files.exists('/picked/2/a.xlsx') || files.exists('/picked/2/report.pdf')).toBe(false);
+    });
   });
 });

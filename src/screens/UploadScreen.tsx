@@ -1,21 +1,24 @@
 import CalculateIcon from '@mui/icons-material/Calculate';
 import CloseIcon from '@mui/icons-material/Close';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
 
 import { GeneralException } from '../core/GeneralException';
 import { GradeParserFactory } from '../core/GradeParserFactory';
+import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { formatTwoDecimals } from '../core/numberText';
 import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 import { afterPaint } from '../platform/ui/afterPaint';
-import { useMessageBar } from '../platform/ui/MessageBarProvider';
+import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage, type PageHandle } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';
@@ -32,6 +35,15 @@ interface UploadContext {
   readonly showMessage: ReturnType<typeof useMessageBar>;
 }
 
+/** The layout every import reads, shown before the teacher imports. */
+export const EXPECTED_LAYOUT = 'Names in column A, grades from column C; row 1 holds the headings';
+
+/** Something known of one selected file; it lapses when another file is selected. */
+interface OfFile<T> {
+  readonly file: FileHandle;
+  readonly value: T;
+}
+
 /**
  * Where the user picks a gradebook workbook and imports it into the state. A workbook that
  * another app handed over comes in as `initialFile`; from the home menu the page starts with none.
@@ -40,8 +52,53 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   const appState = useAppState();
   const page = usePage();
   const showMessage = useMessageBar();
+  const bottomActions = useBottomActions();
   const [selectedFile, setSelectedFile] = useState<FileHandle | null>(initialFile);
   const [isProcessing, setIsProcessing] = useState(false);
+  // The worksheet names of the selected file, when it has more than one, and the one chosen.
+  const [sheetList, setSheetList] = useState<OfFile<readonly string[]> | null>(null);
+  const [chosenSheet, setChosenSheet] = useState<OfFile<number> | null>(null);
+  const sheets = sheetList !== null && sheetList.file === selectedFile ? sheetList.value : null;
+  const sheet = chosenSheet !== null && chosenSheet.file === selectedFile ? chosenSheet.value : 0;
+  // A picked workbook may be large: it is let go of once replaced, removed or left behind with
+  // the page, but never while an import of it runs; that import lets go of it when it ends.
+  const selected = useRef(selectedFile);
+  const importing = useRef<FileHandle | null>(null);
+  const letGoUnlessImporting = (file: FileHandle | null) => {
+    if (file !== null && file !== importing.current) FileService.releaseFile(file);
+  };
+  const select = (file: FileHandle | null) => {
+    const previous = selected.current;
+    selected.current = file;
+    setSelectedFile(file);
+    if (previous !== file) letGoUnlessImporting(previous);
+  };
+  useEffect(
+    () => () => {
+      // Also run by a remount that never closed the page; only a closed page lets go.
+      if (!page.isShown()) letGoUnlessImporting(selected.current);
+    },
+    [page],
+  );
+
+  // However a file came to be selected, its sheet list is read once, from the workbook's list
+  // alone; no worksheet is decoded, and only the names are kept.
+  useEffect(() => {
+    if (selectedFile === null) return;
+    let current = true;
+    GradeParserFactory.getParser('excel')
+      .listSheets(selectedFile.path)
+      .then(
+        (names) => {
+          if (current && names.length > 1) setSheetList({ file: selectedFile, value: names });
+        },
+        // A file whose sheets cannot be listed shows no chooser; the import says what is wrong with it.
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, [selectedFile]);
 
   const _pickFile = async () => {
     let file: FileHandle | null;
@@ -52,23 +109,48 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       return;
     }
     // A cancelled pick keeps the earlier selection.
-    if (file !== null && page.isShown()) setSelectedFile(file);
+    if (file === null) return;
+    if (page.isShown()) select(file);
+    else FileService.releaseFile(file);
+  };
+
+  /** A workbook dropped on the upload area is selected as a picked one; anything else changes nothing. */
+  const _dropFile = async (dropped: DataTransfer) => {
+    let outcome: Awaited<ReturnType<typeof FileService.takeDroppedFile>>;
+    try {
+      outcome = await FileService.takeDroppedFile(dropped);
+    } catch (error) {
+      if (page.isShown()) showMessage(`Error: ${String(error)}`, 'error');
+      return;
+    }
+    if ('refusal' in outcome) {
+      if (page.isShown()) showMessage(outcome.refusal);
+      return;
+    }
+    if (page.isShown()) select(outcome.file);
+    else FileService.releaseFile(outcome.file);
   };
 
   const _processFile = async (context: UploadContext, state: AppState) => {
-    // The import works on the file selected now, whatever is picked or removed meanwhile.
+    // The import works on the file and sheet selected now, whatever is picked or removed meanwhile.
     const file = selectedFile;
     if (file === null) return;
+    const chosen = sheet;
+    importing.current = file;
     setIsProcessing(true);
+    let imported = false;
     try {
       // Validation blocks the thread, so let the busy indicator reach the screen first.
       await afterPaint();
       const parser = GradeParserFactory.getParser('excel');
       const validation = parser.validateFile(file.path);
       if (!validation.valid) throw new GeneralException(validation.error);
-      const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade);
-      // The import counts even when the user has left the page meanwhile.
+      const collector = new ImportCheckCollector();
+      const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade, { collector, sheet: chosen });
+      // The import counts even when the user has left the page meanwhile; its check comes with it.
+      state.setImportCheck(collector.check);
       state.setStudents(students);
+      imported = true;
       if (context.page.isShown()) {
         context.showMessage(`Successfully processed ${students.length} students`, 'success');
         context.page.close();
@@ -76,6 +158,9 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     } catch (error) {
       if (context.page.isShown()) context.showMessage(`Error: ${String(error)}`, 'error');
     } finally {
+      importing.current = null;
+      // An imported workbook is done with; one that was replaced, removed or left meanwhile too.
+      if (imported || file !== selected.current || !context.page.isShown()) FileService.releaseFile(file);
       if (context.page.isShown()) setIsProcessing(false);
     }
   };
@@ -84,32 +169,84 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     <TitledPage title="Upload Grades">
       <ScreenBackground>
         <PageColumn>
-          {_buildUploadArea(() => void _pickFile())}
-          {selectedFile !== null && _buildFileCard(selectedFile, () => setSelectedFile(null))}
-          <Box sx={{ flex: 1, minHeight: 16 }} />
-          {selectedFile !== null && !isProcessing && (
-            <CustomButton
-              text="Process Grades"
-              icon={CalculateIcon}
-              isOutlined={false}
-              onPressed={() => _processFile({ page, showMessage }, appState)}
+          <UploadArea pick={() => void _pickFile()} drop={(dropped) => void _dropFile(dropped)} />
+          {selectedFile !== null && _buildFileCard(selectedFile, () => select(null))}
+          {selectedFile !== null && (
+            <ImportLayoutCard
+              sheets={sheets}
+              sheet={sheet}
+              choose={(index) => setChosenSheet({ file: selectedFile, value: index })}
             />
           )}
-          {isProcessing && (
-            <Box sx={{ minHeight: 120, display: 'flex' }}>
-              <LoadingIndicator />
-            </Box>
-          )}
+          <Box sx={{ flex: 1, minHeight: 16 }} />
+          <Box ref={bottomActions} sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+            {selectedFile !== null && !isProcessing && (
+              <CustomButton
+                text="Process Grades"
+                icon={CalculateIcon}
+                isOutlined={false}
+                onPressed={() => _processFile({ page, showMessage }, appState)}
+              />
+            )}
+            {isProcessing && (
+              <Box sx={{ minHeight: 120, display: 'flex' }}>
+                <LoadingIndicator />
+              </Box>
+            )}
+          </Box>
         </PageColumn>
       </ScreenBackground>
     </TitledPage>
   );
 }
 
-function _buildUploadArea(pick: () => void) {
+/** True when what is dragged over the page holds files (not text or a link). */
+const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
+
+/**
+ * The upload area: a tap opens the file dialog; on a tablet or a desktop a workbook may also be
+ * dropped on it, and while one is dragged over it the area shows that it will take it.
+ */
+function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTransfer) => void }) {
+  // Entering a child of the area leaves the area itself: count, so the state does not flicker.
+  const depth = useRef(0);
+  const [dragOver, setDragOver] = useState(false);
+  // A file dropped beside the area would make the browser open it in place of the app, and the
+  // class imported so far would be lost: the page takes every drop, and only the area uses it.
+  useEffect(() => {
+    const swallow = (event: globalThis.DragEvent) => event.preventDefault();
+    window.addEventListener('dragover', swallow);
+    window.addEventListener('drop', swallow);
+    return () => {
+      window.removeEventListener('dragover', swallow);
+      window.removeEventListener('drop', swallow);
+    };
+  }, []);
   return (
     <ButtonBase
       onClick={pick}
+      onDragEnter={(event) => {
+        if (!carriesFiles(event)) return;
+        event.preventDefault();
+        depth.current += 1;
+        setDragOver(true);
+      }}
+      onDragOver={(event) => {
+        if (!carriesFiles(event)) return;
+        event.preventDefault();
+        event.dataTransfer.dropEffect = 'copy';
+      }}
+      onDragLeave={() => {
+        depth.current = Math.max(0, depth.current - 1);
+        if (depth.current === 0) setDragOver(false);
+      }}
+      onDrop={(event) => {
+        event.preventDefault();
+        depth.current = 0;
+        setDragOver(false);
+        drop(event.dataTransfer);
+      }}
+      data-drop-target={dragOver ? 'active' : undefined}
       sx={{
         flexShrink: 0,
         width: '100%',
@@ -123,20 +260,60 @@ function _buildUploadArea(pick: () => void) {
         flexDirection: 'column',
         gap: 1,
         color: 'onGradient.text',
-        '&:hover': { bgcolor: 'onGradient.panelHoverFill' },
-        '&.Mui-focusVisible': {
-          outline: '3px solid',
-          outlineColor: (theme) => theme.palette.onGradient.focusRing,
-          outlineOffset: 2,
+        '@media (hover: hover)': { '&:hover': { bgcolor: 'onGradient.panelHoverFill' } },
+        '&[data-drop-target="active"]': {
+          borderStyle: 'solid',
+          borderColor: 'onGradient.text',
+          bgcolor: 'onGradient.panelDropFill',
         },
       }}
     >
       <CloudUploadIcon sx={{ fontSize: 72 }} />
       <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }}>Tap to upload Excel file</Typography>
       <Typography variant="body2" sx={{ color: 'onGradient.mutedText' }}>
-        Supported formats: .xlsx, .xls
+        {dragOver ? 'Drop the workbook to select it' : 'Supported formats: .xlsx, .xls'}
       </Typography>
     </ButtonBase>
+  );
+}
+
+/** The layout the import expects, and the sheet chooser when the workbook has several sheets. */
+function ImportLayoutCard({
+  sheets,
+  sheet,
+  choose,
+}: {
+  sheets: readonly string[] | null;
+  sheet: number;
+  choose: (index: number) => void;
+}) {
+  const chooserId = useId();
+  return (
+    <Card sx={{ mt: 2, p: 2, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <InfoOutlinedIcon color="primary" />
+        <Typography variant="body2" sx={{ color: 'grey.800' }}>
+          {EXPECTED_LAYOUT}
+        </Typography>
+      </Box>
+      {sheets !== null && (
+        <TextField
+          select
+          id={chooserId}
+          label="Sheet to import"
+          value={String(sheet)}
+          onChange={(event) => choose(Number(event.target.value))}
+          slotProps={{ select: { native: true } }}
+          fullWidth
+        >
+          {sheets.map((name, index) => (
+            <option key={index} value={index}>
+              {name}
+            </option>
+          ))}
+        </TextField>
+      )}
+    </Card>
   );
 }
 

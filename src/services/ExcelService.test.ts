@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
+import { row, rowOf } from '../../test/fixtures/sheetRows';
 import {
   MAIN_NS,
   workbookParts,
@@ -25,23 +26,6 @@ const service = new ExcelService();
 beforeEach(() => {
   useNodePlatform();
 });
-
-/** Cells of one row from inline XML: "A2:Ana" text, "C2=15" number, "C2~<c ...>" raw. */
-function row(number: number, ...cells: string[]): string {
-  return rowOf(number, cells);
-}
-
-function rowOf(number: number, cells: readonly string[]): string {
-  const xml = cells.map((cell) => {
-    const raw = /^([A-Z]+\d+)~(.*)$/.exec(cell);
-    if (raw) return raw[2];
-    const [, ref, op, value] = /^([A-Z]+\d+)([:=])(.*)$/.exec(cell)!;
-    return op === '='
-      ? `<c r="${ref}"><v>${value}</v></c>`
-      : `<c r="${ref}" t="inlineStr"><is><t xml:space="preserve">${value}</t></is></c>`;
-  });
-  return `<row r="${number}">${xml.join('')}</row>`;
-}
 
 const HEADINGS = row(1, 'A1:Name', 'B1:Class', 'C1:Math', 'D1:Art', 'E1:Music', 'F1:Science');
 
@@ -80,6 +64,7 @@ describe('validateFile', () => {
       read: async () => bytes,
       length: () => bytes.length,
       write: async () => {},
+      release: () => {},
       ...overrides,
     });
     registerPlatformService('fileSystem', memory({}));
@@ -277,6 +262,7 @@ describe('parseGrades', () => {
       read: async () => bytes,
       length: () => bytes.length,
       write: async () => {},
+      release: () => {},
     };
     registerPlatformService('fileSystem', files);
     expect(summary(await service.parseGrades('memory://book.xlsx', 10n, 20))).toEqual([['Ana', [15]]]);

@@ -1,17 +1,19 @@
-import { AbstractGradeParser } from '../core/AbstractGradeParser';
+import { AbstractGradeParser, type ParseOptions } from '../core/AbstractGradeParser';
 import { GeneralException } from '../core/GeneralException';
 import { parseRealNumber } from '../core/numberParsing';
 import type { ValidationResult } from '../core/ValidationResult';
 import type { Grade } from '../models/Grade';
+import type { CellReason, OtherSheet } from '../models/ImportCheck';
 import { Student } from '../models/Student';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 import type { CellValue } from '../platform/workbook/CellValue';
-import { readWorkbook } from '../platform/workbook/readWorkbook';
-import type { SheetGrid } from '../platform/workbook/SheetGrid';
+import { readWorkbook, readWorksheetNames } from '../platform/workbook/readWorkbook';
+import type { GridRow, SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
 import { cellTextForm } from './cellTextForm';
 import { GradePool } from './GradePool';
+import { CELL_KINDS, CellKind, ImportCheckBuilder } from './ImportCheckBuilder';
 
 const FILE_DOES_NOT_EXIST = 'File does not exist';
 const INVALID_FORMAT = 'Invalid Excel file format';
@@ -23,6 +25,9 @@ const HIGHEST_TEXT_GRADE = 20;
 /** Column A holds the name, column B is not read, the grades start at column C. */
 const NAME_COLUMN = 0;
 const FIRST_GRADE_COLUMN = 2;
+
+/** How many of a row's values the check keeps to recognise a row that gave no student. */
+const PREVIEW_VALUES = 3;
 
 /**
  * Reads a gradebook workbook (.xlsx): row 1 holds headings, every later row one student, with
@@ -43,24 +48,66 @@ export class ExcelService extends AbstractGradeParser {
     return { valid: true };
   }
 
-  /** The maximum grade is accepted and not consulted: numeric grades have no range limit. */
-  override async parseGrades(path: string, totalSubjects: bigint, _maxGrade: number): Promise<Student[]> {
-    const files = platformService('fileSystem');
-    let bytes: Uint8Array;
+  /**
+   * The maximum grade is accepted and not consulted: numeric grades have no range limit. The
+   * options choose another worksheet than the first and collect the import check; without them
+   * the first worksheet is read and nothing else is done.
+   */
+  override async parseGrades(
+    path: string,
+    totalSubjects: bigint,
+    _maxGrade: number,
+    options: ParseOptions = {},
+  ): Promise<Student[]> {
+    const workbook = await this._readWorkbook(path);
+    const index = options.sheet ?? 0;
+    if (workbook.worksheets.length === 0) throw new GeneralException(EMPTY_WORKBOOK);
+    const sheet = Number.isInteger(index) ? workbook.worksheets[index] : undefined;
+    if (sheet === undefined) throw new GeneralException(`The workbook has no sheet number ${index + 1}`);
+    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects);
+
+    const { students, builder } = this._readStudentsChecked(sheet.grid, totalSubjects);
+    const otherSheets: OtherSheet[] = [];
+    workbook.worksheets.forEach((other, otherIndex) => {
+      if (otherIndex === index) return;
+      otherSheets.push({
+        index: otherIndex,
+        name: other.name,
+        studentRows: this._readStudents(other.grid, totalSubjects).length,
+      });
+    });
+    options.collector.collect(
+      builder.build({ index, name: sheet.name }, otherSheets, sheet.grid.rowCount, headingsOf(sheet.grid)),
+    );
+    return students;
+  }
+
+  /** The workbook's worksheet names in tab order, read from its sheet list alone. */
+  override async listSheets(path: string): Promise<string[]> {
+    const bytes = await this._readBytes(path);
     try {
-      bytes = await files.read(path);
-    } catch (error) {
-      throw withCause(new GeneralException(fileExists(files, path) ? 'The file could not be read' : FILE_DOES_NOT_EXIST), error);
-    }
-    let workbook: Workbook;
-    try {
-      workbook = readWorkbook(bytes);
+      return readWorksheetNames(bytes);
     } catch (error) {
       throw withCause(new GeneralException(INVALID_FORMAT), error);
     }
-    const sheet = workbook.worksheets[0];
-    if (sheet === undefined) throw new GeneralException(EMPTY_WORKBOOK);
-    return this._readStudents(sheet.grid, totalSubjects);
+  }
+
+  private async _readBytes(path: string): Promise<Uint8Array> {
+    const files = platformService('fileSystem');
+    try {
+      return await files.read(path);
+    } catch (error) {
+      throw withCause(new GeneralException(fileExists(files, path) ? 'The file could not be read' : FILE_DOES_NOT_EXIST), error);
+    }
+  }
+
+  private async _readWorkbook(path: string): Promise<Workbook> {
+    const bytes = await this._readBytes(path);
+    try {
+      return readWorkbook(bytes);
+    } catch (error) {
+      throw withCause(new GeneralException(INVALID_FORMAT), error);
+    }
   }
 
   private _readStudents(grid: SheetGrid, totalSubjects: bigint): Student[] {
@@ -89,6 +136,81 @@ export class ExcelService extends AbstractGradeParser {
     return students;
   }
 
+  /**
+   * The same reading as `_readStudents`, cell for cell, while it tells the builder what each
+   * cell is and why a cell or a row gave nothing. Kept apart so that an import without a check
+   * pays nothing for it.
+   */
+  private _readStudentsChecked(grid: SheetGrid, totalSubjects: bigint): { students: Student[]; builder: ImportCheckBuilder } {
+    const gradeEnd = totalSubjects + 2n;
+    const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
+    const gradeSlots = Math.max(0, slotEnd - FIRST_GRADE_COLUMN);
+    const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, gradeSlots, totalSubjects);
+    const kinds = builder.kindCounts;
+    // The columns of the grades of the row being read.
+    const rowColumns = new Uint16Array(Math.max(1, gradeSlots));
+    const students: Student[] = [];
+    const grades = new GradePool();
+    for (const row of grid.storedRows()) {
+      if (row.index === 0) {
+        for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
+        continue;
+      }
+      const sheetRow = row.index + 1;
+      let first = 0;
+      let name = '';
+      if (row.storedCount > 0 && row.storedColumn(0) === NAME_COLUMN) {
+        const value = row.storedValue(0);
+        kinds[kindOf(value)]!++;
+        name = cellTextForm(value);
+        first = 1;
+      }
+      if (name !== '') builder.namedRow();
+      const rowGrades: Grade[] = [];
+      let valuedGradeSlots = 0;
+      let wouldBeGrades = 0;
+      for (let i = first; i < row.storedCount; i++) {
+        const column = row.storedColumn(i);
+        const number = row.storedNumber(i);
+        const isGradeColumn = column >= FIRST_GRADE_COLUMN && column < slotEnd;
+        // A plain number, the commonest cell by far, is a grade wherever it is read.
+        if (!Number.isNaN(number)) {
+          kinds[column * CELL_KINDS + CellKind.Number]!++;
+          if (!isGradeColumn) continue;
+          valuedGradeSlots++;
+          wouldBeGrades++;
+          if (name === '') continue;
+          rowColumns[rowGrades.length] = column;
+          rowGrades.push(grades.grade(number));
+          continue;
+        }
+        const value = row.storedValue(i);
+        const kind = kindOf(value);
+        kinds[column * CELL_KINDS + kind]!++;
+        if (!isGradeColumn || kind === CellKind.Nothing) continue;
+        valuedGradeSlots++;
+        const grade = this._parseGradeValue(value);
+        if (grade === null) {
+          if (name !== '') builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellTextForm(value));
+          continue;
+        }
+        wouldBeGrades++;
+        // A row without a name gives no grades; its would-be grades are only counted.
+        if (name === '') continue;
+        rowColumns[rowGrades.length] = column;
+        rowGrades.push(grades.grade(grade));
+      }
+      if (rowGrades.length > 0) {
+        students.push(new Student(name, rowGrades));
+        builder.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
+        continue;
+      }
+      const reason = name === '' ? 'noName' : 'noGrades';
+      builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '');
+    }
+    return { students, builder };
+  }
+
   /** The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20. */
   private _parseGradeValue(value: CellValue | null): number | null {
     if (value === null) return null;
@@ -114,6 +236,64 @@ function fileExists(files: FileSystem, path: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * What the column counts make of a cell that holds no plain number. A text of nothing but
+ * white space shows nothing, so to the teacher it is an empty cell.
+ */
+function kindOf(value: CellValue | null): CellKind {
+  if (value === null) return CellKind.Nothing;
+  switch (value.kind) {
+    case 'integer':
+    case 'real':
+      return CellKind.Number;
+    case 'text':
+      if (value.numberFormat !== undefined) return CellKind.Date;
+      return value.value.trim() === '' ? CellKind.Nothing : CellKind.Text;
+    case 'formula':
+      return CellKind.Formula;
+    case 'boolean':
+      return CellKind.Boolean;
+  }
+}
+
+/** Why a cell with a value gave no grade. */
+function leftOutReason(value: CellValue): CellReason {
+  switch (value.kind) {
+    case 'formula':
+      return 'formula';
+    case 'boolean':
+      return 'trueFalse';
+    case 'text': {
+      if (value.numberFormat !== undefined) return 'dateOrTime';
+      const number = parseRealNumber(value.value);
+      return number === null || !Number.isFinite(number) ? 'notANumber' : 'textOutsideRange';
+    }
+    case 'integer':
+    case 'real':
+      // A number is always a grade; this is never reached.
+      return 'notANumber';
+  }
+}
+
+/** The first values of a row, as text, to recognise a row that gave no student by. */
+function previewOf(row: GridRow): string {
+  const texts: string[] = [];
+  for (let i = 0; i < row.storedCount && texts.length < PREVIEW_VALUES; i++) {
+    const text = cellTextForm(row.storedValue(i));
+    if (text !== '') texts.push(text);
+  }
+  return texts.join(', ');
+}
+
+/** Row 1's text in each column that holds a stored cell there. */
+function headingsOf(grid: SheetGrid): Map<number, string> {
+  const headings = new Map<number, string>();
+  if (grid.rowCount === 0) return headings;
+  const row = grid.row(0);
+  for (let i = 0; i < row.storedCount; i++) headings.set(row.storedColumn(i), cellTextForm(row.storedValue(i)));
+  return headings;
 }
 
 function withCause(error: Error, cause: unknown): Error {

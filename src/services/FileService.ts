@@ -1,4 +1,5 @@
 import { GeneralException } from '../core/GeneralException';
+import type { DroppedItems, DropRefusal } from '../platform/device/FileDrop';
 import type { FileReceiver } from '../platform/device/FileReceiver';
 import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
@@ -20,6 +21,16 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 const SHARE_TEXT = 'Here are the grade calculation results';
 
+const WORKBOOK_EXTENSIONS = ['xlsx', 'xls'];
+
+/** What the teacher is told when a drop selects nothing. */
+const DROP_REFUSALS: Readonly<Record<DropRefusal, string>> = {
+  several: 'Drop one workbook at a time',
+  folder: 'A folder cannot be imported: drop one workbook file',
+  type: 'Only Excel workbooks (.xlsx, .xls) can be imported',
+  none: 'Nothing was dropped that could be imported',
+};
+
 /** The app's door to the host's file dialog and share sheet, and to files from other apps. Holds no state. */
 export class FileService {
   /**
@@ -38,6 +49,25 @@ export class FileService {
       throw new GeneralException(`The file picker returned ${picked.length} files instead of one`);
     }
     return file.path === null ? null : { path: file.path };
+  }
+
+  /**
+   * One workbook dropped on the app, held like a picked one; otherwise why the drop selects
+   * nothing, in words for the teacher.
+   */
+  static async takeDroppedFile(dropped: DroppedItems): Promise<{ file: FileHandle } | { refusal: string }> {
+    const outcome = await platformService('fileDrop').take(dropped, WORKBOOK_EXTENSIONS);
+    if ('refused' in outcome) return { refusal: DROP_REFUSALS[outcome.refused] };
+    const path = outcome.file.path;
+    return path === null ? { refusal: DROP_REFUSALS.none } : { file: { path } };
+  }
+
+  /**
+   * Lets go of a picked, dropped or received file that the app no longer needs, so a large
+   * workbook does not stay in memory for the rest of the run. Reports are never let go of.
+   */
+  static releaseFile(file: FileHandle): void {
+    platformService('fileSystem').release(file.path);
   }
 
   /** Hands one file to the share sheet and waits for its answer, whatever that is. */

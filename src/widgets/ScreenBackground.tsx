@@ -15,6 +15,7 @@ export function ScreenBackground({ children }: { children?: ReactNode }) {
         flexDirection: 'column',
         background: theme.screenBackgroundGradient,
         color: theme.palette.onGradient.text,
+        '--focus-ring': theme.focusRing.onDark,
       })}
     >
       {children}

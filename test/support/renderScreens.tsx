@@ -6,6 +6,7 @@ import { PageStackProvider } from '../../src/platform/ui/PageStack';
 import { AppState } from '../../src/providers/AppState';
 import { AppStateProvider } from '../../src/providers/AppStateProvider';
 import { HomeScreen } from '../../src/screens/HomeScreen';
+import { onDemandScreens } from '../../src/screens/onDemandScreens';
 import { theme } from '../../src/theme';
 
 /**
@@ -29,14 +30,22 @@ export function renderScreens(state = new AppState()): { state: AppState; notifi
   return { state, notifications: () => count };
 }
 
+/**
+ * Loads the code of every page that opens above the home screen (the app loads each when it
+ * first opens), so a test's taps open them at once. The grade parsers come with the upload screen.
+ */
+export async function loadScreens(): Promise<void> {
+  for (const screen of Object.values(onDemandScreens)) await screen.preload();
+}
+
 /** The text of the message bar in view, if any. */
 export function messageBarText(): string | null {
-  return document.querySelector('.MuiSnackbarContent-message')?.textContent ?? null;
+  return document.querySelector('[role="alert"][data-tone]')?.textContent ?? null;
 }
 
 /** The background of the message bar in view: the tone it was shown in. */
 export function messageBarTone(): 'success' | 'error' | 'default' | null {
-  const bar = document.querySelector('.MuiSnackbarContent-root');
+  const bar = document.querySelector('[role="alert"][data-tone]');
   if (!bar) return null;
   const background = getComputedStyle(bar).backgroundColor;
   if (background === 'rgb(46, 125, 50)') return 'success';

@@ -36,6 +36,17 @@ describe('BrowserFileSystem', () => {
     await expect(files.read('/nothing')).rejects.toThrow('No such file: /nothing');
   });
 
+  it('lets go of picked files only: a written report stays, and a release twice is harmless', async () => {
+    const files = new BrowserFileSystem();
+    const picked = files.holdPickedFile('grades.xlsx', bytes(1, 2, 3));
+    await files.write('/opfs/tmp/grades_1.pdf', bytes(4));
+    files.release(picked);
+    files.release(picked);
+    files.release('/opfs/tmp/grades_1.pdf');
+    expect(files.exists(picked)).toBe(false);
+    expect(files.exists('/opfs/tmp/grades_1.pdf')).toBe(true);
+  });
+
   it('writes below a mount to its store and keeps the file for the blocking operations', async () => {
     const files = new BrowserFileSystem();
     const store = new MemoryStore();

@@ -1,6 +1,9 @@
 import type { DirectoryStore } from './DirectoryStore';
 import type { FileSystem } from './FileSystem';
 
+/** Where picked and received files are held, each pick in a directory of its own. */
+const PICKED = '/picked/';
+
 interface Mount {
   readonly prefix: string;
   readonly store: DirectoryStore;
@@ -29,9 +32,14 @@ export class BrowserFileSystem implements FileSystem {
    */
   holdPickedFile(name: string, bytes: Uint8Array): string {
     this._pickedCount += 1;
-    const path = `/picked/${this._pickedCount}/${name}`;
+    const path = `${PICKED}${this._pickedCount}/${name}`;
     this._files.set(path, bytes);
     return path;
+  }
+
+  /** Only picked and received files are let go of; the reports written here stay for the run. */
+  release(path: string): void {
+    if (path.startsWith(PICKED)) this._files.delete(path);
   }
 
   exists(path: string): boolean {

@@ -9,6 +9,12 @@ export interface FileSystem {
   length(path: string): number;
   /** Creates the file or replaces it. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Lets go of a file that the app holds only for the user's sake (a picked or received one),
+   * so its memory can be reclaimed; its path then no longer exists. Files of the host itself,
+   * and files the app wrote, stay.
+   */
+  release(path: string): void;
 }
 
 /** The file's own name: what follows the last "/" of its path. */

@@ -22,4 +22,6 @@ export const nodeFileSystem: FileSystem = {
   async write(path, bytes) {
     await writeFile(path, bytes);
   },
+  // Node reads files where they lie, and they are the host's: nothing is held to let go of.
+  release() {},
 };

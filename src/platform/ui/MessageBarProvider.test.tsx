@@ -1,16 +1,42 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MessageBarProvider, useMessageBar, type MessageTone } from './MessageBarProvider';
+import { inAppTheme } from '../../../test/support/inAppTheme';
+import { MessageBarProvider, useBottomActions, useMessageBar, type MessageTone } from './MessageBarProvider';
 import { PageStackProvider, usePage, usePageStack } from './PageStack';
 
 let show: (text: string, tone?: MessageTone) => void;
 
+/** Where the test puts the top of each page's bottom actions, in pixels from the viewport's top. */
+const actionsTop = { page: 700 };
+
+function BottomActions({ top, children }: { top: number; children?: ReactNode }) {
+  const ref = useBottomActions();
+  return (
+    <div
+      ref={(element) => {
+        // jsdom lays nothing out: the element says where it stands.
+        if (element !== null) element.getBoundingClientRect = () => ({ top }) as DOMRect;
+        ref(element);
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function Page() {
   show = useMessageBar();
   const page = usePage();
-  return <button onClick={() => page.close()}>close page</button>;
+  const stack = usePageStack();
+  return (
+    <BottomActions top={actionsTop.page}>
+      <button onClick={() => page.close()}>close page</button>
+      <button onClick={() => stack.push(<p>a page without bottom actions</p>)}>open plain page</button>
+    </BottomActions>
+  );
 }
 
 function Home() {
@@ -20,13 +46,15 @@ function Home() {
 
 function renderApp() {
   render(
-    <MessageBarProvider>
-      <PageStackProvider firstPage={<Home />} history={null} />
-    </MessageBarProvider>,
+    inAppTheme(
+      <MessageBarProvider>
+        <PageStackProvider firstPage={<Home />} history={null} />
+      </MessageBarProvider>,
+    ),
   );
 }
 
-const bar = () => document.querySelector('.MuiSnackbarContent-root') as HTMLElement | null;
+const bar = () => document.querySelector('[role="alert"]') as HTMLElement | null;
 
 describe('message bars', () => {
   beforeEach(() => {
@@ -69,5 +97,31 @@ describe('message bars', () => {
     expect(screen.queryByText('first')).toBeNull();
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.getByText('Error: Exception: Excel file is empty')).toBeTruthy();
+  });
+
+  it('leave after their time also while a pointer rests on them or the window loses focus', () => {
+    renderApp();
+    fireEvent.click(screen.getByText('open page'));
+    act(() => show('Successfully processed 3 students', 'success'));
+    fireEvent.mouseEnter(bar()!);
+    fireEvent.mouseOver(bar()!);
+    act(() => {
+      window.dispatchEvent(new Event('blur'));
+    });
+    act(() => vi.advanceTimersByTime(4000));
+    expect(bar()).toBeNull();
+  });
+
+  it("stand just above the top page's bottom actions, and at the screen's foot where it has none", () => {
+    renderApp();
+    fireEvent.click(screen.getByText('open page'));
+    act(() => show('Error exporting PDF: Error: disk full', 'error'));
+    // 8 px above the actions' top edge.
+    expect(getComputedStyle(bar()!).bottom).toBe(`${window.innerHeight - actionsTop.page + 8}px`);
+    // A page above it without bottom actions: the covered page's bar no longer counts.
+    fireEvent.click(screen.getByText('open plain page'));
+    act(() => show('Configuration saved successfully'));
+    // The foot of the screen is the safe-area form, which jsdom cannot compute: no pixel count.
+    expect(getComputedStyle(bar()!).bottom).not.toMatch(/^\d+px$/);
   });
 });

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { PageStackProvider, usePage, usePageStack, type PageHandle } from './PageStack';
+import { onDemandPage } from './onDemandPage';
+import { PageStackProvider, usePage, usePageStack, usePageTitle, type PageHandle } from './PageStack';
 import type { DialogHandle, PageStackController } from './PageStackController';
 
 let stack: PageStackController;
@@ -23,6 +24,22 @@ function CountingPage({ name }: { name: string }) {
 
 const page = (name: string) => <CountingPage name={name} />;
 
+/** A page with a title, as the app's pages have. */
+function TitledTestPage({ name }: { name: string }) {
+  stack = usePageStack();
+  const title = usePageTitle();
+  return (
+    <section aria-label={name}>
+      <h1 ref={title} tabIndex={-1}>
+        {name}
+      </h1>
+      <button>{`${name} action`}</button>
+    </section>
+  );
+}
+
+const titled = (name: string) => <TitledTestPage name={name} />;
+
 /** The names of the pages that are open and reachable (not covered, not leaving). */
 function reachable(): string[] {
   return screen
@@ -35,18 +52,25 @@ function mounted(): string[] {
   return screen.queryAllByRole('region', { hidden: true }).map((region) => region.getAttribute('aria-label')!);
 }
 
+/** The depth of the browser history entry in view, as the page stack marked it. */
+function historyDepth(): number | undefined {
+  return (history.state as { marksmithPageStack?: { depth: number } } | null)?.marksmithPageStack?.depth;
+}
+
+/** Waits until the browser history is in step with the routes that are open: one entry each. */
+async function settle() {
+  const open = () => stack.snapshot().filter((route) => !route.leaving).length;
+  await waitFor(() => expect(historyDepth()).toBe(open() - 1));
+}
+
 /** The browser's back button: a traversal whose popstate arrives later. */
 async function pressBrowserBack() {
   await act(async () => {
+    const arrived = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await arrived;
   });
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 30));
-  });
+  await settle();
 }
 
 function renderStack() {
@@ -126,7 +150,7 @@ describe('page stack', () => {
     });
     await busy.closed;
     await settle();
-    expect(screen.getByText('done')).toBeTruthy();
+    expect(await screen.findByText('done')).toBeTruthy();
     await pressBrowserBack();
     await waitFor(() => expect(screen.queryByText('done')).toBeNull());
     expect(reachable()).toEqual(['results']);
@@ -147,6 +171,7 @@ describe('dialogs', () => {
     act(() => {
       dialog = stack.showDialog(<p>Export Successful</p>, { dismissible: true });
     });
+    await screen.findByText('Export Successful');
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await dialog.closed;
     await waitFor(() => expect(reachable()).toEqual(['results']));
@@ -154,6 +179,7 @@ describe('dialogs', () => {
     act(() => {
       stack.showDialog(<p>again</p>, { dismissible: true });
     });
+    await screen.findByText('again');
     await settle();
     await pressBrowserBack();
     await waitFor(() => expect(screen.queryByText('again')).toBeNull());
@@ -166,6 +192,7 @@ describe('dialogs', () => {
     act(() => {
       stack.showDialog(<p>Processing...</p>, { dismissible: false });
     });
+    await screen.findByText('Processing...');
     await settle();
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     fireEvent.keyDown(screen.getByText('Processing...'), { key: 'Escape' });
@@ -201,9 +228,58 @@ describe('dialogs', () => {
         closedSeen = true;
       });
     });
-    fireEvent.click(screen.getByText('Cancel'));
+    fireEvent.click(await screen.findByText('Cancel'));
     await settle();
     expect(closedSeen).toBe(true);
     await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
+  });
+});
+
+describe('focus', () => {
+  afterEach(() => {
+    cleanup();
+  });
+
+  it('moves to the title of the page that opens, and back to the title beneath when it closes', async () => {
+    render(<PageStackProvider firstPage={titled('home')} history={null} />);
+    // At start the first page leaves focus where the browser put it.
+    expect(document.activeElement).toBe(document.body);
+    screen.getByText('home action').focus();
+    act(() => stack.push(titled('results')));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'results' }));
+    act(() => stack.pop());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' }));
+  });
+
+  it('reaches the title of a page whose code comes later', async () => {
+    let arrive!: () => void;
+    const Later = onDemandPage(
+      () =>
+        new Promise<typeof TitledTestPage>((resolve) => {
+          arrive = () => resolve(TitledTestPage);
+        }),
+    );
+    render(<PageStackProvider firstPage={titled('home')} history={null} />);
+    act(() => stack.push(<Later name="upload" />));
+    act(() => arrive());
+    const title = await screen.findByRole('heading', { name: 'upload' });
+    expect(document.activeElement).toBe(title);
+  });
+
+  it('leaves a dialog its own focus, and the page keeps its focus when the dialog closes', async () => {
+    render(<PageStackProvider firstPage={titled('home')} history={null} />);
+    act(() => stack.push(titled('results')));
+    const action = screen.getByText('results action');
+    action.focus();
+    let dialog!: DialogHandle;
+    act(() => {
+      dialog = stack.showDialog(<button>Share</button>, { dismissible: true });
+    });
+    const share = await screen.findByText('Share');
+    await waitFor(() => expect(share.closest('[role="dialog"]')!.contains(document.activeElement)).toBe(true));
+    act(() => dialog.close());
+    await waitFor(() => expect(screen.queryByText('Share')).toBeNull());
+    // The toolkit's dialog hands focus back to where it was; the page stack does not take it to the title.
+    expect(document.activeElement).toBe(action);
   });
 });

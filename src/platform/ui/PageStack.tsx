@@ -1,13 +1,28 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import { keyframes } from '@mui/material/styles';
-import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { HistoryHost } from './HistoryLink';
+import { LoadBoundary } from './LoadBoundary';
 import { PageStackController, ROUTE_EXIT_MS, type RouteEntry } from './PageStackController';
 
 const ControllerContext = createContext<PageStackController | null>(null);
 const RouteContext = createContext<number | null>(null);
+/** True inside the top page (and inside dialogs, which stand above it). */
+const TopPageContext = createContext(true);
+const PageTitleContext = createContext<(element: HTMLElement | null) => void>(() => {});
 
 const slideIn = keyframes`from { transform: translateX(100%); } to { transform: none; }`;
 const slideOut = keyframes`from { transform: none; } to { transform: translateX(100%); }`;
@@ -42,7 +57,7 @@ export function PageStackProvider({ firstPage, history, children }: PageStackPro
       {routes
         .filter((route) => route.kind === 'dialog')
         .map((route) => (
-          <DialogLayer key={route.id} route={route} controller={controller} />
+          <DialogRoute key={route.id} route={route} controller={controller} />
         ))}
       {children}
     </ControllerContext.Provider>
@@ -50,6 +65,26 @@ export function PageStackProvider({ firstPage, history, children }: PageStackPro
 }
 
 const PageLayer = memo(function PageLayer({ route, covered }: { route: RouteEntry; covered: boolean }) {
+  const title = useRef<HTMLElement | null>(null);
+  const titleWanted = useRef(false);
+  // The first page is there from the start: the browser's own start decides focus there.
+  const wasCovered = useRef(route.animated);
+  useEffect(() => {
+    const becameTop = wasCovered.current && !covered;
+    wasCovered.current = covered;
+    if (!becameTop) return;
+    // A page that opens or shows again hands focus to its title, so a screen reader announces
+    // it; a page whose code is still loading takes it when its title comes.
+    if (title.current !== null) title.current.focus({ preventScroll: true });
+    else titleWanted.current = true;
+  }, [covered]);
+  const registerTitle = useCallback((element: HTMLElement | null) => {
+    title.current = element;
+    if (element !== null && titleWanted.current) {
+      titleWanted.current = false;
+      element.focus({ preventScroll: true });
+    }
+  }, []);
   const animation = route.leaving
     ? `${slideOut} ${ROUTE_EXIT_MS}ms cubic-bezier(0.4, 0, 1, 1) forwards`
     : route.animated
@@ -73,22 +108,32 @@ const PageLayer = memo(function PageLayer({ route, covered }: { route: RouteEntr
         },
       }}
     >
-      <RouteContext.Provider value={route.id}>{route.content}</RouteContext.Provider>
+      <RouteContext.Provider value={route.id}>
+        <TopPageContext.Provider value={!covered}>
+          <PageTitleContext.Provider value={registerTitle}>{route.content}</PageTitleContext.Provider>
+        </TopPageContext.Provider>
+      </RouteContext.Provider>
     </Box>
   );
 });
 
-function DialogLayer({ route, controller }: { route: RouteEntry; controller: PageStackController }) {
+/**
+ * The dialogs' code (the toolkit's modal, focus trap and barrier) loads when the first dialog
+ * opens: the first page shows none. Until it is there a bare barrier takes every tap, as the
+ * dialog would; a dialog that cannot be loaded shows nothing and closes like any other.
+ */
+const LoadedDialogLayer = lazy(() => import('./DialogLayer').then((module) => ({ default: module.DialogLayer })));
+
+function DialogRoute({ route, controller }: { route: RouteEntry; controller: PageStackController }) {
   return (
-    <Dialog
-      open={!route.leaving}
-      slotProps={route.bare ? { paper: { elevation: 0, sx: { bgcolor: 'transparent', overflow: 'visible' } } } : undefined}
-      onClose={() => {
-        if (route.dismissible) controller.closeRoute(route.id);
-      }}
+    <LoadBoundary
+      loading={route.leaving ? null : <Box sx={{ position: 'fixed', inset: 0, zIndex: 'modal' }} />}
+      failed={() => null}
     >
-      <RouteContext.Provider value={route.id}>{route.content}</RouteContext.Provider>
-    </Dialog>
+      <LoadedDialogLayer route={route} controller={controller}>
+        <RouteContext.Provider value={route.id}>{route.content}</RouteContext.Provider>
+      </LoadedDialogLayer>
+    </LoadBoundary>
   );
 }
 
@@ -115,4 +160,18 @@ export function usePage(): PageHandle {
   const id = useContext(RouteContext);
   if (id === null) throw new Error('usePage is used outside a page');
   return useMemo(() => ({ isShown: () => controller.isOpen(id), close: () => controller.closeRoute(id) }), [controller, id]);
+}
+
+/** True while the caller's page is the top one, the page the user sees and uses. */
+export function useIsTopPage(): boolean {
+  return useContext(TopPageContext);
+}
+
+/**
+ * The ref for a page's title (its top heading): focus moves there whenever the page becomes the
+ * top one, by opening or by the pages above it closing. The heading must be focusable from
+ * script (`tabIndex={-1}`).
+ */
+export function usePageTitle(): (element: HTMLElement | null) => void {
+  return useContext(PageTitleContext);
 }

@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import { usePage } from './PageStack';
+import { usePage, usePageTitle } from './PageStack';
 
 export interface TitledPageProps {
   title: string;
@@ -19,6 +19,7 @@ export interface TitledPageProps {
 /** A page with a title bar whose back control closes the page. */
 export function TitledPage({ title, actions, children }: TitledPageProps) {
   const page = usePage();
+  const titleRef = usePageTitle();
   return (
     <>
       <AppBar position="static">
@@ -26,7 +27,15 @@ export function TitledPage({ title, actions, children }: TitledPageProps) {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1, fontWeight: 700 }} noWrap>
+          <Typography
+            ref={titleRef}
+            tabIndex={-1}
+            component="h1"
+            variant="h6"
+            // Focus comes here to announce the page; the heading is not a control, so no ring.
+            sx={{ flex: 1, ml: 1, fontWeight: 700, outline: 'none' }}
+            noWrap
+          >
             {title}
           </Typography>
           {actions}

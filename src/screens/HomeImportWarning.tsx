@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+
+import type { PageStackController } from '../platform/ui/PageStackController';
+import type { AppState } from '../providers/AppState';
+import { useImportWarnings } from '../providers/useImportWarnings';
+import { ImportWarningCard } from '../widgets/ImportWarningCard';
+import { onDemandScreens } from './onDemandScreens';
+
+/**
+ * Under the home menu after an import that gave no students: the most important warning of its
+ * check, since without students there are no results to open and the teacher would not see why.
+ * Nothing when the check found nothing to say.
+ */
+export function HomeImportWarning({ appState, pages }: { appState: AppState; pages: PageStackController }) {
+  const warnings = useImportWarnings(appState);
+  if (warnings.length === 0) return null;
+  return (
+    <Box sx={{ mt: 2, flexShrink: 0 }}>
+      <ImportWarningCard
+        warnings={warnings}
+        sheetName={null}
+        onReview={() => pages.push(<onDemandScreens.ImportCheckScreen />)}
+        compact
+      />
+    </Box>
+  );
+}

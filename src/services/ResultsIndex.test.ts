@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+
+import { below, seededRandom } from '../../test/support/seededRandom';
+import { GradeLetter } from '../models/GradeLetter';
+import type { ResultsMap } from '../models/ResultsMap';
+import { Student } from '../models/Student';
+import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from './ResultsIndex';
+
+function results(entries: readonly (readonly [string, number])[]): ResultsMap {
+  return new Map(entries.map(([name, average]) => [new Student(name, []), average]));
+}
+
+const names = (entries: readonly ResultsEntry[]) => entries.map((entry) => entry.student.name);
+
+const CLASS = results([
+  ['Zoë Ærøskøbing', 17],
+  ['Émile Dupont', 12.5],
+  ['Łukasz Nowak', 9],
+  ['Mette Sørensen', 15.999],
+  ['Anna Straße', 7.5],
+  ['emily stone', 12.5],
+  ['Ana Silva', 10],
+]);
+
+describe('ResultsIndex', () => {
+  it('lists every entry as imported, with its average, band and position, when nothing is asked', () => {
+    const index = new ResultsIndex(CLASS);
+    const [first] = CLASS;
+    expect(index.size).toBe(7);
+    expect(index.view()).toEqual(index.entries);
+    expect(index.entries[0]).toEqual({ student: first![0], average: 17, letter: GradeLetter.A, position: 0 });
+    expect(names(index.view({ order: 'imported', search: '', letter: null }))).toEqual([...CLASS.keys()].map((s) => s.name));
+  });
+
+  it.each<[string, string[]]>([
+    ['emile', ['Émile Dupont']],
+    ['EMI', ['Émile Dupont', 'emily stone']],
+    ['lukasz', ['Łukasz Nowak']],
+    ['sorensen', ['Mette Sørensen']],
+    ['strasse', ['Anna Straße']],
+    ['ana', ['Ana Silva']],
+    ['an', ['Anna Straße', 'Ana Silva']],
+    ['  ', [...CLASS.keys()].map((s) => s.name)],
+    ['xyz', []],
+  ])('searching "%s" finds %j in imported order', (search, expected) => {
+    expect(names(new ResultsIndex(CLASS).view({ search }))).toEqual(expected);
+  });
+
+  it('filters by the band of the unrounded average, so 15.999 (shown as 16.00) is a B', () => {
+    const index = new ResultsIndex(CLASS);
+    const byLetter = Object.fromEntries(GradeLetter.values.map((letter) => [letter.label, names(index.view({ letter }))]));
+    expect(byLetter).toEqual({
+      A: ['Zoë Ærøskøbing'],
+      B: ['Émile Dupont', 'Mette Sørensen', 'emily stone'],
+      C: ['Ana Silva'],
+      D: ['Łukasz Nowak'],
+      F: ['Anna Straße'],
+    });
+  });
+
+  it('orders by average both ways, equal averages in imported order and not a number last', () => {
+    const index = new ResultsIndex(
+      results([
+        ['A', 12],
+        ['B', 15],
+        ['C', NaN],
+        ['D', 12],
+        ['E', 15],
+        ['F', -1],
+        ['G', Infinity],
+      ]),
+    );
+    expect(names(index.view({ order: 'averageDescending' }))).toEqual(['G', 'B', 'E', 'A', 'D', 'F', 'C']);
+    expect(names(index.view({ order: 'averageAscending' }))).toEqual(['F', 'A', 'D', 'B', 'E', 'G', 'C']);
+  });
+
+  it('orders names by the collator of the locale', () => {
+    const swedishAndGerman = results([
+      ['Östen', 1],
+      ['Zara', 2],
+      ['Olof', 3],
+      ['Åsa', 4],
+      ['Anders', 5],
+    ]);
+    expect(names(new ResultsIndex(swedishAndGerman, { locales: 'de' }).view({ order: 'nameAscending' }))).toEqual([
+      'Anders',
+      'Åsa',
+      'Olof',
+      'Östen',
+      'Zara',
+    ]);
+    expect(names(new ResultsIndex(swedishAndGerman, { locales: 'sv' }).view({ order: 'nameAscending' }))).toEqual([
+      'Anders',
+      'Olof',
+      'Zara',
+      'Åsa',
+      'Östen',
+    ]);
+  });
+
+  it('keeps students of the same name in imported order when ordered by name', () => {
+    const index = new ResultsIndex(
+      results([
+        ['Sam Lee', 8],
+        ['Ana', 10],
+        ['Sam Lee', 19],
+        ['Sam Lee', 3],
+      ]),
+      { locales: 'en' },
+    );
+    expect(index.view({ order: 'nameAscending' }).map((entry) => [entry.student.name, entry.average])).toEqual([
+      ['Ana', 10],
+      ['Sam Lee', 8],
+      ['Sam Lee', 19],
+      ['Sam Lee', 3],
+    ]);
+  });
+
+  it('combines search, letter and order', () => {
+    const index = new ResultsIndex(CLASS, { locales: 'en' });
+    expect(names(index.view({ search: 'e', letter: GradeLetter.B, order: 'nameAscending' }))).toEqual([
+      'Émile Dupont',
+      'emily stone',
+      'Mette Sørensen',
+    ]);
+    expect(names(index.view({ search: 'e', letter: GradeLetter.B, order: 'averageAscending' }))).toEqual([
+      'Émile Dupont',
+      'emily stone',
+      'Mette Sørensen',
+    ]);
+    expect(names(index.view({ search: 'e', order: 'averageDescending' }))).toEqual([
+      'Zoë Ærøskøbing',
+      'Mette Sørensen',
+      'Émile Dupont',
+      'emily stone',
+      'Anna Straße',
+    ]);
+  });
+
+  it('gives the same lists whether the orders were prepared ahead or on first use', () => {
+    const lazy = new ResultsIndex(CLASS, { locales: 'en' });
+    const prepared = new ResultsIndex(CLASS, { locales: 'en' });
+    prepared.prepareOrders();
+    for (const order of RESULTS_ORDERS) expect(prepared.view({ order })).toEqual(lazy.view({ order }));
+  });
+
+  it('orders a large class with many ties exactly as a stable sort of the imported list', () => {
+    const next = seededRandom(14);
+    const pool = ['Ana', 'ana', 'Ána', 'Bruno', 'Émile', 'Zoë', 'Łukasz', 'Ødegaard', 'Straße', 'Strasse', 'Sam Lee'];
+    const entries: [string, number][] = Array.from({ length: 3000 }, () => [
+      pool[below(pool.length, next)]!,
+      below(41, next) / 2,
+    ]);
+    const index = new ResultsIndex(results(entries), { locales: 'en' });
+    const collator = new Intl.Collator('en');
+    const imported = index.entries;
+    const stable = (compare: (a: ResultsEntry, b: ResultsEntry) => number) => [...imported].sort(compare);
+
+    expect(index.view({ order: 'nameAscending' })).toEqual(stable((a, b) => collator.compare(a.student.name, b.student.name)));
+    expect(index.view({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average - a.average));
+    expect(index.view({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average - b.average));
+  });
+
+  it('lists nothing for an empty class', () => {
+    const index = new ResultsIndex(new Map());
+    expect(index.size).toBe(0);
+    for (const order of RESULTS_ORDERS) expect(index.view({ order, search: 'a' })).toEqual([]);
+  });
+
+  it.each<[ResultsQuery, boolean]>([
+    [{}, false],
+    [{ search: '', letter: null, order: 'averageDescending' }, false],
+    [{ search: ' \u00a0 ' }, false],
+    [{ search: 'a' }, true],
+    [{ letter: GradeLetter.F }, true],
+  ])('narrows(%j) is %s', (query, narrows) => {
+    expect(ResultsIndex.narrows(query)).toBe(narrows);
+  });
+});

@@ -1,0 +1,125 @@
+import { collatedOrder } from '../core/collatedOrder';
+import { foldForSearch } from '../core/foldForSearch';
+import { GradeLetter } from '../models/GradeLetter';
+import type { ResultsMap } from '../models/ResultsMap';
+import type { Student } from '../models/Student';
+
+/** How the list of results may be ordered; as imported is the list's own order. */
+export type ResultsOrder = 'imported' | 'nameAscending' | 'averageDescending' | 'averageAscending';
+
+export const RESULTS_ORDERS: readonly ResultsOrder[] = ['imported', 'nameAscending', 'averageDescending', 'averageAscending'];
+
+export interface ResultsEntry {
+  readonly student: Student;
+  readonly average: number;
+  /** The band of the unrounded average, as its card shows it. */
+  readonly letter: GradeLetter;
+  /** Where the entry stands in the results as imported, from 0. */
+  readonly position: number;
+}
+
+export interface ResultsQuery {
+  /** Matched against any part of the name, ignoring case and accents; blank matches every name. */
+  readonly search?: string;
+  readonly order?: ResultsOrder;
+  /** Only the students of this band; null or absent for every band. */
+  readonly letter?: GradeLetter | null;
+}
+
+export interface ResultsIndexOptions {
+  /** The locales whose collation orders names; the host's own by default. */
+  readonly locales?: string | readonly string[];
+}
+
+/**
+ * The results of a class prepared for finding and ordering: every name folded once for
+ * matching, and each order worked out once, the first time it is asked for (or all at once with
+ * `prepareOrders`), so that a keystroke only walks the list. Equal names and equal averages keep
+ * their imported order. Made once per results map; it does not follow later changes of the map.
+ */
+export class ResultsIndex {
+  /** In imported order. */
+  readonly entries: readonly ResultsEntry[];
+  private readonly _folded: readonly string[];
+  private readonly _collator: Intl.Collator;
+  private readonly _orders = new Map<ResultsOrder, Int32Array>();
+
+  constructor(results: ResultsMap, options: ResultsIndexOptions = {}) {
+    const entries: ResultsEntry[] = [];
+    const folded: string[] = [];
+    for (const [student, average] of results) {
+      entries.push({ student, average, letter: GradeLetter.fromGrade(average), position: entries.length });
+      folded.push(foldForSearch(student.name));
+    }
+    this.entries = entries;
+    this._folded = folded;
+    this._collator = new Intl.Collator(options.locales as string | string[] | undefined, { usage: 'sort' });
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** Whether the query leaves students out, so that the list is not the whole class. */
+  static narrows(query: ResultsQuery): boolean {
+    return (query.letter ?? null) !== null || foldForSearch(query.search ?? '') !== '';
+  }
+
+  /** The entries that match the query, in its order. */
+  view(query: ResultsQuery = {}): ResultsEntry[] {
+    const needle = foldForSearch(query.search ?? '');
+    const letter = query.letter ?? null;
+    const order = this._order(query.order ?? 'imported');
+    const shown: ResultsEntry[] = [];
+    for (let i = 0; i < this.entries.length; i++) {
+      const position = order === null ? i : order[i]!;
+      const entry = this.entries[position]!;
+      if (letter !== null && entry.letter !== letter) continue;
+      if (needle !== '' && !this._folded[position]!.includes(needle)) continue;
+      shown.push(entry);
+    }
+    return shown;
+  }
+
+  /** Works out every order now, so that choosing one later costs no sorting. */
+  prepareOrders(): void {
+    for (const order of RESULTS_ORDERS) this._order(order);
+  }
+
+  /** Positions in the order asked for; null for the imported order, which needs none. */
+  private _order(order: ResultsOrder): Int32Array | null {
+    if (order === 'imported') return null;
+    let positions = this._orders.get(order);
+    if (positions === undefined) {
+      positions = this._sorted(order);
+      this._orders.set(order, positions);
+    }
+    return positions;
+  }
+
+  private _sorted(order: Exclude<ResultsOrder, 'imported'>): Int32Array {
+    const entries = this.entries;
+    if (order === 'nameAscending') {
+      // The folded names, ready from the search, put the list nearly in the collator's order.
+      return collatedOrder(
+        entries.map((entry) => entry.student.name),
+        this._folded,
+        this._collator,
+      );
+    }
+    const averages = Float64Array.from(entries, (entry) => entry.average);
+    const direction = order === 'averageDescending' ? -1 : 1;
+    // The position breaks every tie, so equal averages keep their imported order whatever the sort.
+    return Int32Array.from(entries, (_, index) => index).sort(
+      (a, b) => compareAverages(averages[a]!, averages[b]!, direction) || a - b,
+    );
+  }
+}
+
+/** Averages in the given direction; an average that is not a number comes last either way. */
+function compareAverages(a: number, b: number, direction: 1 | -1): number {
+  const aMissing = Number.isNaN(a);
+  const bMissing = Number.isNaN(b);
+  if (aMissing || bMissing) return aMissing === bMissing ? 0 : aMissing ? 1 : -1;
+  return a === b ? 0 : (a < b ? -1 : 1) * direction;
+}

@@ -1,0 +1,407 @@
+import { describe, expect, it } from 'vitest';
+
+import { Grade } from '../models/Grade';
+import {
+  CELL_REASONS,
+  columnLetter,
+  type CellReason,
+  type ColumnCheck,
+  type ColumnRole,
+  type ImportCheck,
+  type LeftOutCells,
+} from '../models/ImportCheck';
+import { Student } from '../models/Student';
+import { importWarnings, type ImportWarning, type WarningSettings } from './importWarnings';
+
+/** A student at a sheet row, with its grades in the columns given by letter ("C", "D", …). */
+interface Placed {
+  name: string;
+  row: number;
+  grades: [number, string][];
+  empty?: number;
+}
+
+function column(letter: string, heading: string, role: ColumnRole, numbers = 0): ColumnCheck {
+  const index = letter.charCodeAt(0) - 65;
+  return { column: index, letter, heading, role, numbers, dates: 0, texts: 0, formulas: 0, booleans: 0, empty: 0 };
+}
+
+function cells(reason: CellReason, refs: [string, string][], extra: Partial<LeftOutCells> = {}): [CellReason, LeftOutCells] {
+  const listed = refs.map(([ref, text]) => ({ ref, row: Number(ref.slice(1)), column: ref.charCodeAt(0) - 65, name: 'x', text }));
+  const byColumn = new Map<number, number>();
+  for (const cell of listed) byColumn.set(cell.column, (byColumn.get(cell.column) ?? 0) + 1);
+  return [
+    reason,
+    {
+      listed,
+      count: listed.length,
+      byColumn: [...byColumn].map(([col, count]) => ({ column: col, count })),
+      commaDecimals: 0,
+      ...extra,
+    },
+  ];
+}
+
+interface Case {
+  students?: Placed[];
+  columns?: ColumnCheck[];
+  namedRows?: number;
+  cells?: [CellReason, LeftOutCells][];
+  noName?: { rows: [number, number][]; count?: number };
+  otherSheets?: { index: number; name: string; studentRows: number }[];
+  settings?: Partial<WarningSettings>;
+}
+
+const ANA: Placed = { name: 'Ana', row: 2, grades: [[15, 'C']] };
+
+function built(test: Case): { check: ImportCheck; students: Student[] } {
+  const students = test.students ?? [ANA];
+  const gradeColumns = students.flatMap((student) => student.grades.map(([, letter]) => letter.charCodeAt(0) - 65));
+  const starts = [0];
+  for (const student of students) starts.push(starts[starts.length - 1]! + student.grades.length);
+  const leftOut = Object.fromEntries(CELL_REASONS.map((reason) => cells(reason, []))) as Record<CellReason, LeftOutCells>;
+  for (const [reason, list] of test.cells ?? []) leftOut[reason] = list;
+  const noName = (test.noName?.rows ?? []).map(([row, grades]) => ({ row, name: '', grades, preview: '' }));
+  const check: ImportCheck = {
+    sheet: { index: 0, name: 'Grades' },
+    otherSheets: test.otherSheets ?? [],
+    totalSubjects: 10n,
+    lastRow: 30,
+    namedRows: test.namedRows ?? students.length,
+    columns: test.columns ?? [column('A', 'Name', 'name'), column('C', 'Math', 'grade', students.length)],
+    students: {
+      rows: Int32Array.from(students.map((student) => student.row)),
+      gradeStarts: Int32Array.from(starts),
+      gradeColumns: Uint16Array.from(gradeColumns),
+      emptyCells: Int32Array.from(students.map((student) => student.empty ?? 0)),
+    },
+    leftOutCells: leftOut,
+    leftOutRows: {
+      noName: {
+        listed: noName,
+        count: test.noName?.count ?? noName.length,
+        withGrades: noName.filter((row) => row.grades > 0).length,
+      },
+      noGrades: { listed: [], count: 0 },
+    },
+  };
+  const list = students.map(
+    (student) =>
+      new Student(
+        student.name,
+        student.grades.map(([value]) => new Grade(value)),
+      ),
+  );
+  return { check, students: list };
+}
+
+function warningsOf(test: Case): ImportWarning[] {
+  const { check, students } = built(test);
+  return importWarnings(check, students, { totalSubjects: 10n, maxGrade: 20, ...test.settings });
+}
+
+const texts = (test: Case) => warningsOf(test).map(({ text, action }) => (action === null ? text : `${text} ${action}`));
+
+describe('importWarnings', () => {
+  it.each<[string, Case, string[]]>([
+    ['a clean import', {}, []],
+    [
+      'numbers in column B for half of the named rows',
+      {
+        columns: [column('A', 'Name', 'name'), column('B', 'Test 1', 'notRead', 1), column('C', 'Test 2', 'grade', 2)],
+        namedRows: 2,
+      },
+      [
+        'Column B (Test 1) holds numbers, but grades are read from column C on. Insert an empty column B in your spreadsheet and import again.',
+      ],
+    ],
+    [
+      'numbers in column B for fewer than half of them',
+      { columns: [column('A', 'Name', 'name'), column('B', 'Class', 'notRead', 1)], namedRows: 3 },
+      [],
+    ],
+    [
+      'numbers in column B of a sheet where no row gives a student',
+      { students: [], columns: [column('A', 'Name', 'name'), column('B', '', 'notRead', 4)], namedRows: 4 },
+      [
+        'Column B holds numbers, but grades are read from column C on. Insert an empty column B in your spreadsheet and import again.',
+      ],
+    ],
+    [
+      'numbers beyond the subjects',
+      {
+        columns: [
+          column('A', 'Name', 'name'),
+          column('L', 'Test 10', 'grade', 1),
+          column('M', 'Test 11', 'beyondSubjects', 1),
+          column('N', 'Test 12', 'beyondSubjects', 1),
+        ],
+      },
+      [
+        'Columns M–N (Test 11, Test 12) hold numbers beyond the 10 subjects set in Configuration. Set 12 subjects in Configuration and import again.',
+      ],
+    ],
+    [
+      'numbers beyond the subjects, once the subjects have been set but not imported again',
+      { columns: [column('A', 'Name', 'name'), column('M', 'Test 11', 'beyondSubjects', 1)], settings: { totalSubjects: 11n } },
+      ['Column M (Test 11) holds numbers beyond the 10 subjects set in Configuration. Import the workbook again to read them.'],
+    ],
+    [
+      'formula grades in one column',
+      {
+        cells: [cells('formula', [['F2', 'AVERAGE(C2:E2)']], { count: 12, byColumn: [{ column: 5, count: 12 }] })],
+        columns: [column('A', 'Name', 'name'), column('F', 'Final', 'grade')],
+      },
+      [
+        '12 grades in column F (Final) are formulas and are not counted. Paste those cells as values in your spreadsheet and import again.',
+      ],
+    ],
+    [
+      'one formula grade in a column without a heading',
+      { cells: [cells('formula', [['D3', 'C3*2']])] },
+      ['1 grade in column D is a formula and is not counted. Paste those cells as values in your spreadsheet and import again.'],
+    ],
+    [
+      'many rows with grades but no name',
+      {
+        noName: {
+          rows: [
+            [3, 1],
+            [4, 1],
+            [5, 1],
+            [6, 1],
+            [8, 2],
+          ],
+        },
+      },
+      ['5 rows have grades but no name (rows 3, 4, 5 and 2 more). Type the names in column A and import again.'],
+    ],
+    [
+      'rows with grades but no name, and one without grades',
+      {
+        noName: {
+          rows: [
+            [7, 3],
+            [9, 0],
+            [12, 1],
+          ],
+        },
+      },
+      ['2 rows have grades but no name (rows 7 and 12). Type the names in column A and import again.'],
+    ],
+    [
+      'a sheet without students while another has some',
+      {
+        students: [],
+        otherSheets: [
+          { index: 1, name: '7B', studentRows: 24 },
+          { index: 2, name: 'Notes', studentRows: 0 },
+        ],
+      },
+      [
+        'The sheet "Grades" gives no students, but the sheet "7B" has 24 students. Upload the workbook again and choose the sheet "7B".',
+      ],
+    ],
+    [
+      'a sheet without students while two others have some',
+      {
+        students: [],
+        otherSheets: [
+          { index: 1, name: '7B', studentRows: 24 },
+          { index: 2, name: '7C', studentRows: 1 },
+        ],
+      },
+      [
+        'The sheet "Grades" gives no students, but the sheets "7B" and "7C" have students. Upload the workbook again and choose one of them.',
+      ],
+    ],
+    [
+      'decimals written with a comma, only',
+      {
+        cells: [
+          cells(
+            'notANumber',
+            [
+              ['D4', '12,5'],
+              ['D5', '9,75'],
+              ['E4', '14,0'],
+            ],
+            { commaDecimals: 3 },
+          ),
+        ],
+      },
+      ['3 text grades could not be read as numbers (e.g. "12,5" in D4). Write decimals with a point (12.5) and import again.'],
+    ],
+    [
+      'a word among the text grades',
+      {
+        cells: [
+          cells(
+            'notANumber',
+            [
+              ['D4', 'absent'],
+              ['D5', '12,5'],
+            ],
+            { commaDecimals: 1 },
+          ),
+        ],
+      },
+      ['2 text grades could not be read as numbers (e.g. "absent" in D4).'],
+    ],
+    [
+      'a number typed as text above 20',
+      { cells: [cells('textOutsideRange', [['C5', '35']])] },
+      ['1 grade typed as text is outside 0–20 and not counted ("35" in C5).'],
+    ],
+    [
+      'dates and true/false values in grade columns',
+      {
+        columns: [column('A', 'Name', 'name'), column('G', 'Last test', 'grade'), column('H', 'Passed', 'grade')],
+        cells: [
+          cells('dateOrTime', [
+            ['G2', '2024-03-15T00:00:00.000'],
+            ['G3', '2024-03-18T00:00:00.000'],
+          ]),
+          cells('trueFalse', [['H2', 'true']]),
+        ],
+      },
+      [
+        '2 cells in column G (Last test) are dates or times and are not counted. If they are grades, give those cells a number format and import again.',
+        '1 cell in column H (Passed) holds true or false and is not counted.',
+      ],
+    ],
+    [
+      'students with empty grade cells',
+      {
+        students: [
+          ANA,
+          { name: 'Bruno Costa', row: 3, grades: [[9.5, 'C']], empty: 1 },
+          { name: 'Carla', row: 4, grades: [[7, 'D']], empty: 2 },
+        ],
+      },
+      ['2 students have empty grade cells; their averages count only the grades present (e.g. Bruno Costa, row 3).'],
+    ],
+    [
+      'one student with empty grade cells',
+      { students: [{ name: 'Bruno Costa', row: 3, grades: [[9.5, 'C']], empty: 1 }] },
+      ['1 student has empty grade cells; the average counts only the grades present (Bruno Costa, row 3).'],
+    ],
+    [
+      'two students with the same name',
+      { students: [ANA, { name: 'Bruno', row: 3, grades: [[9, 'C']] }, { name: 'Ana', row: 5, grades: [[12, 'C']] }] },
+      ['2 students are named Ana (rows 2 and 5); each keeps a result of their own.'],
+    ],
+    [
+      'several shared names',
+      {
+        students: [
+          ANA,
+          { name: 'Ana', row: 4, grades: [[9, 'C']] },
+          { name: 'Ana', row: 6, grades: [[9, 'C']] },
+          { name: 'Ana', row: 7, grades: [[9, 'C']] },
+          { name: 'Bo', row: 8, grades: [[9, 'C']] },
+          { name: 'Bo', row: 9, grades: [[9, 'C']] },
+        ],
+      },
+      [
+        '2 names belong to more than one student (e.g. Ana in rows 2, 4, 6 and 1 more); each student keeps a result of their own.',
+      ],
+    ],
+    [
+      'grades above the maximum and below zero',
+      {
+        students: [
+          {
+            name: 'Ana',
+            row: 2,
+            grades: [
+              [15, 'C'],
+              [85, 'E'],
+            ],
+          },
+          {
+            name: 'Bruno',
+            row: 3,
+            grades: [
+              [-2, 'D'],
+              [21, 'F'],
+            ],
+          },
+        ],
+      },
+      ['2 grades are above the maximum grade 20 (e.g. 85 in E2).', '1 grade is below 0 (-2 in D3).'],
+    ],
+    [
+      'a maximum of 100: nothing above it, but the letters stay on 0–20',
+      { students: [{ name: 'Ana', row: 2, grades: [[85, 'C']] }], settings: { maxGrade: 100 } },
+      ['Maximum Grade is 100 in Configuration, but grades are not converted and letters stay on the 0–20 scale.'],
+    ],
+    [
+      'a sheet that gives no student and shows no other reason',
+      { students: [], settings: { maxGrade: 12.5 } },
+      [
+        'No row of the sheet "Grades" gives a student: each needs a name in column A and a grade from column C on.',
+        'Maximum Grade is 12.5 in Configuration, but grades are not converted and letters stay on the 0–20 scale.',
+      ],
+    ],
+  ])('%s', (_, test, expected) => {
+    expect(texts(test)).toEqual(expected);
+  });
+
+  it('puts the most important warning first', () => {
+    const kinds = warningsOf({
+      students: [
+        {
+          name: 'Ana',
+          row: 2,
+          grades: [
+            [85, 'C'],
+            [-1, 'D'],
+          ],
+          empty: 1,
+        },
+        { name: 'Ana', row: 3, grades: [[12, 'C']] },
+      ],
+      columns: [column('A', 'Name', 'name'), column('B', 'Test 1', 'notRead', 2), column('M', 'X', 'beyondSubjects', 2)],
+      cells: (['trueFalse', 'dateOrTime', 'textOutsideRange', 'notANumber', 'formula'] as const).map((reason) =>
+        cells(reason, [['C9', 'x']]),
+      ),
+      noName: { rows: [[9, 1]] },
+      settings: { maxGrade: 19 },
+    }).map((warning) => warning.kind);
+    expect(kinds).toEqual([
+      'numbersInColumnB',
+      'numbersBeyondSubjects',
+      'formulas',
+      'rowsWithoutName',
+      'textNotNumbers',
+      'textOutsideRange',
+      'dates',
+      'trueFalse',
+      'emptyCells',
+      'duplicateNames',
+      'aboveMaximum',
+      'belowZero',
+      'maximumNotTwenty',
+    ]);
+  });
+
+  it('says nothing about students that the check was not made with', () => {
+    const { check, students } = built({ students: [{ name: 'Ana', row: 2, grades: [[85, 'C']], empty: 2 }] });
+    const settings = { totalSubjects: 10n, maxGrade: 20 };
+    expect(importWarnings(check, students, settings).map((warning) => warning.kind)).toEqual(['emptyCells', 'aboveMaximum']);
+    const others = [...students, new Student('Ana', [new Grade(90)])];
+    expect(importWarnings(check, others, settings)).toEqual([]);
+  });
+
+  it('names columns past Z by their letters', () => {
+    expect([
+      columnLetter(0),
+      columnLetter(25),
+      columnLetter(26),
+      columnLetter(701),
+      columnLetter(702),
+      columnLetter(16383),
+    ]).toEqual(['A', 'Z', 'AA', 'ZZ', 'AAA', 'XFD']);
+  });
+});
