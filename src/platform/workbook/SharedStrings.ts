@@ -1,7 +1,8 @@
-import { lineFeeds } from './lineFeeds';
+import { cellText } from './cellText';
 import { utf8Text } from './xml/utf8';
 
 const CR = 0x0d;
+const UNDERSCORE = 0x5f;
 
 /**
  * The shared-string table: the text of every entry, kept as UTF-8 in one buffer, and made
@@ -16,8 +17,8 @@ export class SharedStrings {
   private _text: string | null = null;
   /** Where each entry starts in `_text` (in UTF-16 code units); one more marks the end. */
   private _starts: Int32Array | null = null;
-  /** Entries that hold a carriage return, which lineFeeds has to look at. */
-  private _returns: Uint8Array | null = null;
+  /** Entries that hold a carriage return or an underscore, which `cellText` has to look at. */
+  private _marked: Uint8Array | null = null;
 
   /** `ends[i]` is where entry i ends in `bytes`, and `ends[i + 1]` where the next one does; ends[0] is 0. */
   constructor(
@@ -26,11 +27,11 @@ export class SharedStrings {
     readonly count: number,
   ) {}
 
-  /** The text of an entry below `count`, a carriage return before a line feed dropped. */
+  /** The text of an entry below `count`, as `cellText` reads it. */
   text(index: number): string {
     if (this._text === null) this._decode();
     const text = this._text!.slice(this._starts![index], this._starts![index + 1]);
-    return this._returns![index] === 1 ? lineFeeds(text) : text;
+    return this._marked![index] === 1 ? cellText(text) : text;
   }
 
   private _decode(): void {
@@ -38,7 +39,7 @@ export class SharedStrings {
     const ends = this._ends;
     const count = this.count;
     const starts = new Int32Array(count + 1);
-    const returns = new Uint8Array(count);
+    const marked = new Uint8Array(count);
     let units = 0;
     let at = 0;
     for (let entry = 0; entry < count; entry++) {
@@ -47,12 +48,12 @@ export class SharedStrings {
         const byte = bytes[at]!;
         // Continuation bytes add nothing; a four-byte sequence makes a surrogate pair.
         if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
-        if (byte === CR) returns[entry] = 1;
+        if (byte === CR || byte === UNDERSCORE) marked[entry] = 1;
       }
       starts[entry + 1] = units;
     }
     this._text = utf8Text(bytes, 0, ends[count]!);
     this._starts = starts;
-    this._returns = returns;
+    this._marked = marked;
   }
 }

@@ -280,6 +280,25 @@ describe('cell values', () => {
     ]);
   });
 
+  it.each([
+    ['an escaped character', 'Ana_x0020_Silva', 'Ana Silva'],
+    ['lower-case digits', 'Ren_x00e9_e', 'Renée'],
+    ['an escaped carriage return before a line feed', 'a_x000D_\nb', 'a\nb'],
+    ['an escaped underscore before what looks like an escape', 'x_x005F_x0041_', 'x_x0041_'],
+    [
+      'no escape: three digits, a letter that is no digit, no closing underscore',
+      '_x004_ _x00G1_ _x0041',
+      '_x004_ _x00G1_ _x0041',
+    ],
+  ])('reads the escapes of %s in shared, inline and formula-result text', (_, stored, shown) => {
+    const grid = gridOf(
+      `<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="inlineStr"><is><t>${stored}</t></is></c>` +
+        `<c r="C1" t="str"><f>A1</f><v>${stored}</v></c></row>`,
+      { sharedStrings: [`<t>${stored}</t>`] },
+    );
+    expect(rowsOf(grid)[0]).toEqual([text(shown), text(shown), text(shown)]);
+  });
+
   it('reads a workbook without a shared-strings part, or whose shared-strings part is missing', () => {
     expect(valueOf('<c r="A1"><v>1</v></c>', { sharedStrings: null })).toEqual(num(1));
     const parts = workbookParts({

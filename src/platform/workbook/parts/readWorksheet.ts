@@ -1,3 +1,4 @@
+import { cellText } from '../cellText';
 import { lineFeeds } from '../lineFeeds';
 import { isSpreadsheetNamespace } from '../namespaces';
 import * as formatKinds from '../numberFormatKind';
@@ -273,11 +274,11 @@ class WorksheetReader {
       }
       case CellType.Inline:
         if ((held & HAS_INLINE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
-        return grid.addText(row, column, StoredKind.Text, lineFeeds(this._inline.toString()));
+        return grid.addText(row, column, StoredKind.Text, cellText(this._inline.toString()));
       case CellType.FormulaText:
       case CellType.Error:
         if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
-        return grid.addText(row, column, StoredKind.Text, lineFeeds(this._value.toString()));
+        return grid.addText(row, column, StoredKind.Text, cellText(this._value.toString()));
       case CellType.Boolean: {
         if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         const value = this._value;
