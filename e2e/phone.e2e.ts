@@ -49,25 +49,58 @@ const lineCount = (page: Page, name: string) =>
     return Math.round(label.getBoundingClientRect().height / parseFloat(getComputedStyle(label).lineHeight));
   });
 
+/** How a text element shows: whole (nothing cut off or spilling out) and on how many lines. */
+const textShown = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const style = getComputedStyle(element);
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      return {
+        whole: element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1,
+        lines: Math.round(element.getBoundingClientRect().height / lineHeight),
+      };
+    });
+
+/** The title of the top page shows whole, on no more lines than it has words (no word broken up). */
+async function expectWholeTitle(page: Page, title: string) {
+  const shown = await textShown(page, `header h1:text-is("${title}")`);
+  expect(shown.whole, title).toBe(true);
+  expect(shown.lines, title).toBeLessThanOrEqual(title.split(' ').length);
+}
+
+/** The bottom of every control of the home menu and of the footer lie within the screen. */
+async function homeWithinScreen(page: Page, height: number, buttons: readonly string[]) {
+  for (const name of buttons) {
+    const button = await page.getByRole('button', { name }).boundingBox();
+    expect(button!.y + button!.height, name).toBeLessThanOrEqual(height);
+  }
+  const footer = await box(page, 'footer');
+  expect(footer.bottom).toBeLessThanOrEqual(height);
+}
+
 describe.each(SCREENS)('every screen at $name', (size) => {
-  // Not passing yet at double zoom (the journey runs out of time after the results): see the report.
-  it.skipIf(size.name === 'zoom200')('is usable, reachable and has no serious or critical accessibility violation', async () => {
+  it('is usable, reachable and has no serious or critical accessibility violation', async () => {
     const { page, close } = await openOn(size);
     try {
       await page.getByRole('button', { name: 'Upload Grades' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
       // The home column does not scroll: every control lies within the screen.
-      for (const name of ['Configure Settings', 'Upload Grades']) {
-        const button = await page.getByRole('button', { name }).boundingBox();
-        expect(button!.y + button!.height).toBeLessThanOrEqual(size.height);
-      }
+      await homeWithinScreen(page, size.height, ['Configure Settings', 'Upload Grades']);
+      for (const name of ['Configure Settings', 'Upload Grades']) expect(await unclipped(page, name), name).toBe(true);
       await screenshot(page, `phone-${size.name}-home`);
 
       await page.getByRole('button', { name: 'Configure Settings' }).click();
       await page.getByRole('heading', { name: 'Configuration', exact: true }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      await expectWholeTitle(page, 'Configuration');
+      // Each field's label shows whole, on the outline or above the field.
+      for (const label of await page.locator('label').all()) {
+        expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+      }
       await screenshot(page, `phone-${size.name}-configuration`);
       await page.getByRole('button', { name: 'Back' }).click();
 
@@ -76,19 +109,35 @@ describe.each(SCREENS)('every screen at $name', (size) => {
       await page.getByRole('button', { name: 'Process Grades' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      await expectWholeTitle(page, 'Upload Grades');
+      expect(await unclipped(page, 'Process Grades')).toBe(true);
       await screenshot(page, `phone-${size.name}-upload`);
       await page.getByRole('button', { name: 'Process Grades' }).click();
       await page.getByRole('button', { name: 'View Results' }).waitFor();
+      // With the third entry the menu still fits, the footer too.
+      await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 6000 });
+      await settled(page);
+      await homeWithinScreen(page, size.height, ['Configure Settings', 'Upload Grades', 'View Results']);
+      await screenshot(page, `phone-${size.name}-home-with-results`);
 
       await page.getByRole('button', { name: 'View Results' }).click();
       await page.getByRole('list', { name: 'Student results' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      // The title shows whole, wrapping if it must, never cut short.
+      await expectWholeTitle(page, 'Grade Results');
       // One whole result card fits in the list's viewport, and the three figures stand side by side.
       const list = await box(page, '[aria-label="Results"]');
       const card = await box(page, '[role="listitem"]');
-      // Not met yet at double zoom: a card whose name wraps at 195 px is taller than the list.
-      if (size.width >= 360) expect(list.height).toBeGreaterThanOrEqual(card.height);
+      expect(list.height).toBeGreaterThanOrEqual(card.height);
+      // Badge, name and pill stay side by side; the name is not broken up letter by letter.
+      const nameLines = await page
+        .locator('[role="listitem"]')
+        .first()
+        .locator('p')
+        .first()
+        .evaluate((name) => Math.round(name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight)));
+      expect(nameLines).toBe(1);
       const figures = await page
         .getByRole('region', { name: 'Class Summary' })
         .evaluate((region) =>
@@ -98,15 +147,21 @@ describe.each(SCREENS)('every screen at $name', (size) => {
           ),
         );
       expect(new Set(figures.map(Math.round)).size).toBe(1);
-      for (const name of ['Export PDF', 'New Calculation']) expect(await unclipped(page, name)).toBe(true);
+      for (const name of ['Export PDF', 'New Calculation']) {
+        expect(await unclipped(page, name)).toBe(true);
+        expect(await lineCount(page, name)).toBe(1);
+      }
+      const [exportBox, newBox] = [
+        await page.getByRole('button', { name: 'Export PDF' }).boundingBox(),
+        await page.getByRole('button', { name: 'New Calculation' }).boundingBox(),
+      ];
       if (size.width >= 360) {
-        // Side by side, each label on one line.
-        const [exportBox, newBox] = [
-          await page.getByRole('button', { name: 'Export PDF' }).boundingBox(),
-          await page.getByRole('button', { name: 'New Calculation' }).boundingBox(),
-        ];
+        // Side by side.
         expect(Math.round(exportBox!.y)).toBe(Math.round(newBox!.y));
-        for (const name of ['Export PDF', 'New Calculation']) expect(await lineCount(page, name)).toBe(1);
+      } else {
+        // Narrower than any phone held upright: one above the other, each as wide as the bar.
+        expect(newBox!.y).toBeGreaterThanOrEqual(exportBox!.y + exportBox!.height);
+        expect(newBox!.width).toBe(exportBox!.width);
       }
       await screenshot(page, `phone-${size.name}-results`);
 
@@ -114,9 +169,42 @@ describe.each(SCREENS)('every screen at $name', (size) => {
       await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      // Both actions lie within the dialog.
+      const dialog = await page.getByRole('dialog').boundingBox();
+      for (const name of ['Cancel', 'Share']) {
+        const action = await page.getByRole('button', { name }).boundingBox();
+        expect(action!.x, name).toBeGreaterThanOrEqual(dialog!.x);
+        expect(action!.x + action!.width, name).toBeLessThanOrEqual(dialog!.x + dialog!.width);
+      }
       await screenshot(page, `phone-${size.name}-export-dialog`);
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Review import' }).click();
+      await page.getByRole('heading', { name: 'Import Check' }).waitFor();
+      await settled(page);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await expectWholeTitle(page, 'Import Check');
+      await screenshot(page, `phone-${size.name}-import-check`);
+    } finally {
+      await close();
+    }
+    // Six screens, each looked at by axe, and a message bar waited out.
+  }, 60_000);
+
+  it('keeps every control of the home screen in reach after an import that gave no students', async () => {
+    const { page, close } = await openOn(size);
+    try {
+      await importGradebook(page, fixturePath('check-formula-grades.xlsx'));
+      const review = page.getByRole('button', { name: 'Review import' });
+      await review.waitFor();
+      await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 6000 });
+      await settled(page);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await homeWithinScreen(page, size.height, ['Configure Settings', 'Upload Grades', 'Review import']);
+      await screenshot(page, `phone-${size.name}-home-import-warning`);
+      await review.click();
+      await page.getByRole('heading', { name: 'Import Check' }).waitFor();
     } finally {
       await close();
     }
