@@ -80,6 +80,30 @@ async function homeWithinScreen(page: Page, height: number, buttons: readonly st
   expect(footer.bottom).toBeLessThanOrEqual(height);
 }
 
+/** A CSS colour of the form rgb(r, g, b) or rgba(r, g, b, a), as [r, g, b, a]. */
+function parseColour(css: string): [number, number, number, number] {
+  const parts = css.match(/[\d.]+/g)!.map(Number);
+  return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+}
+
+/** A colour drawn over an opaque one. */
+function over([r, g, b, a]: [number, number, number, number], ground: readonly number[]): [number, number, number] {
+  return [r * a + ground[0]! * (1 - a), g * a + ground[1]! * (1 - a), b * a + ground[2]! * (1 - a)];
+}
+
+/** The contrast ratio of two opaque colours, as the accessibility guidelines define it. */
+function contrast(first: readonly number[], second: readonly number[]): number {
+  const luminance = (colour: readonly number[]) => {
+    const [r, g, b] = colour.slice(0, 3).map((channel) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 describe.each(SCREENS)('every screen at $name', (size) => {
   it('is usable, reachable and has no serious or critical accessibility violation', async () => {
     const { page, close } = await openOn(size);
@@ -292,11 +316,18 @@ describe('focus, positions and the message bar', () => {
     }
   });
 
-  // Not working yet: the held storage never lets the busy dialog be seen; the panel is drawn.
-  it.skip('puts the busy indicator on a panel of its own over the cards', async () => {
+  it.each([
+    { name: '390x844', width: 390, height: 844, scale: 2 },
+    { name: 'zoom200', width: 195, height: 422, scale: 4 },
+  ])('puts the busy indicator on a panel of its own over the cards at $name', async (size) => {
     const browser = await chromium.connect(inject('wsEndpoint'));
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // The report's storage answers only when the test lets it, so the busy dialog can be looked at.
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.scale,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // The report's storage answers only when the test lets it, so the busy dialog stays in view.
     await context.addInitScript(() => {
       const storage = navigator.storage;
       const original = storage.getDirectory.bind(storage);
@@ -313,15 +344,47 @@ describe('focus, positions and the message bar', () => {
       await page.goto(appUrl());
       await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
       await page.getByRole('button', { name: 'View Results' }).click();
+      await page.getByRole('list', { name: 'Student results' }).waitFor();
+      await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 6000 });
       await page.getByRole('button', { name: 'Export PDF' }).click();
       const busy = page.getByRole('status').filter({ hasText: 'Processing...' });
       await busy.waitFor();
       await settled(page);
-      const panel = await busy.evaluate((status) => getComputedStyle(status.parentElement!).backgroundColor);
-      expect(panel).toBe('rgba(33, 33, 33, 0.88)');
-      await screenshot(page, 'phone-export-busy');
+      // The indicator stands on its panel, over the cards, the panel in front at its middle.
+      const panel = await busy.evaluate((status) => {
+        const backing = status.parentElement!;
+        const rect = backing.getBoundingClientRect();
+        const atMiddle = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return {
+          fill: getComputedStyle(backing).backgroundColor,
+          inFront: atMiddle !== null && backing.contains(atMiddle),
+          rect: rect.toJSON() as DOMRect,
+        };
+      });
+      expect(panel.fill).toBe('rgba(33, 33, 33, 0.88)');
+      expect(panel.inFront).toBe(true);
+      // The screen beneath is hidden from assistive technology while the dialog is open.
+      const cards = await page
+        .locator('[role="listitem"], section')
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect));
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect(cards.some((card) => overlaps(card, panel.rect))).toBe(true);
+      // Readable where it stands: over the lightest thing beneath (a white card under the dimmed
+      // barrier) the text keeps the contrast of normal text. Without the panel it is 4.0:1.
+      const layers = await busy.evaluate((status) => ({
+        text: getComputedStyle(status.querySelector('p, span')!).color,
+        panel: getComputedStyle(status.parentElement!).backgroundColor,
+        barrier: getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor,
+      }));
+      const ground = over(parseColour(layers.panel), over(parseColour(layers.barrier), [255, 255, 255]));
+      expect(contrast(parseColour(layers.text), ground)).toBeGreaterThanOrEqual(4.5);
+      // axe sees the dialog named, and nothing else amiss.
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await screenshot(page, `phone-${size.name}-export-busy`);
       await page.evaluate(() => (window as unknown as { releaseReport: () => void }).releaseReport());
       await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
+      await expect(busy.count()).resolves.toBe(0);
     } finally {
       await browser.close();
     }

@@ -61,7 +61,7 @@ export function ResultsScreen() {
       <Box sx={{ p: 4, display: 'flex', borderRadius: 4, bgcolor: (theme) => theme.busyPanel.fill }}>
         <LoadingIndicator />
       </Box>,
-      { dismissible: false, bare: true },
+      { dismissible: false, bare: true, label: 'Exporting PDF' },
     );
     let path: string;
     try {
