@@ -426,6 +426,38 @@ describe('dropping workbooks on the upload area', () => {
     }, files);
   }
 
+  /**
+   * Drags a file over the page and drops it on the element the selector names; true when the
+   * page kept the browser from handling it (opening the file in place of the app).
+   */
+  const dropBeside = (page: Page, selector: string) =>
+    page.evaluate((target) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['not opened'], 'Term 1.xlsx'));
+      const element = document.querySelector(target)!;
+      const over = element.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      const drop = element.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      return !over && !drop;
+    }, selector);
+
+  it('keeps a file dropped beside the upload area, or on another screen, from replacing the app', async () => {
+    const { page, close } = await openOn({ width: 1024, height: 768, scale: 1 });
+    try {
+      await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
+      await page.getByRole('button', { name: 'View Results' }).click();
+      await page.getByRole('list', { name: 'Student results' }).waitFor();
+      expect(await dropBeside(page, '[role="list"]')).toBe(true);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Upload Grades' }).click();
+      await page.getByRole('button', { name: /^Tap to upload Excel file/ }).waitFor();
+      expect(await dropBeside(page, 'header h1')).toBe(true);
+      // Beside the area the drop selects nothing.
+      await expect(page.getByText('Term 1.xlsx').count()).resolves.toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
   it('selects a dropped workbook as the picker does, and refuses several files with a message', async () => {
     const { page, close } = await openOn({ width: 1024, height: 768, scale: 1 });
     try {

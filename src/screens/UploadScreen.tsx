@@ -211,17 +211,7 @@ function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTran
   // Entering a child of the area leaves the area itself: count, so the state does not flicker.
   const depth = useRef(0);
   const [dragOver, setDragOver] = useState(false);
-  // A file dropped beside the area would make the browser open it in place of the app, and the
-  // class imported so far would be lost: the page takes every drop, and only the area uses it.
-  useEffect(() => {
-    const swallow = (event: globalThis.DragEvent) => event.preventDefault();
-    window.addEventListener('dragover', swallow);
-    window.addEventListener('drop', swallow);
-    return () => {
-      window.removeEventListener('dragover', swallow);
-      window.removeEventListener('drop', swallow);
-    };
-  }, []);
+  // A file dropped beside the area is kept from the browser by the app's drop guard.
   return (
     <ButtonBase
       onClick={pick}
