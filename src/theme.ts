@@ -50,7 +50,9 @@ const customButton = {
   /**
    * Two buttons side by side on a phone: the toolkit's own button label size, so each label
    * keeps to one line. At that size the primary colour is too light on white (3.7:1), so the
-   * filled style writes its label in the primary colour's dark shade (6.6:1).
+   * filled style writes its label in the primary colour's dark shade (6.6:1). A label large
+   * enough for the primary colour (bold, 18.67 px) does not fit: at 360 px across each half of
+   * the bar is 162 px, and "New Calculation" alone is 158 px wide at that size, before its icon.
    */
   inRow: {
     below: 600,
