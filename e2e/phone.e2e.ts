@@ -443,9 +443,13 @@ describe('dropping workbooks on the upload area', () => {
   it('keeps a file dropped beside the upload area, or on another screen, from replacing the app', async () => {
     const { page, close } = await openOn({ width: 1024, height: 768, scale: 1 });
     try {
+      await page.getByRole('button', { name: 'Upload Grades' }).waitFor();
+      expect(await dropBeside(page, 'h1')).toBe(true);
       await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
       await page.getByRole('button', { name: 'View Results' }).click();
       await page.getByRole('list', { name: 'Student results' }).waitFor();
+      // Only the results are open now, not the upload page that closed on the way.
+      await page.getByRole('heading', { name: 'Upload Grades' }).waitFor({ state: 'detached' });
       expect(await dropBeside(page, '[role="list"]')).toBe(true);
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Upload Grades' }).click();
