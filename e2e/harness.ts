@@ -81,9 +81,16 @@ export function appOpenedInEachJourney(): (options?: OpenAppOptions) => Promise<
   };
 }
 
-/** Waits until no page or dialog is sliding, so only what is settled on screen is read. */
+/**
+ * Waits until no page or dialog is sliding, so only what is settled on screen is read. An
+ * animation that never ends (a busy indicator's spinner) is part of what is settled.
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 export function appUrl(): string {

@@ -49,25 +49,82 @@ const lineCount = (page: Page, name: string) =>
     return Math.round(label.getBoundingClientRect().height / parseFloat(getComputedStyle(label).lineHeight));
   });
 
+/** How a text element shows: whole (nothing cut off or spilling out) and on how many lines. */
+const textShown = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const style = getComputedStyle(element);
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      return {
+        whole: element.scrollWidth <= element.clientWidth + 1 && element.scrollHeight <= element.clientHeight + 1,
+        lines: Math.round(element.getBoundingClientRect().height / lineHeight),
+      };
+    });
+
+/** The title of the top page shows whole, on no more lines than it has words (no word broken up). */
+async function expectWholeTitle(page: Page, title: string) {
+  const shown = await textShown(page, `header h1:text-is("${title}")`);
+  expect(shown.whole, title).toBe(true);
+  expect(shown.lines, title).toBeLessThanOrEqual(title.split(' ').length);
+}
+
+/** The bottom of every control of the home menu and of the footer lie within the screen. */
+async function homeWithinScreen(page: Page, height: number, buttons: readonly string[]) {
+  for (const name of buttons) {
+    const button = await page.getByRole('button', { name }).boundingBox();
+    expect(button!.y + button!.height, name).toBeLessThanOrEqual(height);
+  }
+  const footer = await box(page, 'footer');
+  expect(footer.bottom).toBeLessThanOrEqual(height);
+}
+
+/** A CSS colour of the form rgb(r, g, b) or rgba(r, g, b, a), as [r, g, b, a]. */
+function parseColour(css: string): [number, number, number, number] {
+  const parts = css.match(/[\d.]+/g)!.map(Number);
+  return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+}
+
+/** A colour drawn over an opaque one. */
+function over([r, g, b, a]: [number, number, number, number], ground: readonly number[]): [number, number, number] {
+  return [r * a + ground[0]! * (1 - a), g * a + ground[1]! * (1 - a), b * a + ground[2]! * (1 - a)];
+}
+
+/** The contrast ratio of two opaque colours, as the accessibility guidelines define it. */
+function contrast(first: readonly number[], second: readonly number[]): number {
+  const luminance = (colour: readonly number[]) => {
+    const [r, g, b] = colour.slice(0, 3).map((channel) => {
+      const c = channel / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 describe.each(SCREENS)('every screen at $name', (size) => {
-  // Not passing yet at double zoom (the journey runs out of time after the results): see the report.
-  it.skipIf(size.name === 'zoom200')('is usable, reachable and has no serious or critical accessibility violation', async () => {
+  it('is usable, reachable and has no serious or critical accessibility violation', async () => {
     const { page, close } = await openOn(size);
     try {
       await page.getByRole('button', { name: 'Upload Grades' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
       // The home column does not scroll: every control lies within the screen.
-      for (const name of ['Configure Settings', 'Upload Grades']) {
-        const button = await page.getByRole('button', { name }).boundingBox();
-        expect(button!.y + button!.height).toBeLessThanOrEqual(size.height);
-      }
+      await homeWithinScreen(page, size.height, ['Configure Settings', 'Upload Grades']);
+      for (const name of ['Configure Settings', 'Upload Grades']) expect(await unclipped(page, name), name).toBe(true);
       await screenshot(page, `phone-${size.name}-home`);
 
       await page.getByRole('button', { name: 'Configure Settings' }).click();
       await page.getByRole('heading', { name: 'Configuration', exact: true }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      await expectWholeTitle(page, 'Configuration');
+      // Each field's label shows whole, on the outline or above the field.
+      for (const label of await page.locator('label').all()) {
+        expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+      }
       await screenshot(page, `phone-${size.name}-configuration`);
       await page.getByRole('button', { name: 'Back' }).click();
 
@@ -76,19 +133,35 @@ describe.each(SCREENS)('every screen at $name', (size) => {
       await page.getByRole('button', { name: 'Process Grades' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      await expectWholeTitle(page, 'Upload Grades');
+      expect(await unclipped(page, 'Process Grades')).toBe(true);
       await screenshot(page, `phone-${size.name}-upload`);
       await page.getByRole('button', { name: 'Process Grades' }).click();
       await page.getByRole('button', { name: 'View Results' }).waitFor();
+      // With the third entry the menu still fits, the footer too.
+      await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 6000 });
+      await settled(page);
+      await homeWithinScreen(page, size.height, ['Configure Settings', 'Upload Grades', 'View Results']);
+      await screenshot(page, `phone-${size.name}-home-with-results`);
 
       await page.getByRole('button', { name: 'View Results' }).click();
       await page.getByRole('list', { name: 'Student results' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      // The title shows whole, wrapping if it must, never cut short.
+      await expectWholeTitle(page, 'Grade Results');
       // One whole result card fits in the list's viewport, and the three figures stand side by side.
       const list = await box(page, '[aria-label="Results"]');
       const card = await box(page, '[role="listitem"]');
-      // Not met yet at double zoom: a card whose name wraps at 195 px is taller than the list.
-      if (size.width >= 360) expect(list.height).toBeGreaterThanOrEqual(card.height);
+      expect(list.height).toBeGreaterThanOrEqual(card.height);
+      // Badge, name and pill stay side by side; the name is not broken up letter by letter.
+      const nameLines = await page
+        .locator('[role="listitem"]')
+        .first()
+        .locator('p')
+        .first()
+        .evaluate((name) => Math.round(name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight)));
+      expect(nameLines).toBe(1);
       const figures = await page
         .getByRole('region', { name: 'Class Summary' })
         .evaluate((region) =>
@@ -98,15 +171,21 @@ describe.each(SCREENS)('every screen at $name', (size) => {
           ),
         );
       expect(new Set(figures.map(Math.round)).size).toBe(1);
-      for (const name of ['Export PDF', 'New Calculation']) expect(await unclipped(page, name)).toBe(true);
+      for (const name of ['Export PDF', 'New Calculation']) {
+        expect(await unclipped(page, name)).toBe(true);
+        expect(await lineCount(page, name)).toBe(1);
+      }
+      const [exportBox, newBox] = [
+        await page.getByRole('button', { name: 'Export PDF' }).boundingBox(),
+        await page.getByRole('button', { name: 'New Calculation' }).boundingBox(),
+      ];
       if (size.width >= 360) {
-        // Side by side, each label on one line.
-        const [exportBox, newBox] = [
-          await page.getByRole('button', { name: 'Export PDF' }).boundingBox(),
-          await page.getByRole('button', { name: 'New Calculation' }).boundingBox(),
-        ];
+        // Side by side.
         expect(Math.round(exportBox!.y)).toBe(Math.round(newBox!.y));
-        for (const name of ['Export PDF', 'New Calculation']) expect(await lineCount(page, name)).toBe(1);
+      } else {
+        // Narrower than any phone held upright: one above the other, each as wide as the bar.
+        expect(newBox!.y).toBeGreaterThanOrEqual(exportBox!.y + exportBox!.height);
+        expect(newBox!.width).toBe(exportBox!.width);
       }
       await screenshot(page, `phone-${size.name}-results`);
 
@@ -114,9 +193,42 @@ describe.each(SCREENS)('every screen at $name', (size) => {
       await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      // Both actions lie within the dialog.
+      const dialog = await page.getByRole('dialog').boundingBox();
+      for (const name of ['Cancel', 'Share']) {
+        const action = await page.getByRole('button', { name }).boundingBox();
+        expect(action!.x, name).toBeGreaterThanOrEqual(dialog!.x);
+        expect(action!.x + action!.width, name).toBeLessThanOrEqual(dialog!.x + dialog!.width);
+      }
       await screenshot(page, `phone-${size.name}-export-dialog`);
       await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Review import' }).click();
+      await page.getByRole('heading', { name: 'Import Check' }).waitFor();
+      await settled(page);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await expectWholeTitle(page, 'Import Check');
+      await screenshot(page, `phone-${size.name}-import-check`);
+    } finally {
+      await close();
+    }
+    // Six screens, each looked at by axe, and a message bar waited out.
+  }, 60_000);
+
+  it('keeps every control of the home screen in reach after an import that gave no students', async () => {
+    const { page, close } = await openOn(size);
+    try {
+      await importGradebook(page, fixturePath('check-formula-grades.xlsx'));
+      const review = page.getByRole('button', { name: 'Review import' });
+      await review.waitFor();
+      await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 6000 });
+      await settled(page);
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await homeWithinScreen(page, size.height, ['Configure Settings', 'Upload Grades', 'Review import']);
+      await screenshot(page, `phone-${size.name}-home-import-warning`);
+      await review.click();
+      await page.getByRole('heading', { name: 'Import Check' }).waitFor();
     } finally {
       await close();
     }
@@ -204,11 +316,18 @@ describe('focus, positions and the message bar', () => {
     }
   });
 
-  // Not working yet: the held storage never lets the busy dialog be seen; the panel is drawn.
-  it.skip('puts the busy indicator on a panel of its own over the cards', async () => {
+  it.each([
+    { name: '390x844', width: 390, height: 844, scale: 2 },
+    { name: 'zoom200', width: 195, height: 422, scale: 4 },
+  ])('puts the busy indicator on a panel of its own over the cards at $name', async (size) => {
     const browser = await chromium.connect(inject('wsEndpoint'));
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // The report's storage answers only when the test lets it, so the busy dialog can be looked at.
+    const context = await browser.newContext({
+      viewport: { width: size.width, height: size.height },
+      deviceScaleFactor: size.scale,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // The report's storage answers only when the test lets it, so the busy dialog stays in view.
     await context.addInitScript(() => {
       const storage = navigator.storage;
       const original = storage.getDirectory.bind(storage);
@@ -225,15 +344,47 @@ describe('focus, positions and the message bar', () => {
       await page.goto(appUrl());
       await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
       await page.getByRole('button', { name: 'View Results' }).click();
+      await page.getByRole('list', { name: 'Student results' }).waitFor();
+      await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 6000 });
       await page.getByRole('button', { name: 'Export PDF' }).click();
       const busy = page.getByRole('status').filter({ hasText: 'Processing...' });
       await busy.waitFor();
       await settled(page);
-      const panel = await busy.evaluate((status) => getComputedStyle(status.parentElement!).backgroundColor);
-      expect(panel).toBe('rgba(33, 33, 33, 0.88)');
-      await screenshot(page, 'phone-export-busy');
+      // The indicator stands on its panel, over the cards, the panel in front at its middle.
+      const panel = await busy.evaluate((status) => {
+        const backing = status.parentElement!;
+        const rect = backing.getBoundingClientRect();
+        const atMiddle = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return {
+          fill: getComputedStyle(backing).backgroundColor,
+          inFront: atMiddle !== null && backing.contains(atMiddle),
+          rect: rect.toJSON() as DOMRect,
+        };
+      });
+      expect(panel.fill).toBe('rgba(33, 33, 33, 0.88)');
+      expect(panel.inFront).toBe(true);
+      // The screen beneath is hidden from assistive technology while the dialog is open.
+      const cards = await page
+        .locator('[role="listitem"], section')
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().toJSON() as DOMRect));
+      const overlaps = (a: DOMRect, b: DOMRect) =>
+        a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect(cards.some((card) => overlaps(card, panel.rect))).toBe(true);
+      // Readable where it stands: over the lightest thing beneath (a white card under the dimmed
+      // barrier) the text keeps the contrast of normal text. Without the panel it is 4.0:1.
+      const layers = await busy.evaluate((status) => ({
+        text: getComputedStyle(status.querySelector('p, span')!).color,
+        panel: getComputedStyle(status.parentElement!).backgroundColor,
+        barrier: getComputedStyle(document.querySelector('.MuiBackdrop-root')!).backgroundColor,
+      }));
+      const ground = over(parseColour(layers.panel), over(parseColour(layers.barrier), [255, 255, 255]));
+      expect(contrast(parseColour(layers.text), ground)).toBeGreaterThanOrEqual(4.5);
+      // axe sees the dialog named, and nothing else amiss.
+      expect(await accessibilityViolations(page)).toEqual([]);
+      await screenshot(page, `phone-${size.name}-export-busy`);
       await page.evaluate(() => (window as unknown as { releaseReport: () => void }).releaseReport());
       await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
+      await expect(busy.count()).resolves.toBe(0);
     } finally {
       await browser.close();
     }
@@ -274,6 +425,42 @@ describe('dropping workbooks on the upload area', () => {
       }
     }, files);
   }
+
+  /**
+   * Drags a file over the page and drops it on the element the selector names; true when the
+   * page kept the browser from handling it (opening the file in place of the app).
+   */
+  const dropBeside = (page: Page, selector: string) =>
+    page.evaluate((target) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['not opened'], 'Term 1.xlsx'));
+      const element = document.querySelector(target)!;
+      const over = element.dispatchEvent(new DragEvent('dragover', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      const drop = element.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      return !over && !drop;
+    }, selector);
+
+  it('keeps a file dropped beside the upload area, or on another screen, from replacing the app', async () => {
+    const { page, close } = await openOn({ width: 1024, height: 768, scale: 1 });
+    try {
+      await page.getByRole('button', { name: 'Upload Grades' }).waitFor();
+      expect(await dropBeside(page, 'h1')).toBe(true);
+      await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
+      await page.getByRole('button', { name: 'View Results' }).click();
+      await page.getByRole('list', { name: 'Student results' }).waitFor();
+      // Only the results are open now, not the upload page that closed on the way.
+      await page.getByRole('heading', { name: 'Upload Grades' }).waitFor({ state: 'detached' });
+      expect(await dropBeside(page, '[role="list"]')).toBe(true);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Upload Grades' }).click();
+      await page.getByRole('button', { name: /^Tap to upload Excel file/ }).waitFor();
+      expect(await dropBeside(page, 'header h1')).toBe(true);
+      // Beside the area the drop selects nothing.
+      await expect(page.getByText('Term 1.xlsx').count()).resolves.toBe(0);
+    } finally {
+      await close();
+    }
+  });
 
   it('selects a dropped workbook as the picker does, and refuses several files with a message', async () => {
     const { page, close } = await openOn({ width: 1024, height: 768, scale: 1 });

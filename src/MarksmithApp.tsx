@@ -1,6 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 
+import { FileDropGuard } from './platform/ui/FileDropGuard';
 import { MessageBarProvider } from './platform/ui/MessageBarProvider';
 import { PageStackProvider } from './platform/ui/PageStack';
 import { AppStateProvider } from './providers/AppStateProvider';
@@ -36,6 +37,7 @@ export function MarksmithApp() {
     <AppStateProvider>
       <ThemeProvider theme={theme}>
         <GlobalStyles styles={baseline} />
+        <FileDropGuard />
         <MessageBarProvider>
           <PageStackProvider firstPage={<HomeScreen />}>
             <ReceivedFileOpener />

@@ -50,7 +50,9 @@ const customButton = {
   /**
    * Two buttons side by side on a phone: the toolkit's own button label size, so each label
    * keeps to one line. At that size the primary colour is too light on white (3.7:1), so the
-   * filled style writes its label in the primary colour's dark shade (6.6:1).
+   * filled style writes its label in the primary colour's dark shade (6.6:1). A label large
+   * enough for the primary colour (bold, 18.67 px) does not fit: at 360 px across each half of
+   * the bar is 162 px, and "New Calculation" alone is 158 px wide at that size, before its icon.
    */
   inRow: {
     below: 600,
@@ -60,6 +62,8 @@ const customButton = {
     iconSize: 20,
     filledColor: '#4758A3',
   },
+  /** On a narrow screen (a phone at double zoom): less padding, so a label keeps its words whole. */
+  narrow: { paddingX: 1.5, paddingY: 1, inRowPaddingY: 1 },
 } as const;
 
 /** The app-wide message bar, by tone: white text, readable on each fill. */
@@ -83,6 +87,17 @@ const focusRing = {
 
 /** The panel behind the busy indicator over the results, so it reads over white cards too. */
 const busyPanel = { fill: 'rgba(33, 33, 33, 0.88)' } as const;
+
+/**
+ * Screens at the edge of what a phone shows. Narrow: slimmer than any phone held upright, as a
+ * phone at double zoom is (180 to 215 CSS pixels across). Short: a phone at double zoom, or one
+ * held sideways. On them sizes and gaps pack closer, so that every control and a whole result
+ * card still fit; nothing is left out.
+ */
+const compactScreen = {
+  narrow: '@media (max-width: 319.98px)',
+  short: '@media (max-height: 500px)',
+} as const;
 
 /** The widest a page's content grows on a wide screen, so lines stay readable. */
 const pageColumnMaxWidth = 600;
@@ -118,6 +133,7 @@ declare module '@mui/material/styles' {
     messageBar: typeof messageBar;
     focusRing: typeof focusRing;
     busyPanel: typeof busyPanel;
+    compactScreen: typeof compactScreen;
     pageColumnMaxWidth: number;
   }
   interface ThemeOptions {
@@ -126,6 +142,7 @@ declare module '@mui/material/styles' {
     messageBar?: typeof messageBar;
     focusRing?: typeof focusRing;
     busyPanel?: typeof busyPanel;
+    compactScreen?: typeof compactScreen;
     pageColumnMaxWidth?: number;
   }
 }
@@ -153,6 +170,7 @@ export const theme = createTheme({
   messageBar,
   focusRing,
   busyPanel,
+  compactScreen,
   pageColumnMaxWidth,
   components: {
     MuiButtonBase: {
@@ -183,6 +201,22 @@ export const theme = createTheme({
           ],
         },
       },
+    },
+    // On a narrow screen (a phone at double zoom) a dialog keeps most of the width for its text,
+    // and its actions wrap onto a second line rather than spilling out of it.
+    MuiDialog: {
+      styleOverrides: {
+        paper: { [compactScreen.narrow]: { margin: 8, width: 'calc(100% - 16px)', maxHeight: 'calc(100% - 16px)' } },
+      },
+    },
+    MuiDialogTitle: {
+      styleOverrides: { root: { [compactScreen.narrow]: { paddingInline: 16, fontSize: '1.125rem' } } },
+    },
+    MuiDialogContent: {
+      styleOverrides: { root: { [compactScreen.narrow]: { paddingInline: 16 } } },
+    },
+    MuiDialogActions: {
+      styleOverrides: { root: { flexWrap: 'wrap', rowGap: 8 } },
     },
     MuiCard: {
       defaultProps: { elevation: 4 },

@@ -95,8 +95,17 @@ export function ConfigurationScreen() {
 
 function _buildInfoCard() {
   return (
-    <Card sx={{ p: 3, textAlign: 'center', flexShrink: 0 }}>
-      <InfoOutlinedIcon color="primary" sx={{ fontSize: 48 }} />
+    <Card
+      sx={(theme) => ({
+        p: 3,
+        textAlign: 'center',
+        flexShrink: 0,
+        [theme.compactScreen.narrow]: { p: 1.5 },
+        // On a short screen the fields and the save button need the height more than the emblem.
+        [theme.compactScreen.short]: { '& .ConfigurationInfo-icon': { fontSize: 32 } },
+      })}
+    >
+      <InfoOutlinedIcon className="ConfigurationInfo-icon" color="primary" sx={{ fontSize: 48 }} />
       <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
         Configuration Settings
       </Typography>
@@ -114,7 +123,12 @@ function _buildConfigurationForm(
   clearError: (field: keyof FieldErrors) => void,
 ) {
   return (
-    <Card component="form" noValidate onSubmit={(event) => event.preventDefault()} sx={{ p: 3, flexShrink: 0 }}>
+    <Card
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={(theme) => ({ p: 3, flexShrink: 0, [theme.compactScreen.narrow]: { p: 1.5 } })}
+    >
       {_buildField({
         controller: subjects,
         label: 'Total Number of Subjects',
@@ -135,7 +149,18 @@ function _buildConfigurationForm(
         error: errors.maxGrade,
         onEdit: () => clearError('maxGrade'),
       })}
-      <Box sx={{ mt: 3, p: 2, borderRadius: 2, bgcolor: 'infoBox.fill', display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+      <Box
+        sx={(theme) => ({
+          mt: 3,
+          p: 2,
+          borderRadius: 2,
+          bgcolor: 'infoBox.fill',
+          display: 'flex',
+          gap: 1.5,
+          alignItems: 'flex-start',
+          [theme.compactScreen.narrow]: { mt: 2, p: 1.5, gap: 1 },
+        })}
+      >
         <InfoIcon color="primary" fontSize="small" sx={{ mt: '2px' }} />
         <Typography variant="body2" sx={{ color: 'grey.900', overflowWrap: 'anywhere' }}>
           {`Grades will be calculated based on ${subjects.text} subjects with a maximum of ${maxGrade.text} points`}
@@ -168,6 +193,21 @@ function _buildField({ controller, label, note, icon, inputMode, error, onEdit }
       }}
       error={error !== undefined}
       helperText={error ?? note}
+      // On a narrow screen (a phone at double zoom) a label on the outline would lose its end:
+      // it stands above the field instead, wrapping as it needs to.
+      sx={(theme) => ({
+        [theme.compactScreen.narrow]: {
+          '& .MuiInputLabel-root': {
+            position: 'static',
+            transform: 'none',
+            maxWidth: 'none',
+            whiteSpace: 'normal',
+            fontSize: theme.typography.body2.fontSize,
+            mb: 0.5,
+          },
+          '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
+        },
+      })}
       slotProps={{
         htmlInput: { inputMode, autoComplete: 'off', spellCheck: false },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },

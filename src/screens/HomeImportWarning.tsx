@@ -15,7 +15,17 @@ export function HomeImportWarning({ appState, pages }: { appState: AppState; pag
   const warnings = useImportWarnings(appState);
   if (warnings.length === 0) return null;
   return (
-    <Box sx={{ mt: 2, flexShrink: 0 }}>
+    // Of the home column, this alone gives up height on a short screen (the column does not scroll).
+    <Box
+      data-home-warning
+      sx={(theme) => ({
+        mt: 2,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        [theme.compactScreen.short]: { mt: 1 },
+      })}
+    >
       <ImportWarningCard
         warnings={warnings}
         sheetName={null}

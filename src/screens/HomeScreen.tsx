@@ -28,7 +28,7 @@ export function HomeScreen() {
   return (
     <ScreenBackground>
       <Box
-        sx={{
+        sx={(theme) => ({
           flex: 1,
           minHeight: 0,
           width: '100%',
@@ -41,12 +41,16 @@ export function HomeScreen() {
           pt: 'max(24px, env(safe-area-inset-top))',
           pb: 'max(24px, env(safe-area-inset-bottom))',
           [SHORT_SCREEN]: { pt: 'max(12px, env(safe-area-inset-top))', pb: 'max(12px, env(safe-area-inset-bottom))' },
+          [theme.compactScreen.narrow]: { px: 1.5 },
+          // The warning of an import that gave no students needs the room more than the subtitle.
+          [theme.compactScreen.short]: { '&:has([data-home-warning]) header p': { display: 'none' } },
           overflow: 'hidden',
-        }}
+        })}
       >
         <Box sx={{ flex: 1 }} />
         <Header />
-        <Box sx={{ height: 48, flexShrink: 1, minHeight: 16 }} />
+        {/* Of what may give up height, this gap goes first (the warning under the menu, next). */}
+        <Box sx={(theme) => ({ height: 48, flexShrink: 1000, minHeight: 16, [theme.compactScreen.short]: { minHeight: 8 } })} />
         {_buildMenuCards(pages)}
         <Box sx={{ flex: 2 }} />
         {_buildFooter()}
@@ -79,18 +83,28 @@ function _buildHeader(titleRef: (element: HTMLElement | null) => void) {
         ref={titleRef}
         tabIndex={-1}
         component="h1"
-        sx={{
+        sx={(theme) => ({
           typography: 'h3',
           m: 0,
           fontWeight: 700,
           color: 'onGradient.text',
           outline: 'none',
           [SHORT_SCREEN]: { fontSize: '2rem' },
-        }}
+          [theme.compactScreen.short]: { fontSize: '1.75rem' },
+        })}
       >
         Marksmith
       </Box>
-      <Box component="p" sx={{ typography: 'body1', mt: 1, mb: 0, color: 'onGradient.text' }}>
+      <Box
+        component="p"
+        sx={(theme) => ({
+          typography: 'body1',
+          mt: 1,
+          mb: 0,
+          color: 'onGradient.text',
+          [theme.compactScreen.short]: { typography: 'body2', mt: 0.5 },
+        })}
+      >
         Professional grade calculation for educators
       </Box>
     </Box>
@@ -121,7 +135,11 @@ function MenuCards({ pages }: { pages: PageStackController }) {
   const hasStudents = appState.students.length > 0;
   return (
     <>
-      <Box component="nav" aria-label="Menu" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box
+        component="nav"
+        aria-label="Menu"
+        sx={(theme) => ({ display: 'flex', flexDirection: 'column', gap: 2, [theme.compactScreen.short]: { gap: 1 } })}
+      >
         <CustomButton
           text="Configure Settings"
           icon={SettingsIcon}
@@ -157,7 +175,14 @@ const captionLine = { typography: 'caption', display: 'block', m: 0 } as const;
 
 function _buildFooter() {
   return (
-    <Box component="footer" sx={{ textAlign: 'center', color: 'onGradient.faintText' }}>
+    <Box
+      component="footer"
+      sx={(theme) => ({
+        textAlign: 'center',
+        color: 'onGradient.faintText',
+        [theme.compactScreen.short]: { '& p': { lineHeight: 1.4 } },
+      })}
+    >
       <Box component="p" sx={captionLine}>
         Supported formats: Excel (.xlsx, .xls)
       </Box>

@@ -48,7 +48,7 @@ export function ImportCheckScreen() {
       <ScreenBackground>
         <Box ref={setScroller} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', outline: 'none' }}>
           <Box
-            sx={{
+            sx={(theme) => ({
               maxWidth: 600,
               mx: 'auto',
               p: 2,
@@ -56,7 +56,9 @@ export function ImportCheckScreen() {
               display: 'flex',
               flexDirection: 'column',
               gap: 2,
-            }}
+              // On a narrow screen (a phone at double zoom) the text keeps most of the width.
+              [theme.compactScreen.narrow]: { px: 1, pt: 1, gap: 1 },
+            })}
           >
             {check === null ? (
               <Section title="No import yet">
@@ -120,7 +122,11 @@ function CheckSections({
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   const id = useId();
   return (
-    <Card component="section" aria-labelledby={id} sx={{ p: 2, color: 'text.primary' }}>
+    <Card
+      component="section"
+      aria-labelledby={id}
+      sx={(theme) => ({ p: 2, color: 'text.primary', [theme.compactScreen.narrow]: { p: 1.5 } })}
+    >
       <Typography id={id} component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
         {title}
       </Typography>

@@ -167,7 +167,8 @@ describe('ResultsScreen', () => {
     let finish!: (path: string) => void;
     vi.spyOn(pdfService, 'export').mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
     fireEvent.click(screen.getByRole('button', { name: 'Share report' }));
-    const busy = await screen.findByRole('dialog');
+    // It has no title to be named by, so it carries a name of its own for screen readers.
+    const busy = await screen.findByRole('dialog', { name: 'Exporting PDF' });
     expect(within(busy).getByText('Processing...')).toBeTruthy();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     tapOutsideDialog();

@@ -61,7 +61,7 @@ export function ResultsScreen() {
       <Box sx={{ p: 4, display: 'flex', borderRadius: 4, bgcolor: (theme) => theme.busyPanel.fill }}>
         <LoadingIndicator />
       </Box>,
-      { dismissible: false, bare: true },
+      { dismissible: false, bare: true, label: 'Exporting PDF' },
     );
     let path: string;
     try {
@@ -150,14 +150,19 @@ function _buildSummaryCard(id: string, students: number, classAverage: number, s
         ...readableColumn(theme),
         // On a short screen (a phone at double zoom) the card gives up height for the list; its
         // three figures stay side by side.
-        [SHORT_SCREEN]: { mt: 1, mb: 0.5, p: 1, marginInline: '8px', '& .ResultsStat-icon': { display: 'none' } },
+        [theme.compactScreen.short]: { mt: 1, mb: 0.5, p: 1, '& .ResultsStat-icon': { display: 'none' } },
+        [theme.compactScreen.narrow]: { marginInline: '8px' },
       })}
     >
       <Typography
         id={id}
         component="h2"
         variant="h6"
-        sx={{ fontWeight: 700, mb: 1.5, [SHORT_SCREEN]: { fontSize: '1rem', mb: 0.5 } }}
+        sx={(theme) => ({
+          fontWeight: 700,
+          mb: 1.5,
+          [theme.compactScreen.short]: { fontSize: '1rem', lineHeight: 1.4, mb: 0.25 },
+        })}
       >
         Class Summary
       </Typography>
@@ -175,18 +180,18 @@ function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Icon className="ResultsStat-icon" color="primary" sx={{ fontSize: 32 }} />
       <Typography
-        sx={{
+        sx={(theme) => ({
           fontWeight: 700,
           fontSize: '1.375rem',
           lineHeight: 1.3,
           maxWidth: '100%',
           overflowWrap: 'anywhere',
-          [SHORT_SCREEN]: { fontSize: '1.125rem' },
-        }}
+          [theme.compactScreen.short]: { fontSize: '1.125rem', lineHeight: 1.25 },
+        })}
       >
         {value}
       </Typography>
-      <Typography variant="caption" sx={{ color: 'grey.700' }}>
+      <Typography variant="caption" sx={(theme) => ({ color: 'grey.700', [theme.compactScreen.short]: { lineHeight: 1.35 } })}>
         {label}
       </Typography>
     </Box>
@@ -202,9 +207,6 @@ function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>, l
 }
 
 const ESTIMATED_CARD_HEIGHT = 96;
-
-/** A phone at double zoom, or held sideways: the summary card shrinks so a whole card shows. */
-const SHORT_SCREEN = '@media (max-height: 500px)';
 
 /** On a wide screen the cards keep a readable width, centred, rather than stretching. */
 const readableColumn = (theme: Theme) => ({ marginInline: `max(16px, calc((100% - ${theme.pageColumnMaxWidth}px) / 2))` });
@@ -236,19 +238,20 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
       ref={scroller}
       tabIndex={0}
       aria-label="Results"
-      sx={{
+      sx={(theme) => ({
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
         px: 2,
         pt: 1,
+        [theme.compactScreen.narrow]: { px: 1 },
         outline: 'none',
         // The list takes the keyboard's arrows and page keys: it shows when it has them.
         '&:focus-visible': {
-          outline: (theme) => `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
-          outlineOffset: (theme) => -theme.focusRing.width,
+          outline: `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
+          outlineOffset: -theme.focusRing.width,
         },
-      }}
+      })}
     >
       <Box ref={leading} sx={{ display: 'flow-root', maxWidth: (theme) => theme.pageColumnMaxWidth, mx: 'auto' }}>
         {leadingCards !== null && <Box sx={{ mb: 1.5 }}>{leadingCards}</Box>}
@@ -293,7 +296,7 @@ function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportP
   return (
     <Box
       ref={bar}
-      sx={{
+      sx={(theme) => ({
         flexShrink: 0,
         display: 'flex',
         justifyContent: 'center',
@@ -303,13 +306,19 @@ function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportP
         pb: 'max(12px, env(safe-area-inset-bottom))',
         // Narrower than any phone held upright (a phone at double zoom): the two labels cannot
         // both fit side by side, so the controls stand one above the other, each label whole.
-        '@media (max-width: 319.98px)': { flexDirection: 'column', gap: 1 },
+        [theme.compactScreen.narrow]: {
+          flexDirection: 'column',
+          gap: 1,
+          px: 1,
+          pt: 1,
+          pb: 'max(8px, env(safe-area-inset-bottom))',
+        },
         // The bar lies on the gradient, so the outlined control shows in white like the home
         // screen's.
         bgcolor: 'onGradient.barFill',
         borderTop: 1,
         borderColor: 'onGradient.barRule',
-      }}
+      })}
     >
       <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
         <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />

@@ -211,17 +211,7 @@ function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTran
   // Entering a child of the area leaves the area itself: count, so the state does not flicker.
   const depth = useRef(0);
   const [dragOver, setDragOver] = useState(false);
-  // A file dropped beside the area would make the browser open it in place of the app, and the
-  // class imported so far would be lost: the page takes every drop, and only the area uses it.
-  useEffect(() => {
-    const swallow = (event: globalThis.DragEvent) => event.preventDefault();
-    window.addEventListener('dragover', swallow);
-    window.addEventListener('drop', swallow);
-    return () => {
-      window.removeEventListener('dragover', swallow);
-      window.removeEventListener('drop', swallow);
-    };
-  }, []);
+  // A file dropped beside the area is kept from the browser by the app's drop guard.
   return (
     <ButtonBase
       onClick={pick}
@@ -247,7 +237,7 @@ function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTran
         drop(event.dataTransfer);
       }}
       data-drop-target={dragOver ? 'active' : undefined}
-      sx={{
+      sx={(theme) => ({
         flexShrink: 0,
         width: '100%',
         py: 5,
@@ -266,10 +256,20 @@ function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTran
           borderColor: 'onGradient.text',
           bgcolor: 'onGradient.panelDropFill',
         },
-      }}
+        // On a short screen (a phone at double zoom) the area leaves room for the file and the
+        // button below it.
+        [theme.compactScreen.short]: {
+          py: 2,
+          gap: 0.5,
+          '& .UploadArea-icon': { fontSize: 48 },
+          '& .UploadArea-prompt': { fontSize: '1rem' },
+        },
+      })}
     >
-      <CloudUploadIcon sx={{ fontSize: 72 }} />
-      <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }}>Tap to upload Excel file</Typography>
+      <CloudUploadIcon className="UploadArea-icon" sx={{ fontSize: 72 }} />
+      <Typography className="UploadArea-prompt" sx={{ fontWeight: 600, fontSize: '1.125rem' }}>
+        Tap to upload Excel file
+      </Typography>
       <Typography variant="body2" sx={{ color: 'onGradient.mutedText' }}>
         {dragOver ? 'Drop the workbook to select it' : 'Supported formats: .xlsx, .xls'}
       </Typography>
@@ -289,7 +289,17 @@ function ImportLayoutCard({
 }) {
   const chooserId = useId();
   return (
-    <Card sx={{ mt: 2, p: 2, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Card
+      sx={(theme) => ({
+        mt: 2,
+        p: 2,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        [theme.compactScreen.narrow]: { mt: 1, p: 1.5, gap: 1.5 },
+      })}
+    >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
         <InfoOutlinedIcon color="primary" />
         <Typography variant="body2" sx={{ color: 'grey.800' }}>
@@ -329,10 +339,35 @@ function fileSizeText(path: string): string {
 function _buildFileCard(file: FileHandle, remove: () => void) {
   const name = fileNameOf(file.path);
   return (
-    <Card sx={{ mt: 2, p: 2, display: 'flex', alignItems: 'center', gap: 2, flexShrink: 0 }}>
-      <InsertDriveFileIcon sx={{ color: 'success.main', fontSize: 36 }} />
+    <Card
+      sx={(theme) => ({
+        mt: 2,
+        p: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        flexShrink: 0,
+        [theme.compactScreen.narrow]: {
+          mt: 1,
+          p: 1,
+          pl: 1.25,
+          gap: 0.75,
+          '& .FileCard-icon': { fontSize: 28 },
+          '& .MuiIconButton-root': { p: 0.5 },
+        },
+      })}
+    >
+      <InsertDriveFileIcon className="FileCard-icon" sx={{ color: 'success.main', fontSize: 36 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+        <Typography
+          sx={(theme) => ({
+            fontWeight: 700,
+            overflowWrap: 'anywhere',
+            [theme.compactScreen.narrow]: { fontSize: theme.typography.body2.fontSize },
+          })}
+        >
+          {name}
+        </Typography>
         <Typography variant="body2" sx={{ color: 'grey.700' }}>
           {fileSizeText(file.path)}
         </Typography>

@@ -27,7 +27,7 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined, inRow = 
       onClick={() => {
         onPressed();
       }}
-      sx={({ customButton: look, shadows, breakpoints, transitions }) => ({
+      sx={({ customButton: look, shadows, breakpoints, transitions, compactScreen }) => ({
         width: '100%',
         minWidth: 0,
         display: 'flex',
@@ -70,6 +70,7 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined, inRow = 
             ...(!isOutlined && { color: look.inRow.filledColor }),
           },
         }),
+        [compactScreen.narrow]: { px: look.narrow.paddingX, py: inRow ? look.narrow.inRowPaddingY : look.narrow.paddingY },
       })}
     >
       <Icon className="CustomButton-icon" />

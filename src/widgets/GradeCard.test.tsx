@@ -2,10 +2,11 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { inAppTheme } from '../../test/support/inAppTheme';
 import { GradeCard } from './GradeCard';
 
 function renderCard(average: number, studentName = 'Ada Lovelace') {
-  const { container } = render(<GradeCard studentName={studentName} average={average} />);
+  const { container } = render(inAppTheme(<GradeCard studentName={studentName} average={average} />));
   const badge = container.querySelector('[aria-hidden="true"]') as HTMLElement;
   const texts = [...container.querySelectorAll('p, span, div')]
     .filter((element) => element.children.length === 0)

@@ -14,15 +14,20 @@ export interface GradeCardProps {
 
 // Styles are declared once, outside the render: a results list makes cards by the dozen on
 // every frame of a fast scroll, and per-render style objects would cost it frames.
+//
+// On a narrow screen (a phone at double zoom) the card packs closer: a smaller badge and pill,
+// smaller type and gaps, so the name keeps a column wide enough to read and a whole card fits
+// in the list's viewport.
 const CardRoot = styled(Card)(({ theme }) => ({
   marginBottom: theme.spacing(1.5),
   padding: theme.spacing(2),
   display: 'flex',
   alignItems: 'center',
   gap: theme.spacing(2),
+  [theme.compactScreen.narrow]: { marginBottom: theme.spacing(1), padding: theme.spacing(1.25), gap: theme.spacing(1) },
 }));
 
-const Badge = styled('div')({
+const Badge = styled('div')(({ theme }) => ({
   flexShrink: 0,
   width: 52,
   height: 52,
@@ -32,7 +37,8 @@ const Badge = styled('div')({
   justifyContent: 'center',
   fontSize: 24,
   fontWeight: 700,
-});
+  [theme.compactScreen.narrow]: { width: 32, height: 32, fontSize: 16 },
+}));
 
 const Details = styled('div')({ flex: 1, minWidth: 0 });
 
@@ -41,12 +47,15 @@ const Name = styled('p')(({ theme }) => ({
   margin: 0,
   fontWeight: 700,
   overflowWrap: 'anywhere',
+  [theme.compactScreen.narrow]: { fontSize: theme.typography.body2.fontSize, lineHeight: 1.35 },
 }));
 
 const AverageLine = styled('p')(({ theme }) => ({
   ...theme.typography.body2,
   margin: 0,
   color: theme.palette.grey[600],
+  // "Average:" above "9.38 / 20" when the line must break, rather than "/ 20" alone.
+  [theme.compactScreen.narrow]: { fontSize: theme.typography.caption.fontSize, lineHeight: 1.4, textWrap: 'balance' },
 }));
 
 const Pill = styled('div')(({ theme }) => ({
@@ -56,6 +65,7 @@ const Pill = styled('div')(({ theme }) => ({
   color: theme.palette.common.white,
   fontWeight: 700,
   lineHeight: 1,
+  [theme.compactScreen.narrow]: { padding: theme.spacing(0.5, 1), fontSize: theme.typography.body2.fontSize },
 }));
 
 /** The colours of each band, worked out once. */

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 
 import type { ImportWarning } from '../services/importWarnings';
+import { ScrollWhenShort } from './ScrollWhenShort';
 
 export interface ImportWarningCardProps {
   /** Every warning of the import, most important first; the card shows the first. */
@@ -44,18 +45,28 @@ export function ImportWarningCard({ warnings, sheetName, onReview, compact = fal
     </Button>
   );
   if (compact) {
+    // On a short screen the card takes the height left to it: its line scrolls within it and
+    // the way to the whole check stays in view.
     return (
       <Card
         role="status"
-        sx={{ p: 1.5, borderLeft: 6, borderColor: 'importWarning.rule', display: 'flex', flexDirection: 'column', gap: 1 }}
+        sx={{
+          minHeight: 0,
+          p: 1.5,
+          borderLeft: 6,
+          borderColor: 'importWarning.rule',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1,
+        }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <ScrollWhenShort label="Import warning" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <WarningAmberIcon fontSize="small" sx={{ color: 'importWarning.mark', mt: 0.25 }} />
           <Typography variant="body2" sx={{ color: 'grey.900' }}>
             {first.text}
           </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{review}</Box>
+        </ScrollWhenShort>
+        <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>{review}</Box>
       </Card>
     );
   }

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 export function PageColumn({ children }: { children?: ReactNode }) {
   return (
     <Box
-      sx={{
+      sx={(theme) => ({
         flex: 1,
         minHeight: 0,
         width: '100%',
@@ -19,8 +19,10 @@ export function PageColumn({ children }: { children?: ReactNode }) {
         flexDirection: 'column',
         p: 2,
         pb: 'max(16px, env(safe-area-inset-bottom))',
+        // On a narrow screen (a phone at double zoom) the cards keep most of the width.
+        [theme.compactScreen.narrow]: { px: 1, pt: 1 },
         overflowY: 'auto',
-      }}
+      })}
     >
       {children}
     </Box>

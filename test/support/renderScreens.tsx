@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 
+import { FileDropGuard } from '../../src/platform/ui/FileDropGuard';
 import { MessageBarProvider } from '../../src/platform/ui/MessageBarProvider';
 import { PageStackProvider } from '../../src/platform/ui/PageStack';
 import { AppState } from '../../src/providers/AppState';
@@ -10,7 +11,7 @@ import { onDemandScreens } from '../../src/screens/onDemandScreens';
 import { theme } from '../../src/theme';
 
 /**
- * Renders the app's screens from the home screen in the app's theme, as the shell does, but without the browser
+ * Renders the app's screens from the home screen in the app's theme, with the app's drop guard, as the shell does, but without the browser
  * history and with a state the test can reach and watch.
  */
 export function renderScreens(state = new AppState()): { state: AppState; notifications: () => number } {
@@ -21,6 +22,7 @@ export function renderScreens(state = new AppState()): { state: AppState; notifi
   render(
     <AppStateProvider create={() => state}>
       <ThemeProvider theme={theme}>
+        <FileDropGuard />
         <MessageBarProvider>
           <PageStackProvider firstPage={<HomeScreen />} history={null} />
         </MessageBarProvider>

@@ -16,7 +16,12 @@ export function DialogLayer({
   return (
     <Dialog
       open={!route.leaving}
-      slotProps={route.bare ? { paper: { elevation: 0, sx: { bgcolor: 'transparent', overflow: 'visible' } } } : undefined}
+      slotProps={{
+        paper: {
+          ...(route.label !== undefined && { 'aria-label': route.label }),
+          ...(route.bare && { elevation: 0, sx: { bgcolor: 'transparent', overflow: 'visible' } }),
+        },
+      }}
       onClose={() => {
         if (route.dismissible) controller.closeRoute(route.id);
       }}

@@ -35,6 +35,7 @@ function Page() {
     <BottomActions top={actionsTop.page}>
       <button onClick={() => page.close()}>close page</button>
       <button onClick={() => stack.push(<p>a page without bottom actions</p>)}>open plain page</button>
+      <button onClick={() => stack.showDialog(<p>Export Successful</p>, { dismissible: true })}>open dialog</button>
     </BottomActions>
   );
 }
@@ -123,5 +124,18 @@ describe('message bars', () => {
     act(() => show('Configuration saved successfully'));
     // The foot of the screen is the safe-area form, which jsdom cannot compute: no pixel count.
     expect(getComputedStyle(bar()!).bottom).not.toMatch(/^\d+px$/);
+  });
+
+  it('stand beneath an open dialog, whose text and actions they would cover on a small screen', async () => {
+    // The dialogs' code loads when the first one opens.
+    vi.useRealTimers();
+    renderApp();
+    fireEvent.click(screen.getByText('open page'));
+    act(() => show('Successfully processed 3 students', 'success'));
+    fireEvent.click(screen.getByText('open dialog'));
+    const dialogLayer = (await screen.findByText('Export Successful')).closest('.MuiDialog-root') as HTMLElement;
+    expect(Number(getComputedStyle(bar()!).zIndex)).toBeLessThan(Number(getComputedStyle(dialogLayer).zIndex));
+    // Above the title bar all the same.
+    expect(Number(getComputedStyle(bar()!).zIndex)).toBeGreaterThan(1100);
   });
 });

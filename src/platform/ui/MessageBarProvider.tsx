@@ -106,7 +106,10 @@ export function MessageBarProvider({ children }: { children?: ReactNode }) {
           data-tone={message.tone}
           sx={(theme) => ({
             position: 'fixed',
-            zIndex: theme.zIndex.snackbar,
+            // Beneath a dialog: a modal dialog takes every tap, and a bar left over from before
+            // it opened would cover its text and actions on a small screen (a phone at double
+            // zoom). Above the pages and their title bars.
+            zIndex: theme.zIndex.modal - 1,
             left: GAP_PX,
             right: GAP_PX,
             bottom: clearance > 0 ? clearance + GAP_PX : `max(${GAP_PX}px, env(safe-area-inset-bottom))`,

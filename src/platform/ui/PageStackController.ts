@@ -13,6 +13,8 @@ export interface RouteEntry {
   readonly dismissible: boolean;
   /** A dialog drawn without its own surface, straight on the dimmed barrier. */
   readonly bare: boolean;
+  /** What assistive technology calls a dialog that has no title of its own. */
+  readonly label?: string;
   /** False for the first page, which is there from the start. */
   readonly animated: boolean;
   /** True once closed, while its exit transition runs. */
@@ -23,6 +25,8 @@ export interface DialogOptions {
   readonly dismissible: boolean;
   /** No surface of its own: the content sits straight on the dimmed barrier. */
   readonly bare?: boolean;
+  /** The dialog's name for assistive technology, where it shows no title to be named by. */
+  readonly label?: string;
 }
 
 export interface DialogHandle {
@@ -85,7 +89,7 @@ export class PageStackController {
     const handle: DialogHandle = { close: () => this.closeRoute(id), closed };
     this._closedCallbacks.set(id, resolveClosed);
     const body = typeof content === 'function' ? content(handle) : content;
-    this._open.push(this._entry('dialog', body, true, options.dismissible, options.bare ?? false));
+    this._open.push({ ...this._entry('dialog', body, true, options.dismissible, options.bare ?? false), label: options.label });
     this._history?.pushed(this._open.length - 1);
     this._publish();
     return handle;

@@ -23,7 +23,13 @@ export function TitledPage({ title, actions, children }: TitledPageProps) {
   return (
     <>
       <AppBar position="static">
-        <Toolbar sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar
+          sx={(theme) => ({
+            pt: 'env(safe-area-inset-top)',
+            // On a narrow screen (a phone at double zoom) the controls give the title more room.
+            [theme.compactScreen.narrow]: { px: 0.5, '& .MuiIconButton-root': { p: 0.75, m: 0 } },
+          })}
+        >
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>
             <ArrowBackIcon />
           </IconButton>
@@ -32,9 +38,21 @@ export function TitledPage({ title, actions, children }: TitledPageProps) {
             tabIndex={-1}
             component="h1"
             variant="h6"
-            // Focus comes here to announce the page; the heading is not a control, so no ring.
-            sx={{ flex: 1, ml: 1, fontWeight: 700, outline: 'none' }}
-            noWrap
+            // Focus comes here to announce the page; the heading is not a control, so no ring. A
+            // title too long for its line wraps rather than losing its end. On a narrow screen it
+            // is a little smaller, but still large, bold text: white on the primary colour is
+            // only readable so.
+            sx={(theme) => ({
+              flex: 1,
+              minWidth: 0,
+              ml: 1,
+              py: 0.5,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              outline: 'none',
+              overflowWrap: 'break-word',
+              [theme.compactScreen.narrow]: { ml: 0.5, fontSize: '1.1875rem' },
+            })}
           >
             {title}
           </Typography>
