@@ -9,11 +9,6 @@ import type { PdfSerializer } from './PdfWorkerClient';
 import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
 import { toUnicodeCMap } from './toUnicodeCMap';
 
-export interface PdfDocumentOptions {
-  /** Flate-compress each stream where that makes it smaller; on by default. */
-  readonly compress?: boolean;
-}
-
 interface Page {
   readonly width: number;
   readonly height: number;
@@ -26,22 +21,13 @@ interface Page {
  */
 export class PdfDocument {
   readonly version = '1.5';
-  private readonly _compress: boolean;
   private readonly _pages: Page[] = [];
-
-  constructor(options: PdfDocumentOptions = {}) {
-    this._compress = options.compress ?? true;
-  }
 
   addPageTemplate(template: PageTemplate): void {
     const flow = new PageFlow(template);
     layOutBlocks(template.build(), flow);
     const { width, height } = template.format;
     for (const content of flow.pages) this._pages.push({ width, height, content });
-  }
-
-  get pageCount(): number {
-    return this._pages.length;
   }
 
   /** The file's bytes, made by the host's serializer on its background worker. */
@@ -86,6 +72,6 @@ export class PdfDocument {
       );
     });
     for (const node of tree.nodes) objects.push(node);
-    return { version: this.version, objects, root: 1, compress: this._compress };
+    return { version: this.version, objects, root: 1 };
   }
 }
