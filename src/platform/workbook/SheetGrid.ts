@@ -111,7 +111,7 @@ export class SheetGrid {
   }
 }
 
-/** One row of a grid: `length` slots, of which only the stored cells are held. */
+/** One row of a grid: a slot for each of the grid's columns, of which only the stored cells are held. */
 export class GridRow {
   constructor(
     private readonly _grid: SheetGrid,
@@ -120,11 +120,6 @@ export class GridRow {
     private readonly _start: number,
     private readonly _end: number,
   ) {}
-
-  /** The number of slots, the same in every row of the grid. */
-  get length(): number {
-    return this._grid.columnCount;
-  }
 
   /** How many slots hold a stored cell. */
   get storedCount(): number {

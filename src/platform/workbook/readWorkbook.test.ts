@@ -33,7 +33,7 @@ function valueOf(cellXml: string, layout: Omit<WorkbookLayout, 'sheets'> = {}): 
 function rowsOf(grid: SheetGrid): (CellValue | null)[][] {
   return Array.from({ length: grid.rowCount }, (_, r) => {
     const row = grid.row(r);
-    return Array.from({ length: row.length }, (_, c) => row.cell(c));
+    return Array.from({ length: grid.columnCount }, (_, c) => row.cell(c));
   });
 }
 
@@ -124,7 +124,10 @@ describe('the row grid', () => {
 
   it('is as wide as the widest row in every row', () => {
     const grid = gridOf('<row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="E2"><v>2</v></c></row>');
-    expect([grid.row(0).length, grid.row(1).length]).toEqual([5, 5]);
+    expect(rowsOf(grid)).toEqual([
+      [num(1), null, null, null, null],
+      [null, null, null, null, num(2)],
+    ]);
   });
 
   it('counts cells with content, not cells with only formatting', () => {
