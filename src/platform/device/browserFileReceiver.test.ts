@@ -14,14 +14,15 @@ function windowAt(address: string, sharedFiles: File[] = []) {
   let consumer: ((params: LaunchParams) => void) | null = null;
   const workers = new EventTarget();
   const asked: unknown[] = [];
+  // The worker answers later, as a real one does: when the test lets it, once it has been asked.
   const worker = {
     postMessage(message: unknown) {
       asked.push(message);
-      // The worker answers in a task of its own, as a real one does.
-      setTimeout(() =>
-        workers.dispatchEvent(new MessageEvent('message', { data: { type: 'shared-files', files: sharedFiles } })),
-      );
     },
+  };
+  const answer = () => {
+    expect(asked).not.toEqual([]);
+    workers.dispatchEvent(new MessageEvent('message', { data: { type: 'shared-files', files: sharedFiles } }));
   };
   const startMessages = vi.fn();
   const replaceState = vi.fn();
@@ -46,6 +47,7 @@ function windowAt(address: string, sharedFiles: File[] = []) {
     asked,
     startMessages,
     replaceState,
+    answer,
     launch: (...files: LaunchParams['files']) => consumer?.({ files }),
   };
 }
@@ -95,7 +97,10 @@ describe('browser file receiver', () => {
     ]);
     const receiver = browserFileReceiver(files, browser.host);
     expect(browser.replaceState).toHaveBeenCalledWith({ page: 0 }, '', 'https://school.example/app/?lang=en#top');
-    const file = await nextFile(receiver);
+    const received = nextFile(receiver);
+    await vi.waitFor(() => expect(browser.asked).toEqual([{ type: 'take-shared-files' }]));
+    browser.answer();
+    const file = await received;
     expect(file.name).toBe('shared.xlsx');
     expect([...files.readSync(file.path!)]).toEqual([9, 8]);
     expect(browser.asked).toEqual([{ type: 'take-shared-files' }]);
