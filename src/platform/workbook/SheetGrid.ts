@@ -21,6 +21,10 @@ export const StoredKind = {
 } as const;
 export type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
 
+/** The largest sheet a spreadsheet can have: 1,048,576 rows by 16,384 columns (A to XFD). */
+export const MAX_ROWS = 1_048_576;
+export const MAX_COLUMNS = 16_384;
+
 /**
  * The cells of one worksheet as a grid anchored at A1: `rowCount` rows from sheet row 1 to the
  * last row with a stored cell, each `columnCount` slots wide, from column A to the rightmost
