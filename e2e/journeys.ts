@@ -35,7 +35,7 @@ export async function resultCards(page: Page): Promise<string[][]> {
     .getByRole('listitem')
     .evaluateAll((items) =>
       items.map((item) => {
-        const texts = [...item.querySelectorAll('p, div')]
+        const texts = [...item.querySelectorAll('p, div, span')]
           .filter((element) => element.children.length === 0 && element.textContent)
           .map((element) => element.textContent!);
         // Badge letter, name, average line, pill letter.
