@@ -108,7 +108,18 @@ export function MoreExportsMenu({ shownStudents }: MoreExportsMenuProps) {
         onClose={close}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ list: { 'aria-labelledby': buttonId } }}
+        slotProps={{
+          list: {
+            'aria-labelledby': buttonId,
+            // On a narrow screen (a phone at double zoom) a label wraps rather than running out of the menu.
+            sx: (theme) => ({
+              [theme.compactScreen.narrow]: {
+                '& .MuiMenuItem-root': { px: 1.5, whiteSpace: 'normal' },
+                '& .MuiListItemIcon-root': { minWidth: 32 },
+              },
+            }),
+          },
+        }}
       >
         <MenuItem onClick={studentReports}>
           <ListItemIcon>
