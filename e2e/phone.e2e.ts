@@ -156,9 +156,7 @@ describe.each(SCREENS)('every screen at $name', (size) => {
       expect(list.height).toBeGreaterThanOrEqual(card.height);
       // Badge, name and pill stay side by side; the name is not broken up letter by letter.
       const nameLines = await page
-        .locator('[role="listitem"]')
-        .first()
-        .locator('p')
+        .locator('[role="listitem"] .GradeCard-name')
         .first()
         .evaluate((name) => Math.round(name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight)));
       expect(nameLines).toBe(1);
@@ -255,9 +253,10 @@ describe('focus, positions and the message bar', () => {
         ['3', '4'],
         ['4', '4'],
       ]);
-      // The keyboard reaches the list and the bottom bar's controls, each with a visible ring.
+      // The keyboard reaches the title bar's controls, the list, each card (it opens the student's
+      // page) and the bottom bar's controls, each with a visible ring.
       const rings: string[] = [];
-      for (let step = 0; step < 5; step += 1) {
+      for (let step = 0; step < 10; step += 1) {
         await page.keyboard.press('Tab');
         rings.push(
           await page.evaluate(() => {
@@ -268,8 +267,13 @@ describe('focus, positions and the message bar', () => {
       }
       expect(rings).toEqual([
         'Share report solid 3px',
+        'More exports solid 3px',
         'Results solid 3px',
         'Review import solid 3px',
+        'BAna SilvaAverage: 14.63 / 20B solid 3px',
+        'CBruno CostaAverage: 11.17 / 20C solid 3px',
+        'ACarla DiasAverage: 18.38 / 20A solid 3px',
+        'DDiogo ReisAverage: 9.38 / 20D solid 3px',
         'Export PDF solid 3px',
         'New Calculation solid 3px',
       ]);
