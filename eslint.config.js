@@ -30,6 +30,21 @@ export default tseslint.config(
     },
   },
   {
+    // A private member reads as private where it is used, not only where it is declared.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'require',
+        },
+      ],
+    },
+  },
+  {
     // An array spread into a call's arguments (or applied) puts each element on the stack, and
     // engines stop at about a hundred thousand: a class that large would crash the call.
     files: ['src/**/*.{ts,tsx}'],

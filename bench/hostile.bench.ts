@@ -1,11 +1,11 @@
-// The hostile families of test/fixtures/hostileWorkbooks.ts at full size (each file at most
+// The hostile families of test/fixtures/hostileFamilies.ts at full size (each file at most
 // 1 MB): for each, the time validateFile and parseGrades take to answer, and the growth of peak
 // resident memory, each measured in a fresh process.
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hostileFamilies } from '../test/fixtures/hostileWorkbooks';
+import { hostileFamilies } from '../test/fixtures/hostileFamilies';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

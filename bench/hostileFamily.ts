@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { useNodePlatform } from '../src/platform/node';
 import { ExcelService } from '../src/services/ExcelService';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
-import { hostileFamilies } from '../test/fixtures/hostileWorkbooks';
+import { hostileFamilies } from '../test/fixtures/hostileFamilies';
 
 const [index, operation] = process.argv.slice(2);
 const family = hostileFamilies()[Number(index)]!;

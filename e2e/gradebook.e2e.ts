@@ -147,14 +147,24 @@ describe('a gradebook from upload to report', () => {
     await page.getByRole('button', { name: 'Upload Grades' }).click();
     await pickFile(page, large);
     await page.getByRole('button', { name: 'Process Grades' }).waitFor();
-    // Press "Process Grades" and, before the import has read the workbook, the back control.
-    await page.evaluate(() => {
+    // Press "Process Grades" and, as soon as the busy indicator shows (the import has begun and
+    // waits for it to be painted before it reads the workbook), the back control.
+    await page.evaluate(async () => {
       const button = (name: string) =>
         [...document.querySelectorAll('button')].find(
           (element) => element.textContent === name || element.getAttribute('aria-label') === name,
         )!;
+      const busy = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[role="progressbar"]') === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
       button('Process Grades').click();
-      setTimeout(() => button('Back').click(), 0);
+      await busy;
+      button('Back').click();
     });
     await page.getByRole('button', { name: 'View Results' }).waitFor({ timeout: 20_000 });
     await expect(page.locator('[role="alert"][data-tone]').count()).resolves.toBe(0);

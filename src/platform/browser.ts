@@ -1,8 +1,8 @@
 import { createBrowserFileDrop } from './device/browserFileDrop';
-import { createBrowserFilePicker } from './device/browserFilePicker';
-import { createBrowserFileReceiver } from './device/browserFileReceiver';
-import { createBrowserShareSheet } from './device/browserShareSheet';
-import { createBrowserTemporaryDirectory } from './device/browserTemporaryDirectory';
+import { browserFilePicker } from './device/browserFilePicker';
+import { browserFileReceiver } from './device/browserFileReceiver';
+import { browserShareSheet } from './device/browserShareSheet';
+import { browserTemporaryDirectory } from './device/browserTemporaryDirectory';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
 import { browserPdfSerializer } from './pdf/browserPdfSerializer';
 import { registerPlatformServices } from './registry';
@@ -18,12 +18,12 @@ export function registerBrowserPlatform(debug: (line: string) => void = console.
   const files = new BrowserFileSystem();
   registerPlatformServices(
     [
-      ['filePicker', () => createBrowserFilePicker(files)],
-      ['temporaryDirectory', () => createBrowserTemporaryDirectory(files)],
+      ['filePicker', () => browserFilePicker(files)],
+      ['temporaryDirectory', () => browserTemporaryDirectory(files)],
       ['fileSystem', () => files],
-      ['shareSheet', () => createBrowserShareSheet(files)],
+      ['shareSheet', () => browserShareSheet(files)],
       ['pdfSerializer', () => browserPdfSerializer()],
-      ['fileReceiver', () => createBrowserFileReceiver(files)],
+      ['fileReceiver', () => browserFileReceiver(files)],
       ['fileDrop', () => createBrowserFileDrop(files)],
     ],
     debug,

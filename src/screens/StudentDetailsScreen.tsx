@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useMemo, type ReactNode } from 'react';
 
-import { formatGrade } from '../core/gradeText';
+import { formatGrade } from '../core/formatGrade';
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeColumn, SheetStudent } from '../models/ClassSheet';
 import { GradeLetter } from '../models/GradeLetter';

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { bombSize, deflateBomb } from '../../test/fixtures/deflateBomb';
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
-import { hostileFamilies } from '../../test/fixtures/hostileWorkbooks';
+import { hostileFamilies } from '../../test/fixtures/hostileFamilies';
 import { rawZip } from '../../test/fixtures/rawZip';
 import { workbookParts, worksheetXml, zipParts, type Parts } from '../../test/fixtures/workbookParts';
 import { seededRandom } from '../../test/support/seededRandom';

@@ -10,20 +10,20 @@ const INDEXED_BELOW = 1024;
  * a number, saves boxing each value to look it up.
  */
 export class GradePool {
-  private readonly halves: (Grade | undefined)[] = [];
-  private readonly others = new Map<number, Grade>();
+  private readonly _halves: (Grade | undefined)[] = [];
+  private readonly _others = new Map<number, Grade>();
 
   /** The Grade of this value, with weight 1.0. */
   grade(value: number): Grade {
     // Doubling is exact, so distinct values never share an index.
     const index = value * 2;
     if (index >= 0 && index < INDEXED_BELOW * 2 && Number.isInteger(index)) {
-      return (this.halves[index] ??= new Grade(value, 1.0));
+      return (this._halves[index] ??= new Grade(value, 1.0));
     }
-    let grade = this.others.get(value);
+    let grade = this._others.get(value);
     if (grade === undefined) {
       grade = new Grade(value, 1.0);
-      this.others.set(value, grade);
+      this._others.set(value, grade);
     }
     return grade;
   }

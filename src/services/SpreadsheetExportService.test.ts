@@ -69,7 +69,7 @@ describe('SpreadsheetExportService.exportSpreadsheet', () => {
     const [sheet] = readWorkbook(new Uint8Array(readFileSync(path))).worksheets;
     expect(sheet!.name).toBe('Grades');
     const rows = Array.from(sheet!.grid.storedRows(), (row) =>
-      Array.from({ length: row.length }, (_, column) => row.cell(column)?.value ?? null),
+      Array.from({ length: sheet!.grid.columnCount }, (_, column) => row.cell(column)?.value ?? null),
     );
     expect(rows).toEqual([
       ['Student Name', 'Average', 'Math', null, 'Science'],

@@ -1,6 +1,6 @@
-import { fileNamePart } from '../core/fileNameText';
+import { fileNamePart } from '../core/fileNamePart';
+import { formatGrade } from '../core/formatGrade';
 import { GeneralException } from '../core/GeneralException';
-import { formatGrade } from '../core/gradeText';
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeColumn, SheetStudent } from '../models/ClassSheet';
 import { GradeLetter } from '../models/GradeLetter';

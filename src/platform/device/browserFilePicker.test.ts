@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../test/support/blobArrayBuffer';
 
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
-import { createBrowserFilePicker } from './browserFilePicker';
+import { browserFilePicker } from './browserFilePicker';
 
 const REQUEST = { extensions: ['xlsx', 'xls'], allowMultiple: false, withData: false };
 
@@ -36,7 +36,7 @@ describe('browser file picker', () => {
       seen = input;
       input.dispatchEvent(new Event('cancel'));
     });
-    await createBrowserFilePicker(files).pick(REQUEST);
+    await browserFilePicker(files).pick(REQUEST);
     expect(seen?.type).toBe('file');
     expect(seen?.accept.split(',')).toEqual([
       '.xlsx',
@@ -49,13 +49,13 @@ describe('browser file picker', () => {
       seen = input;
       input.dispatchEvent(new Event('cancel'));
     });
-    await createBrowserFilePicker(files).pick({ ...REQUEST, extensions: ['xlsx'] });
+    await browserFilePicker(files).pick({ ...REQUEST, extensions: ['xlsx'] });
     expect(seen?.accept).toBe('.xlsx,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
   });
 
   it('holds the picked file in memory under a path that ends with its name', async () => {
     onDialog((input) => choose(input, new File([new Uint8Array([80, 75, 3, 4])], 'Class 3B.xlsx')));
-    const picked = await createBrowserFilePicker(files).pick(REQUEST);
+    const picked = await browserFilePicker(files).pick(REQUEST);
     expect(picked).toHaveLength(1);
     const [file] = picked!;
     expect(file!.name).toBe('Class 3B.xlsx');
@@ -66,7 +66,7 @@ describe('browser file picker', () => {
 
   it('yields none when the dialog is cancelled, and leaves no input behind', async () => {
     onDialog((input) => input.dispatchEvent(new Event('cancel')));
-    await expect(createBrowserFilePicker(files).pick(REQUEST)).resolves.toBeNull();
+    await expect(browserFilePicker(files).pick(REQUEST)).resolves.toBeNull();
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
@@ -76,7 +76,7 @@ describe('browser file picker', () => {
     try {
       vi.useFakeTimers();
       onDialog(() => window.dispatchEvent(new Event('focus')));
-      const picking = createBrowserFilePicker(files).pick(REQUEST);
+      const picking = browserFilePicker(files).pick(REQUEST);
       await vi.advanceTimersByTimeAsync(1000);
       await expect(picking).resolves.toBeNull();
     } finally {
@@ -88,12 +88,12 @@ describe('browser file picker', () => {
     const unreadable = new File([], 'broken.xlsx');
     unreadable.arrayBuffer = () => Promise.reject(new DOMException('The file is gone', 'NotReadableError'));
     onDialog((input) => choose(input, unreadable));
-    await expect(createBrowserFilePicker(files).pick(REQUEST)).rejects.toThrow('The file is gone');
+    await expect(browserFilePicker(files).pick(REQUEST)).rejects.toThrow('The file is gone');
   });
 
   it('a new request settles one that never heard back as cancelled', async () => {
     onDialog(() => undefined);
-    const picker = createBrowserFilePicker(files);
+    const picker = browserFilePicker(files);
     const abandoned = picker.pick(REQUEST);
     onDialog((input) => choose(input, new File(['x'], 'b.xls')));
     const second = await picker.pick(REQUEST);

@@ -21,7 +21,7 @@ function acceptFor(extensions: readonly string[]): string {
  * The browser's file dialog, through a hidden file input. A picked file is read into the
  * in-memory file system, since later reads by path must be able to block.
  */
-export function createBrowserFilePicker(files: BrowserFileSystem, page: Document = document): FilePicker {
+export function browserFilePicker(files: BrowserFileSystem, page: Document = document): FilePicker {
   if (typeof page?.createElement !== 'function') throw new Error('This host has no document to open a file dialog from');
   let abandonPrevious: (() => void) | null = null;
 

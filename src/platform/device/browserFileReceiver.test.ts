@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import '../../../test/support/blobArrayBuffer';
 
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
-import { createBrowserFileReceiver, type LaunchParams, type ReceivingWindow } from './browserFileReceiver';
+import { browserFileReceiver, type LaunchParams, type ReceivingWindow } from './browserFileReceiver';
 import type { PickedFile } from './FilePicker';
 
 const workbook = (name: string, ...bytes: number[]) => new File([new Uint8Array(bytes)], name);
@@ -14,14 +14,15 @@ function windowAt(address: string, sharedFiles: File[] = []) {
   let consumer: ((params: LaunchParams) => void) | null = null;
   const workers = new EventTarget();
   const asked: unknown[] = [];
+  // The worker answers later, as a real one does: when the test lets it, once it has been asked.
   const worker = {
     postMessage(message: unknown) {
       asked.push(message);
-      // The worker answers in a task of its own, as a real one does.
-      setTimeout(() =>
-        workers.dispatchEvent(new MessageEvent('message', { data: { type: 'shared-files', files: sharedFiles } })),
-      );
     },
+  };
+  const answer = () => {
+    expect(asked).not.toEqual([]);
+    workers.dispatchEvent(new MessageEvent('message', { data: { type: 'shared-files', files: sharedFiles } }));
   };
   const startMessages = vi.fn();
   const replaceState = vi.fn();
@@ -46,12 +47,13 @@ function windowAt(address: string, sharedFiles: File[] = []) {
     asked,
     startMessages,
     replaceState,
+    answer,
     launch: (...files: LaunchParams['files']) => consumer?.({ files }),
   };
 }
 
 /** The next file the receiver hands over. */
-function nextFile(receiver: ReturnType<typeof createBrowserFileReceiver>): Promise<PickedFile> {
+function nextFile(receiver: ReturnType<typeof browserFileReceiver>): Promise<PickedFile> {
   return new Promise((resolve) => {
     const stop = receiver.listen((file) => {
       stop();
@@ -64,7 +66,7 @@ describe('browser file receiver', () => {
   it('holds a file opened with the app, also one launched before anybody listened', async () => {
     const files = new BrowserFileSystem();
     const browser = windowAt('https://school.example/');
-    const receiver = createBrowserFileReceiver(files, browser.host);
+    const receiver = browserFileReceiver(files, browser.host);
     browser.launch({ kind: 'file', getFile: async () => workbook('Class 3B.xlsx', 80, 75, 3, 4) });
     const file = await nextFile(receiver);
     expect(file.name).toBe('Class 3B.xlsx');
@@ -75,7 +77,7 @@ describe('browser file receiver', () => {
 
   it('takes only the first file of a launch, and ignores a launch without a file', async () => {
     const browser = windowAt('https://school.example/');
-    const receiver = createBrowserFileReceiver(new BrowserFileSystem(), browser.host);
+    const receiver = browserFileReceiver(new BrowserFileSystem(), browser.host);
     const received: string[] = [];
     receiver.listen((file) => received.push(file.name));
     browser.launch();
@@ -93,9 +95,12 @@ describe('browser file receiver', () => {
       workbook('shared.xlsx', 9, 8),
       workbook('also shared.xlsx', 7),
     ]);
-    const receiver = createBrowserFileReceiver(files, browser.host);
+    const receiver = browserFileReceiver(files, browser.host);
     expect(browser.replaceState).toHaveBeenCalledWith({ page: 0 }, '', 'https://school.example/app/?lang=en#top');
-    const file = await nextFile(receiver);
+    const received = nextFile(receiver);
+    await vi.waitFor(() => expect(browser.asked).toEqual([{ type: 'take-shared-files' }]));
+    browser.answer();
+    const file = await received;
     expect(file.name).toBe('shared.xlsx');
     expect([...files.readSync(file.path!)]).toEqual([9, 8]);
     expect(browser.asked).toEqual([{ type: 'take-shared-files' }]);
@@ -104,7 +109,7 @@ describe('browser file receiver', () => {
 
   it('does not ask the service worker when the page was opened as usual', async () => {
     const browser = windowAt('https://school.example/?lang=en');
-    createBrowserFileReceiver(new BrowserFileSystem(), browser.host);
+    browserFileReceiver(new BrowserFileSystem(), browser.host);
     // Had it asked, it would have done so as soon as the worker was ready.
     await browser.host.navigator.serviceWorker!.ready;
     expect(browser.asked).toEqual([]);
@@ -114,7 +119,7 @@ describe('browser file receiver', () => {
   it('hands a file that came early to the listener that stays, once, when the first one is replaced at once', async () => {
     const files = new BrowserFileSystem();
     const browser = windowAt('https://school.example/');
-    const receiver = createBrowserFileReceiver(files, browser.host);
+    const receiver = browserFileReceiver(files, browser.host);
     browser.launch({ kind: 'file', getFile: async () => workbook('early.xlsx', 1) });
     // Held, and waiting for somebody to listen.
     await vi.waitFor(() => expect(files.exists('/picked/1/early.xlsx')).toBe(true));

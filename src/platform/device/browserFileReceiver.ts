@@ -29,7 +29,7 @@ export interface ReceivingWindow {
  * address. Either is read into the in-memory file system like a picked file; when one launch or
  * share carries several files, the first is taken.
  */
-export function createBrowserFileReceiver(
+export function browserFileReceiver(
   files: BrowserFileSystem,
   host: ReceivingWindow = window as unknown as ReceivingWindow,
 ): FileReceiver {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../../test/support/blobArrayBuffer';
 
 import { BrowserFileSystem } from '../files/BrowserFileSystem';
-import { createBrowserShareSheet } from './browserShareSheet';
+import { browserShareSheet } from './browserShareSheet';
 
 function filesWithReport() {
   const files = new BrowserFileSystem();
@@ -32,7 +32,7 @@ describe('browser share sheet', () => {
   it('hands the file, with its name, type and bytes, and the text to Web Share', async () => {
     const { files, path } = filesWithReport();
     const host = hostThat(true);
-    await createBrowserShareSheet(files, host).share(request(path));
+    await browserShareSheet(files, host).share(request(path));
     expect(host.share).toHaveBeenCalledTimes(1);
     const data = host.share.mock.calls[0]![0] as ShareData;
     expect(Object.keys(data).sort()).toEqual(['files', 'text']);
@@ -50,7 +50,7 @@ describe('browser share sheet', () => {
     const { files, path } = filesWithReport();
     Object.assign(URL, { createObjectURL: () => 'blob:report', revokeObjectURL: () => undefined });
     const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-    const sharing = createBrowserShareSheet(files, host).share(request(path));
+    const sharing = browserShareSheet(files, host).share(request(path));
     expect(typeof host.share === 'function' ? host.share : clicked).toHaveBeenCalledTimes(1);
     await sharing;
   });
@@ -58,10 +58,10 @@ describe('browser share sheet', () => {
   it('takes the user closing the sheet as an answer, and rejects on a failure', async () => {
     const { files, path } = filesWithReport();
     const dismissed = hostThat(true, () => Promise.reject(new DOMException('Share canceled', 'AbortError')));
-    await expect(createBrowserShareSheet(files, dismissed).share(request(path))).resolves.toBeUndefined();
+    await expect(browserShareSheet(files, dismissed).share(request(path))).resolves.toBeUndefined();
     const refused = hostThat(true, () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError')));
-    await expect(createBrowserShareSheet(files, refused).share(request(path))).rejects.toThrow('Not allowed');
-    await expect(createBrowserShareSheet(files, dismissed).share(request('/no/such.pdf'))).rejects.toThrow('No such file');
+    await expect(browserShareSheet(files, refused).share(request(path))).rejects.toThrow('Not allowed');
+    await expect(browserShareSheet(files, dismissed).share(request('/no/such.pdf'))).rejects.toThrow('No such file');
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('browser share sheet', () => {
     });
     vi.useFakeTimers();
     try {
-      await createBrowserShareSheet(files, host).share(request(path));
+      await browserShareSheet(files, host).share(request(path));
       expect(clicked).toHaveLength(1);
       expect(clicked[0]!.download).toBe('grades_1700000000000.pdf');
       expect(clicked[0]!.href).toBe('blob:report');

@@ -8,7 +8,7 @@ const DOWNLOAD_URL_LIFETIME_MS = 60_000;
  * The system share sheet through Web Share where the browser can share the files; elsewhere,
  * desktop browsers mostly, each file is downloaded instead, so the user still gets it.
  */
-export function createBrowserShareSheet(files: FileSystem, host: Navigator = navigator, page: Document = document): ShareSheet {
+export function browserShareSheet(files: FileSystem, host: Navigator = navigator, page: Document = document): ShareSheet {
   return {
     async share(request: ShareRequest): Promise<void> {
       // Nothing is awaited before the sheet opens: a browser opens it only within the user's tap,

@@ -11,7 +11,7 @@ const TEMPORARY_DIRECTORY_PATH = '/tmp';
  * file system they are written there too. Without one (or where it refuses, see the store) the
  * directory is in memory alone, and an export still works.
  */
-export function createBrowserTemporaryDirectory(files: BrowserFileSystem, host: Navigator = navigator): TemporaryDirectory {
+export function browserTemporaryDirectory(files: BrowserFileSystem, host: Navigator = navigator): TemporaryDirectory {
   const storage = host?.storage;
   if (typeof storage?.getDirectory === 'function') {
     files.mount(TEMPORARY_DIRECTORY_PATH, new OpfsDirectoryStore(() => storage.getDirectory(), 'tmp'));

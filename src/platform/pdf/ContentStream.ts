@@ -31,38 +31,38 @@ function rgb(color: Color): string {
  * only when they change.
  */
 export class ContentStream {
-  private readonly parts: string[] = [];
-  private fill: Color | null = null;
-  private stroke: Color | null = null;
-  private lineWidth: number | null = null;
-  private font: string | null = null;
+  private readonly _parts: string[] = [];
+  private _fill: Color | null = null;
+  private _stroke: Color | null = null;
+  private _lineWidth: number | null = null;
+  private _font: string | null = null;
   /** The font resources the page draws with, by number (see `fontResource`). */
   readonly fonts = new Set<number>();
 
-  constructor(private readonly pageHeight: number) {}
+  constructor(private readonly _pageHeight: number) {}
 
   fillRectangle(x: number, top: number, width: number, height: number, color: Color): void {
-    this.setFill(color);
-    this.parts.push(`${num(x)} ${num(this.pageHeight - top - height)} ${num(width)} ${num(height)} re f\n`);
+    this._setFill(color);
+    this._parts.push(`${num(x)} ${num(this._pageHeight - top - height)} ${num(width)} ${num(height)} re f\n`);
   }
 
   /** Straight segments [x1, y1, x2, y2], all in one path. */
   strokeSegments(segments: readonly (readonly [number, number, number, number])[], width: number, color: Color): void {
     if (segments.length === 0) return;
-    this.setStroke(color, width);
+    this._setStroke(color, width);
     let path = '';
     for (const [x1, y1, x2, y2] of segments) {
-      path += `${num(x1)} ${num(this.pageHeight - y1)} m ${num(x2)} ${num(this.pageHeight - y2)} l\n`;
+      path += `${num(x1)} ${num(this._pageHeight - y1)} m ${num(x2)} ${num(this._pageHeight - y2)} l\n`;
     }
-    this.parts.push(`${path}S\n`);
+    this._parts.push(`${path}S\n`);
   }
 
   /** A rectangle outlined so that its stroke stays inside it. */
   strokeRectangle(x: number, top: number, width: number, height: number, lineWidth: number, color: Color): void {
-    this.setStroke(color, lineWidth);
+    this._setStroke(color, lineWidth);
     const inset = lineWidth / 2;
-    this.parts.push(
-      `${num(x + inset)} ${num(this.pageHeight - top - height + inset)} ${num(width - lineWidth)} ${num(height - lineWidth)} re S\n`,
+    this._parts.push(
+      `${num(x + inset)} ${num(this._pageHeight - top - height + inset)} ${num(width - lineWidth)} ${num(height - lineWidth)} re S\n`,
     );
   }
 
@@ -74,7 +74,7 @@ export class ContentStream {
    */
   drawTextLine(shaped: ShapedText, line: TextLine, x: number, top: number, color: Color): void {
     const { font, size, units } = shaped;
-    const baseline = this.pageHeight - top - ascent(font, size);
+    const baseline = this._pageHeight - top - ascent(font, size);
     const runs: { resource: number; bytes: string; move: number | null }[] = [];
     const boxes: number[] = [];
     if (shaped.plain) {
@@ -115,24 +115,24 @@ export class ContentStream {
       }
     }
     if (runs.length > 0) {
-      this.setFill(color);
+      this._setFill(color);
       let text = '';
       runs.forEach(({ resource, bytes, move }, index) => {
-        if (index === 0) this.setFont(resource, size);
+        if (index === 0) this._setFont(resource, size);
         else text += this._selectFont(resource, size, ' ');
         if (move !== null && move !== 0) text += `${num(move)} 0 Td `;
         text += `${pdfLiteralString(bytes)} Tj `;
       });
-      this.parts.push(`BT ${num(x)} ${num(baseline)} Td ${text}ET\n`);
+      this._parts.push(`BT ${num(x)} ${num(baseline)} Td ${text}ET\n`);
     }
-    if (boxes.length > 0) this.drawBoxes(boxes, top + (lineHeight(font, size) - size) / 2, size, color);
+    if (boxes.length > 0) this._drawBoxes(boxes, top + (lineHeight(font, size) - size) / 2, size, color);
   }
 
-  private drawBoxes(lefts: readonly number[], top: number, size: number, color: Color): void {
-    this.setStroke(color, 1);
+  private _drawBoxes(lefts: readonly number[], top: number, size: number, color: Color): void {
+    this._setStroke(color, 1);
     const width = size / 2 - 1;
     const height = size - 1;
-    const bottom = this.pageHeight - top - size + 0.5;
+    const bottom = this._pageHeight - top - size + 0.5;
     let path = '';
     for (const left of lefts) {
       const x = left + 0.5;
@@ -141,49 +141,49 @@ export class ContentStream {
         `${num(x)} ${num(bottom)} m ${num(x + width)} ${num(bottom + height)} l ` +
         `${num(x)} ${num(bottom + height)} m ${num(x + width)} ${num(bottom)} l\n`;
     }
-    this.parts.push(`${path}S\n`);
+    this._parts.push(`${path}S\n`);
   }
 
-  private setFill(color: Color): void {
-    if (this.fill === color) return;
-    this.fill = color;
-    this.parts.push(`${rgb(color)} rg\n`);
+  private _setFill(color: Color): void {
+    if (this._fill === color) return;
+    this._fill = color;
+    this._parts.push(`${rgb(color)} rg\n`);
   }
 
-  private setStroke(color: Color, width: number): void {
-    if (this.stroke !== color) {
-      this.stroke = color;
-      this.parts.push(`${rgb(color)} RG\n`);
+  private _setStroke(color: Color, width: number): void {
+    if (this._stroke !== color) {
+      this._stroke = color;
+      this._parts.push(`${rgb(color)} RG\n`);
     }
-    if (this.lineWidth !== width) {
-      this.lineWidth = width;
-      this.parts.push(`${num(width)} w\n`);
+    if (this._lineWidth !== width) {
+      this._lineWidth = width;
+      this._parts.push(`${num(width)} w\n`);
     }
   }
 
   /** Selects a font before a text object, where the page does not use it already. */
-  private setFont(resource: number, size: number): void {
+  private _setFont(resource: number, size: number): void {
     const selection = this._selectFont(resource, size, '\n');
-    if (selection !== '') this.parts.push(selection);
+    if (selection !== '') this._parts.push(selection);
   }
 
   /** The operator that selects a font, ended by `end`; empty where it is selected already. */
   private _selectFont(resource: number, size: number, end: string): string {
     const selection = `/F${resource} ${num(size)} Tf`;
-    if (this.font === selection) return '';
-    this.font = selection;
+    if (this._font === selection) return '';
+    this._font = selection;
     return selection + end;
   }
 
   /** Joins the operators into one text: a long document then keeps one string a page, not thousands. */
   seal(): void {
-    const text = this.parts.join('');
-    this.parts.length = 0;
-    this.parts.push(text);
+    const text = this._parts.join('');
+    this._parts.length = 0;
+    this._parts.push(text);
   }
 
   toString(): string {
     this.seal();
-    return this.parts[0] ?? '';
+    return this._parts[0] ?? '';
   }
 }

@@ -12,28 +12,28 @@ export class PageFlow {
   readonly top: number;
   readonly width: number;
   readonly contentHeight: number;
-  private readonly bottom: number;
-  private current: ContentStream;
+  private readonly _bottom: number;
+  private _current: ContentStream;
   y: number;
 
-  constructor(private readonly template: PageTemplate) {
-    const margin = template.margins;
+  constructor(private readonly _template: PageTemplate) {
+    const margin = _template.margins;
     this.left = margin;
     this.top = margin;
-    this.width = template.format.width - 2 * margin;
-    this.bottom = template.format.height - margin;
-    this.contentHeight = this.bottom - this.top;
-    this.current = this.addPage();
+    this.width = _template.format.width - 2 * margin;
+    this._bottom = _template.format.height - margin;
+    this.contentHeight = this._bottom - this.top;
+    this._current = this._addPage();
     this.y = this.top;
   }
 
   get page(): ContentStream {
-    return this.current;
+    return this._current;
   }
 
   /** Height left on the page. */
   get available(): number {
-    return this.bottom - this.y;
+    return this._bottom - this.y;
   }
 
   get atTop(): boolean {
@@ -51,13 +51,13 @@ export class PageFlow {
   }
 
   newPage(): void {
-    this.current.seal();
-    this.current = this.addPage();
+    this._current.seal();
+    this._current = this._addPage();
     this.y = this.top;
   }
 
-  private addPage(): ContentStream {
-    const page = new ContentStream(this.template.format.height);
+  private _addPage(): ContentStream {
+    const page = new ContentStream(this._template.format.height);
     this.pages.push(page);
     return page;
   }

@@ -8,7 +8,7 @@ import { readPdf } from '../../../test/support/readPdf';
 import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './Block';
 import { nodePdfSerializer } from './nodePdfSerializer';
 import { PageFormat } from './PageTemplate';
-import { PdfDocument, type PdfDocumentOptions } from './PdfDocument';
+import { PdfDocument } from './PdfDocument';
 import { STANDARD_GLYPHS } from './standardFontMetrics';
 
 const body: TextStyle = { font: 'Helvetica', size: 12, color: 0x000000 };
@@ -16,8 +16,8 @@ const strong: TextStyle = { ...body, font: 'Helvetica-Bold' };
 const PAGE_HEIGHT = PageFormat.A4.height;
 const MARGIN = 32;
 
-async function save(blocks: readonly Block[], options?: PdfDocumentOptions) {
-  const document = new PdfDocument(options);
+async function save(blocks: readonly Block[]) {
+  const document = new PdfDocument();
   document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => blocks });
   const bytes = await document.save(nodePdfSerializer);
   return { document, bytes, file: expectWellFormedPdf(bytes) };
@@ -55,12 +55,6 @@ describe('PdfDocument file', () => {
       if (stream.head.includes('/FlateDecode')) expect(stream.stored).toEqual(level6);
       else expect(level6.length).toBeGreaterThanOrEqual(stream.data.length);
     }
-  });
-
-  it('stores every stream plain when compression is off', async () => {
-    const { file } = await save([paragraph('Hello '.repeat(200), body)], { compress: false });
-    expect(streams(file).length).toBeGreaterThan(1);
-    expect(file.text).not.toContain('/FlateDecode');
   });
 
   it('references the two standard fonts by name with WinAnsi widths from the font metrics', async () => {
@@ -252,10 +246,10 @@ describe('PdfDocument letters beyond WinAnsi', () => {
 describe('PdfDocument layout', () => {
   it('moves an element that does not fit to the top of the next page', async () => {
     const contentHeight = PAGE_HEIGHT - 2 * MARGIN;
-    const { bytes, document } = await save([gap(contentHeight - 10), divider(16, 1, 0xff0000), paragraph('next', body)]);
+    const { bytes } = await save([gap(contentHeight - 10), divider(16, 1, 0xff0000), paragraph('next', body)]);
     const pages = (await readPdf(bytes)).pages;
 
-    expect(document.pageCount).toBe(2);
+    expect(pages).toHaveLength(2);
     expect(pages[0]!.paths).toEqual([]);
     const line = pages[1]!.paths.find((path) => path.color === '#ff0000')!;
     expect(line.bounds[1]).toBeCloseTo(PAGE_HEIGHT - MARGIN - 8, 3);

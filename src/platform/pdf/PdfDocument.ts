@@ -9,11 +9,6 @@ import type { PdfSerializer } from './PdfWorkerClient';
 import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
 import { toUnicodeCMap } from './toUnicodeCMap';
 
-export interface PdfDocumentOptions {
-  /** Flate-compress each stream where that makes it smaller; on by default. */
-  readonly compress?: boolean;
-}
-
 interface Page {
   readonly width: number;
   readonly height: number;
@@ -26,22 +21,13 @@ interface Page {
  */
 export class PdfDocument {
   readonly version = '1.5';
-  private readonly compress: boolean;
-  private readonly pages: Page[] = [];
-
-  constructor(options: PdfDocumentOptions = {}) {
-    this.compress = options.compress ?? true;
-  }
+  private readonly _pages: Page[] = [];
 
   addPageTemplate(template: PageTemplate): void {
     const flow = new PageFlow(template);
     layOutBlocks(template.build(), flow);
     const { width, height } = template.format;
-    for (const content of flow.pages) this.pages.push({ width, height, content });
-  }
-
-  get pageCount(): number {
-    return this.pages.length;
+    for (const content of flow.pages) this._pages.push({ width, height, content });
   }
 
   /** The file's bytes, made by the host's serializer on its background worker. */
@@ -56,15 +42,15 @@ export class PdfDocument {
    */
   snapshot(): PdfSnapshot {
     const used = new Set<number>();
-    for (const page of this.pages) for (const resource of page.content.fonts) used.add(resource);
+    for (const page of this._pages) for (const resource of page.content.fonts) used.add(resource);
     const resources = [...used].sort((a, b) => a - b);
     const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
       (encoding) => encoding > 0,
     );
     const firstCMap = 4 + resources.length;
     const firstPage = firstCMap + encodings.length;
-    const pageNumbers = this.pages.map((_, index) => firstPage + 2 * index);
-    const tree = pageTree(pageNumbers, 2, firstPage + 2 * this.pages.length);
+    const pageNumbers = this._pages.map((_, index) => firstPage + 2 * index);
+    const tree = pageTree(pageNumbers, 2, firstPage + 2 * this._pages.length);
     const fontEntries = resources.map((resource, index) => `/F${resource} ${4 + index} 0 R`).join(' ');
 
     const objects: PdfSnapshot['objects'][number][] = [
@@ -78,7 +64,7 @@ export class PdfDocument {
       objects.push(`<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
     }
     for (const encoding of encodings) objects.push({ dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) });
-    this.pages.forEach((page, index) => {
+    this._pages.forEach((page, index) => {
       objects.push(
         `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
           ` /Resources 3 0 R /Contents ${firstPage + 2 * index + 1} 0 R >>`,
@@ -86,6 +72,6 @@ export class PdfDocument {
       );
     });
     for (const node of tree.nodes) objects.push(node);
-    return { version: this.version, objects, root: 1, compress: this.compress };
+    return { version: this.version, objects, root: 1 };
   }
 }

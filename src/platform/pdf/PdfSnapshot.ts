@@ -9,7 +9,6 @@ export interface PdfSnapshot {
   readonly objects: readonly (string | { readonly dictionary: string; readonly data: string })[];
   /** Object number of the catalog. */
   readonly root: number;
-  readonly compress: boolean;
 }
 
 export interface PdfWorkerRequest {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
 import { PdfWorkerClient, type WorkerConnection } from './PdfWorkerClient';
 
-const snapshot: PdfSnapshot = { version: '1.5', objects: [], root: 1, compress: true };
+const snapshot: PdfSnapshot = { version: '1.5', objects: [], root: 1 };
 
 interface FakeWorker {
   requests: PdfWorkerRequest[];

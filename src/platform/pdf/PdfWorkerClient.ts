@@ -26,47 +26,47 @@ interface Pending {
  * by a fresh one on the next request.
  */
 export class PdfWorkerClient implements PdfSerializer {
-  private connection: WorkerConnection | null = null;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private _connection: WorkerConnection | null = null;
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
 
-  constructor(private readonly connect: () => WorkerConnection) {}
+  constructor(private readonly _connect: () => WorkerConnection) {}
 
   serialize(snapshot: PdfSnapshot): Promise<Uint8Array> {
     return new Promise<Uint8Array>((resolve, reject) => {
-      const connection = this.connection ?? this.open();
-      const id = this.nextId++;
-      this.pending.set(id, { resolve, reject });
+      const connection = this._connection ?? this._open();
+      const id = this._nextId++;
+      this._pending.set(id, { resolve, reject });
       connection.hold(true);
       try {
         connection.post({ id, snapshot });
       } catch (error) {
         // Nothing will answer a request that was never sent.
-        this.pending.delete(id);
-        if (this.pending.size === 0) connection.hold(false);
+        this._pending.delete(id);
+        if (this._pending.size === 0) connection.hold(false);
         throw error;
       }
     });
   }
 
-  private open(): WorkerConnection {
-    const connection = this.connect();
-    this.connection = connection;
+  private _open(): WorkerConnection {
+    const connection = this._connect();
+    this._connection = connection;
     connection.listen(
       (response) => {
-        const request = this.pending.get(response.id);
+        const request = this._pending.get(response.id);
         if (request === undefined) return;
-        this.pending.delete(response.id);
-        if (this.pending.size === 0) connection.hold(false);
+        this._pending.delete(response.id);
+        if (this._pending.size === 0) connection.hold(false);
         if ('bytes' in response) request.resolve(response.bytes);
         else request.reject(Object.assign(new Error(response.error.message), { name: response.error.name }));
       },
       (error) => {
-        if (this.connection !== connection) return;
-        this.connection = null;
+        if (this._connection !== connection) return;
+        this._connection = null;
         connection.terminate();
-        const failed = [...this.pending.values()];
-        this.pending.clear();
+        const failed = [...this._pending.values()];
+        this._pending.clear();
         for (const request of failed) request.reject(error);
       },
     );

@@ -159,31 +159,31 @@ function drawRowPiece(
 
 /** The frame and rules of the part of a table on one page, drawn once that part is complete. */
 class TableGrid {
-  private top = 0;
-  private readonly rowBottoms: number[] = [];
+  private _top = 0;
+  private readonly _rowBottoms: number[] = [];
 
   constructor(
-    private readonly flow: PageFlow,
-    private readonly edges: readonly number[],
-    private readonly border: { width: number; color: number },
+    private readonly _flow: PageFlow,
+    private readonly _edges: readonly number[],
+    private readonly _border: { width: number; color: number },
   ) {}
 
   addRow(top: number, bottom: number): void {
-    if (this.rowBottoms.length === 0) this.top = top;
-    this.rowBottoms.push(bottom);
+    if (this._rowBottoms.length === 0) this._top = top;
+    this._rowBottoms.push(bottom);
   }
 
   close(): void {
-    const bottom = this.rowBottoms.at(-1);
+    const bottom = this._rowBottoms.at(-1);
     if (bottom === undefined) return;
-    const { flow, edges, border } = this;
+    const { _flow: flow, _edges: edges, _border: border } = this;
     const left = flow.left;
     const right = left + flow.width;
     const segments: [number, number, number, number][] = [];
-    for (const y of this.rowBottoms.slice(0, -1)) segments.push([left, y, right, y]);
-    for (const x of edges.slice(1, -1)) segments.push([x, this.top, x, bottom]);
+    for (const y of this._rowBottoms.slice(0, -1)) segments.push([left, y, right, y]);
+    for (const x of edges.slice(1, -1)) segments.push([x, this._top, x, bottom]);
     flow.page.strokeSegments(segments, border.width, border.color);
-    flow.page.strokeRectangle(left, this.top, flow.width, bottom - this.top, border.width, border.color);
-    this.rowBottoms.length = 0;
+    flow.page.strokeRectangle(left, this._top, flow.width, bottom - this._top, border.width, border.color);
+    this._rowBottoms.length = 0;
   }
 }

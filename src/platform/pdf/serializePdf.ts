@@ -23,8 +23,8 @@ export function serializePdf(snapshot: PdfSnapshot, deflate: Deflate, id: Uint8A
     size += piece.length;
   };
   const appendStream = (number: number, dictionary: string, data: Uint8Array) => {
-    const packed = snapshot.compress ? deflate(data) : null;
-    const body = packed !== null && packed.length < data.length ? packed : data;
+    const packed = deflate(data);
+    const body = packed.length < data.length ? packed : data;
     const filter = body === data ? '' : ' /Filter /FlateDecode';
     const entries = dictionary === '' ? '' : `${dictionary} `;
     append(ascii(`${number} 0 obj\n<< ${entries}/Length ${body.length}${filter} >>\nstream\n`));

@@ -27,6 +27,7 @@ const page = (name: string) => <CountingPage name={name} />;
 /** A page with a title, as the app's pages have. */
 function TitledTestPage({ name }: { name: string }) {
   stack = usePageStack();
+  handles[name] = usePage();
   const title = usePageTitle();
   return (
     <section aria-label={name}>
@@ -143,12 +144,12 @@ describe('page stack', () => {
     act(() => {
       busy = stack.showDialog(<p>busy</p>, { dismissible: false });
     });
-    // The results flow closes the busy dialog as the topmost route and opens the next one.
+    // The results flow closes the busy dialog and opens the next one.
     act(() => {
-      stack.pop();
+      busy.close();
       stack.showDialog(<p>done</p>, { dismissible: true });
     });
-    await busy.closed;
+    await waitFor(() => expect(screen.queryByText('busy')).toBeNull());
     await settle();
     expect(await screen.findByText('done')).toBeTruthy();
     await pressBrowserBack();
@@ -167,13 +168,12 @@ describe('dialogs', () => {
   it('a dismissible dialog closes on a tap outside, and the system back closes it before the page', async () => {
     renderStack();
     act(() => stack.push(page('results')));
-    let dialog!: DialogHandle;
     act(() => {
-      dialog = stack.showDialog(<p>Export Successful</p>, { dismissible: true });
+      stack.showDialog(<p>Export Successful</p>, { dismissible: true });
     });
     await screen.findByText('Export Successful');
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
-    await dialog.closed;
+    await waitFor(() => expect(screen.queryByText('Export Successful')).toBeNull());
     await waitFor(() => expect(reachable()).toEqual(['results']));
 
     act(() => {
@@ -189,8 +189,9 @@ describe('dialogs', () => {
   it('a dialog that may not be dismissed stays for taps outside, Escape and the system back', async () => {
     renderStack();
     act(() => stack.push(page('results')));
+    let processing!: DialogHandle;
     act(() => {
-      stack.showDialog(<p>Processing...</p>, { dismissible: false });
+      processing = stack.showDialog(<p>Processing...</p>, { dismissible: false });
     });
     await screen.findByText('Processing...');
     await settle();
@@ -200,19 +201,18 @@ describe('dialogs', () => {
     await settle();
     expect(screen.getByText('Processing...')).toBeTruthy();
     expect(handles.results!.isShown()).toBe(true);
-    // It closes as the topmost route, and the history still matches: one back, one page.
-    act(() => stack.pop());
+    // Its own handle closes it, and the history still matches: one back, one page.
+    act(() => processing.close());
     await settle();
     await waitFor(() => expect(screen.queryByText('Processing...')).toBeNull());
     await pressBrowserBack();
     expect(reachable()).toEqual(['home']);
   });
 
-  it('hands its content a way to close it, and reports when it has closed', async () => {
+  it('hands its content a way to close it', async () => {
     renderStack();
-    let closedSeen = false;
     act(() => {
-      const handle = stack.showDialog(
+      stack.showDialog(
         (own) => (
           <button
             onClick={() => {
@@ -224,14 +224,11 @@ describe('dialogs', () => {
         ),
         { dismissible: true },
       );
-      void handle.closed.then(() => {
-        closedSeen = true;
-      });
     });
     fireEvent.click(await screen.findByText('Cancel'));
     await settle();
-    expect(closedSeen).toBe(true);
     await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
+    expect(reachable()).toEqual(['home']);
   });
 });
 
@@ -247,7 +244,7 @@ describe('focus', () => {
     screen.getByText('home action').focus();
     act(() => stack.push(titled('results')));
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'results' }));
-    act(() => stack.pop());
+    act(() => handles.results!.close());
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' }));
   });
 

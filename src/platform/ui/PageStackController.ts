@@ -32,8 +32,6 @@ export interface DialogOptions {
 export interface DialogHandle {
   /** Closes the dialog (and whatever was opened above it); nothing when it is closed already. */
   close(): void;
-  /** Settles when the dialog has closed, by whatever means. */
-  readonly closed: Promise<void>;
 }
 
 /**
@@ -47,7 +45,6 @@ export class PageStackController {
   private _snapshot: readonly RouteEntry[] = [];
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
-  private readonly _closedCallbacks = new Map<number, () => void>();
   private readonly _history: HistoryLink | null;
 
   constructor(firstPage: ReactNode, history: HistoryHost | null) {
@@ -82,22 +79,12 @@ export class PageStackController {
   /** Shows a modal dialog above everything that is open. */
   showDialog(content: ReactNode | ((handle: DialogHandle) => ReactNode), options: DialogOptions): DialogHandle {
     const id = this._nextId;
-    let resolveClosed!: () => void;
-    const closed = new Promise<void>((resolve) => {
-      resolveClosed = resolve;
-    });
-    const handle: DialogHandle = { close: () => this.closeRoute(id), closed };
-    this._closedCallbacks.set(id, resolveClosed);
+    const handle: DialogHandle = { close: () => this.closeRoute(id) };
     const body = typeof content === 'function' ? content(handle) : content;
     this._open.push({ ...this._entry('dialog', body, true, options.dismissible, options.bare ?? false), label: options.label });
     this._history?.pushed(this._open.length - 1);
     this._publish();
     return handle;
-  }
-
-  /** Closes the topmost route, page or dialog; the first page stays. */
-  pop(): void {
-    if (this._open.length > 1) this._closeFrom(this._open.length - 1);
   }
 
   /** Closes everything above the first page. */
@@ -129,10 +116,6 @@ export class PageStackController {
       }, ROUTE_EXIT_MS);
     }
     this._publish();
-    for (const route of closed.reverse()) {
-      this._closedCallbacks.get(route.id)?.();
-      this._closedCallbacks.delete(route.id);
-    }
   }
 
   private _userMovedTo(depth: number): void {

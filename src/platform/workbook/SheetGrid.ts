@@ -21,6 +21,10 @@ export const StoredKind = {
 } as const;
 export type StoredKind = (typeof StoredKind)[keyof typeof StoredKind];
 
+/** The largest sheet a spreadsheet can have: 1,048,576 rows by 16,384 columns (A to XFD). */
+export const MAX_ROWS = 1_048_576;
+export const MAX_COLUMNS = 16_384;
+
 /**
  * The cells of one worksheet as a grid anchored at A1: `rowCount` rows from sheet row 1 to the
  * last row with a stored cell, each `columnCount` slots wide, from column A to the rightmost
@@ -111,7 +115,7 @@ export class SheetGrid {
   }
 }
 
-/** One row of a grid: `length` slots, of which only the stored cells are held. */
+/** One row of a grid: a slot for each of the grid's columns, of which only the stored cells are held. */
 export class GridRow {
   constructor(
     private readonly _grid: SheetGrid,
@@ -120,11 +124,6 @@ export class GridRow {
     private readonly _start: number,
     private readonly _end: number,
   ) {}
-
-  /** The number of slots, the same in every row of the grid. */
-  get length(): number {
-    return this._grid.columnCount;
-  }
 
   /** How many slots hold a stored cell. */
   get storedCount(): number {

@@ -1,11 +1,10 @@
-import { MAX_COLUMNS } from './parts/cellRules';
 import type { SharedStrings } from './SharedStrings';
 import * as grids from './SheetGrid';
 
 // Storing a cell reads these, so they are module constants of this file, read once from where
 // they are defined: a plain load wherever the module runs, also under a test runner that turns
 // each imported name into a property read.
-const { SheetGrid, StoredKind } = grids;
+const { MAX_COLUMNS, SheetGrid, StoredKind } = grids;
 
 /** Cells in the first chunk; later chunks double, up to the largest. */
 const FIRST_CHUNK = 1024;

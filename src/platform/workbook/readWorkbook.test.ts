@@ -1,6 +1,7 @@
 import { deflateSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
+import { bombSize, deflateBomb } from '../../../test/fixtures/deflateBomb';
 import { rawZip, type RawEntry } from '../../../test/fixtures/rawZip';
 import {
   MAIN_NS,
@@ -12,7 +13,7 @@ import {
   type WorkbookLayout,
 } from '../../../test/fixtures/workbookParts';
 import type { CellValue } from './CellValue';
-import { readWorkbook, readWorksheetNames } from './readWorkbook';
+import { MAX_INFLATED_BYTES, readWorkbook, readWorksheetNames } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
 import { WorkbookFormatError, type WorkbookFaultCode } from './WorkbookFormatError';
 
@@ -32,7 +33,7 @@ function valueOf(cellXml: string, layout: Omit<WorkbookLayout, 'sheets'> = {}): 
 function rowsOf(grid: SheetGrid): (CellValue | null)[][] {
   return Array.from({ length: grid.rowCount }, (_, r) => {
     const row = grid.row(r);
-    return Array.from({ length: row.length }, (_, c) => row.cell(c));
+    return Array.from({ length: grid.columnCount }, (_, c) => row.cell(c));
   });
 }
 
@@ -123,7 +124,10 @@ describe('the row grid', () => {
 
   it('is as wide as the widest row in every row', () => {
     const grid = gridOf('<row r="1"><c r="A1"><v>1</v></c></row><row r="2"><c r="E2"><v>2</v></c></row>');
-    expect([grid.row(0).length, grid.row(1).length]).toEqual([5, 5]);
+    expect(rowsOf(grid)).toEqual([
+      [num(1), null, null, null, null],
+      [null, null, null, null, num(2)],
+    ]);
   });
 
   it('counts cells with content, not cells with only formatting', () => {
@@ -544,16 +548,23 @@ describe('decoding failures', () => {
     expect(readWorkbook(zipParts(parts)).worksheets).toHaveLength(1);
   });
 
-  it('fails an archive that inflates past the limit', () => {
+  it('fails an archive whose parts would inflate past the limit, before inflating them', () => {
     const rows = Array.from({ length: 50_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i}</v></c></row>`);
     const big = worksheetXml(`${rows.join('')}<!--${'x'.repeat(1024 * 1024)}-->`);
-    const bytes = zipParts(replacing('xl/worksheets/sheet1.xml', big));
-    expect(readWorkbook(bytes).worksheets).toHaveLength(1);
-    expect(() => readWorkbook(bytes, { maxInflatedBytes: 1024 * 1024 })).toThrow(/more than/);
-    try {
-      readWorkbook(bytes, { maxInflatedBytes: 1024 * 1024 });
-    } catch (error) {
-      expect((error as WorkbookFormatError).code).toBe('inflation-budget');
-    }
+    expect(readWorkbook(zipParts(replacing('xl/worksheets/sheet1.xml', big))).worksheets).toHaveLength(1);
+    // A worksheet of zero bytes, which would be a markup fault were it inflated; its declared
+    // size is charged first, so nothing of it is.
+    const matches = Math.ceil(MAX_INFLATED_BYTES / 258);
+    const declaredPast = rawZip(
+      Object.entries(valid()).flatMap(([name, content]) => {
+        if (content === null) return [];
+        if (name === 'xl/worksheets/sheet1.xml') {
+          return [{ name, content: new Uint8Array(0), data: deflateBomb(matches), size: bombSize(matches), crc: 0 }];
+        }
+        return [{ name, content: typeof content === 'string' ? strToU8(content) : content }];
+      }),
+    );
+    expect(() => readWorkbook(declaredPast)).toThrow(/more than/);
+    expect(faultOf(declaredPast)).toBe('inflation-budget');
   });
 });

@@ -24,19 +24,14 @@ const WORKBOOK = 'xl/workbook.xml';
 const WORKBOOK_RELATIONSHIPS = 'xl/_rels/workbook.xml.rels';
 const CONTENT_TYPES = '[Content_Types].xml';
 
-export interface ReadWorkbookOptions {
-  /** Overrides MAX_INFLATED_BYTES. */
-  readonly maxInflatedBytes?: number;
-}
-
 /**
  * Decodes a whole Office Open XML workbook held in memory: every worksheet, the shared strings
  * and the styles. Throws a WorkbookFormatError, whose code says which fault, for anything that
  * is not such a workbook.
  */
-export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {}): Workbook {
+export function readWorkbook(bytes: Uint8Array): Workbook {
   const archive = openArchive(bytes, [WORKBOOK, CONTENT_TYPES, WORKBOOK_RELATIONSHIPS]);
-  const read = entryReader(archive, options);
+  const read = entryReader(archive);
 
   // Only its well-formedness matters: the parts are found through the relationships.
   readPart(
@@ -84,9 +79,9 @@ export function readWorkbook(bytes: Uint8Array, options: ReadWorkbookOptions = {
  * The names of a workbook's worksheets, in tab order, read from its sheet list alone: no
  * worksheet is decoded. Throws a WorkbookFormatError where the sheet list cannot be read.
  */
-export function readWorksheetNames(bytes: Uint8Array, options: ReadWorkbookOptions = {}): string[] {
+export function readWorksheetNames(bytes: Uint8Array): string[] {
   const archive = openArchive(bytes, [WORKBOOK, WORKBOOK_RELATIONSHIPS]);
-  const read = entryReader(archive, options);
+  const read = entryReader(archive);
   const sheets = readPart(WORKBOOK, read(WORKBOOK), (cursor) => readSheetList(WORKBOOK, cursor), MAX_SMALL_PART_ELEMENTS);
   const relationships = readPart(
     WORKBOOK_RELATIONSHIPS,
@@ -113,8 +108,8 @@ function openArchive(bytes: Uint8Array, required: readonly string[]): ZipArchive
 }
 
 /** Opens entries of the archive as streams, against one inflation budget for all of them. */
-function entryReader(archive: ZipArchive, options: ReadWorkbookOptions): (name: string) => EntryStream {
-  const budget = new InflationBudget(options.maxInflatedBytes ?? MAX_INFLATED_BYTES);
+function entryReader(archive: ZipArchive): (name: string) => EntryStream {
+  const budget = new InflationBudget(MAX_INFLATED_BYTES);
   return (name) => {
     try {
       return archive.entry(name, budget);

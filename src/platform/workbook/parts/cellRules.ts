@@ -2,9 +2,11 @@
 // whatever way a value reached the reader, as a range of the document or normalised into a
 // buffer, the same rule reads it.
 
-/** The largest sheet a spreadsheet can have: 1,048,576 rows by 16,384 columns (A to XFD). */
-export const MAX_ROWS = 1_048_576;
-export const MAX_COLUMNS = 16_384;
+import * as grids from '../SheetGrid';
+
+// A reference is read for every cell, so the sheet's bounds are module constants of this file,
+// read once from where they are defined.
+const { MAX_COLUMNS, MAX_ROWS } = grids;
 
 /** The value of the ASCII digits [start, end); -1 when there are none, others, or more than fifteen. */
 export function readDigits(bytes: Uint8Array, start: number, end: number): number {

@@ -33,9 +33,9 @@ import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
 // Storing a cell reads these for every cell, so they are module constants of this file, read
 // once from where they are defined: a plain load wherever the module runs, also under a test
 // runner that turns each imported name into a property read.
-const { CellType, isDigits, MAX_COLUMNS, MAX_ROWS, readCellReference, readCellType, readDigits } = rules;
+const { CellType, isDigits, readCellReference, readCellType, readDigits } = rules;
 const { NumberFormatKind } = formatKinds;
-const { StoredKind } = grids;
+const { MAX_COLUMNS, MAX_ROWS, StoredKind } = grids;
 const { isSpace } = characters;
 
 export interface WorksheetContext {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatShare } from './shareText';
+import { formatShare } from './formatShare';
 
 describe('formatShare', () => {
   it.each([

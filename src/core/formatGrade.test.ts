@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { formatGrade } from './gradeText';
+import { formatGrade } from './formatGrade';
 
 describe('formatGrade', () => {
   it.each([

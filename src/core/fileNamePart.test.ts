@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fileNamePart } from './fileNameText';
+import { fileNamePart } from './fileNamePart';
 
 describe('fileNamePart', () => {
   it.each([
