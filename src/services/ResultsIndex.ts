@@ -83,7 +83,12 @@ export class ResultsIndex {
 
   /** Works out every order now, so that choosing one later costs no sorting. */
   prepareOrders(): void {
-    for (const order of RESULTS_ORDERS) this._order(order);
+    for (const order of RESULTS_ORDERS) this.prepareOrder(order);
+  }
+
+  /** Works out one order now, for a caller that spreads the sorting over idle moments. */
+  prepareOrder(order: ResultsOrder): void {
+    this._order(order);
   }
 
   /** Positions in the order asked for; null for the imported order, which needs none. */

@@ -1,0 +1,30 @@
+import type { ResultsMap } from '../models/ResultsMap';
+import type { Student } from '../models/Student';
+import { ResultsIndex } from '../services/ResultsIndex';
+import type { AppState } from './AppState';
+
+/** The results of one student list, with the index that finds and orders them. */
+export interface ResultsOfClass {
+  readonly students: readonly Student[];
+  readonly results: ResultsMap;
+  readonly index: ResultsIndex;
+}
+
+/**
+ * The results of the state's current students and their index, made again only when the list of
+ * students is another one. A student's average follows from its record alone, so the same list
+ * gives the same results; a search keystroke in a class of fifty thousand must not compute them
+ * all and fold every name again.
+ */
+export class LatestResults {
+  private _latest: ResultsOfClass | null = null;
+
+  of(state: AppState): ResultsOfClass {
+    const students = state.students;
+    if (this._latest === null || this._latest.students !== students) {
+      const results = state.calculateResults();
+      this._latest = { students, results, index: new ResultsIndex(results) };
+    }
+    return this._latest;
+  }
+}
