@@ -63,7 +63,9 @@ const order = (label: string) => {
 const letterFilter = (label: string) =>
   fireEvent.click(within(screen.getByRole('group', { name: 'Letter' })).getByRole('button', { name: label }));
 const bar = (letter: string) =>
-  within(screen.getByRole('group', { name: 'Students by letter' })).getByRole('button', { name: new RegExp(`^${letter}:`) });
+  within(screen.getByRole('group', { name: 'Students by letter' }))
+    .getAllByRole('button')
+    .find((button) => button.textContent!.startsWith(`${letter} `))!;
 
 /** Summary figures by label. */
 function summary(): Record<string, string> {
@@ -186,7 +188,7 @@ function glance(): Record<string, string> {
 const bars = () =>
   within(screen.getByRole('group', { name: 'Students by letter' }))
     .getAllByRole('button')
-    .map((button) => button.getAttribute('aria-label'));
+    .map((button) => button.textContent);
 
 describe('ResultsScreen: the class at a glance', () => {
   it.each([
@@ -194,20 +196,20 @@ describe('ResultsScreen: the class at a glance', () => {
       name: 'one student',
       students: [student('Ana', 13.125)],
       figures: ['13.13', '13.13', '13.13', '0.00'],
-      bars: ['A: 0 students, 0%', 'B: 1 student, 100%', 'C: 0 students, 0%', 'D: 0 students, 0%', 'F: 0 students, 0%'],
+      bars: ['A 0 students, 0%', 'B 1 student, 100%', 'C 0 students, 0%', 'D 0 students, 0%', 'F 0 students, 0%'],
     },
     {
       name: 'all averages equal',
       students: [student('Ana', 9), student('Ben', 9), student('Cy', 9)],
       figures: ['9.00', '9.00', '9.00', '0.00'],
-      bars: ['A: 0 students, 0%', 'B: 0 students, 0%', 'C: 0 students, 0%', 'D: 3 students, 100%', 'F: 0 students, 0%'],
+      bars: ['A 0 students, 0%', 'B 0 students, 0%', 'C 0 students, 0%', 'D 3 students, 100%', 'F 0 students, 0%'],
     },
     {
       // Mean 14; squared distances 16, 4, 0 and 36 make a population deviation of √14.
       name: 'an even class, whose median lies between two averages',
       students: [student('Ana', 10), student('Ben', 12), student('Cy', 14), student('Di', 20)],
       figures: ['13.00', '10.00', '20.00', '3.74'],
-      bars: ['A: 1 student, 25%', 'B: 2 students, 50%', 'C: 1 student, 25%', 'D: 0 students, 0%', 'F: 0 students, 0%'],
+      bars: ['A 1 student, 25%', 'B 2 students, 50%', 'C 1 student, 25%', 'D 0 students, 0%', 'F 0 students, 0%'],
     },
   ])('$name', ({ students, figures, bars: expectedBars }) => {
     openResults(students);
@@ -223,16 +225,16 @@ describe('ResultsScreen: the class at a glance', () => {
 
   it('writes the share of a letter that few students have as under one percent, not as none', () => {
     openResults([student('Ana', 18)].concat(Array.from({ length: 200 }, (_, i) => student(`S${i}`, 5))));
-    expect(bars()[0]).toBe('A: 1 student, <1%');
+    expect(bars()[0]).toBe('A 1 student, <1%');
     expect(within(bar('A')).getByText('<1%')).toBeTruthy();
   });
 
   it('keeps showing the whole class while the list is filtered, and follows the state', () => {
     const state = openResults(CLASS);
     letterFilter('A');
-    expect(bars()[1]).toBe('B: 2 students, 40%');
+    expect(bars()[1]).toBe('B 2 students, 40%');
     act(() => state.setStudents([student('Ana', 18)]));
-    expect(bars()[0]).toBe('A: 1 student, 100%');
+    expect(bars()[0]).toBe('A 1 student, 100%');
     expect(glance().Median).toBe('18.00');
   });
 });

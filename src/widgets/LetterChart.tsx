@@ -26,6 +26,19 @@ export function shareText(count: number, share: number): string {
   return percent === 0 && count > 0 ? '<1%' : `${percent}%`;
 }
 
+/** Read by assistive technology, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 /** The bars' own drawing space: as wide as one bar, as tall as the tallest. */
 const VIEW_HEIGHT = 100;
 
@@ -55,10 +68,10 @@ export function LetterChart({ distribution, selected, onSelect, label }: LetterC
           <ButtonBase
             key={letter.label}
             aria-pressed={pressed}
-            aria-label={`${letter.label}: ${count} ${count === 1 ? 'student' : 'students'}, ${shareLine}`}
             onClick={() => onSelect(pressed ? null : letter)}
             sx={(theme) => ({
               minWidth: 0,
+              fontFamily: theme.typography.fontFamily,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'stretch',
@@ -85,11 +98,19 @@ export function LetterChart({ distribution, selected, onSelect, label }: LetterC
             >
               <rect x={1.5} y={VIEW_HEIGHT - height} width={7} height={height} rx={0.8} fill={argbToCss(letter.color)} />
             </Box>
+            {/* The words that the figures stand for are heard, not shown: the bar's name reads
+                "B 12 students, 30%", and its visible text is part of that name. */}
             <Box component="span" sx={{ fontWeight: 700, fontSize: '1rem', lineHeight: 1.3, color: 'grey.900' }}>
               {letter.label}
+              <Box component="span" sx={visuallyHidden}>
+                {' '}
+              </Box>
             </Box>
             <Box component="span" sx={{ fontSize: '0.8125rem', lineHeight: 1.3, color: 'grey.900', overflowWrap: 'anywhere' }}>
               {count}
+              <Box component="span" sx={visuallyHidden}>
+                {count === 1 ? ' student, ' : ' students, '}
+              </Box>
             </Box>
             <Box component="span" sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: 'grey.700' }}>
               {shareLine}
