@@ -255,14 +255,21 @@ describe('focus, positions and the message bar', () => {
         ['3', '4'],
         ['4', '4'],
       ]);
-      // The keyboard reaches the list and the bottom bar's controls, each with a visible ring.
+      // The keyboard reaches the list, the controls that lead it and the bottom bar's, each with
+      // a visible ring; a text field and a choice show it as their outline grown thicker. The
+      // letter filter is one stop, its letters under the arrow keys.
       const rings: string[] = [];
-      for (let step = 0; step < 5; step += 1) {
+      for (let step = 0; step < 14; step += 1) {
         await page.keyboard.press('Tab');
         rings.push(
           await page.evaluate(() => {
-            const style = getComputedStyle(document.activeElement!);
-            return `${document.activeElement!.getAttribute('aria-label') ?? document.activeElement!.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
+            const focused = document.activeElement as HTMLInputElement;
+            if (focused.tagName === 'INPUT' || focused.tagName === 'SELECT') {
+              const outline = getComputedStyle(focused.parentElement!.querySelector('fieldset')!);
+              return `${focused.labels![0]!.textContent} field ${outline.borderTopStyle} ${outline.borderTopWidth}`;
+            }
+            const style = getComputedStyle(focused);
+            return `${focused.getAttribute('aria-label') ?? focused.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
           }),
         );
       }
@@ -270,6 +277,15 @@ describe('focus, positions and the message bar', () => {
         'Share report solid 3px',
         'Results solid 3px',
         'Review import solid 3px',
+        'A 1 student, 25% solid 3px',
+        'B 1 student, 25% solid 3px',
+        'C 1 student, 25% solid 3px',
+        'D 1 student, 25% solid 3px',
+        'F 0 students, 0% solid 3px',
+        'Per subject solid 3px',
+        'Search students field solid 2px',
+        'Order field solid 2px',
+        'All solid 3px',
         'Export PDF solid 3px',
         'New Calculation solid 3px',
       ]);
