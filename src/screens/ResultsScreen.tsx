@@ -26,6 +26,7 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { LatestResults } from '../providers/LatestResults';
 import { useImportWarnings } from '../providers/useImportWarnings';
+import { CalculationService } from '../services/CalculationService';
 import { FileService } from '../services/FileService';
 import { RESULTS_ORDERS, type ResultsEntry, type ResultsIndex, type ResultsQuery } from '../services/ResultsIndex';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
@@ -138,14 +139,14 @@ function ObservedResults({ latest, query, onQueryChange, shownEntries }: Observe
   const warnings = useImportWarnings(appState);
   const { results, index } = latest.of(appState);
   const entries = shownEntries();
-  usePreparedOrders(index);
+  usePreparedIndex(index);
   const check = appState.importCheck;
   const sheetName = check !== null && check.otherSheets.length > 0 ? check.sheet.name : null;
   const chooseLetter = useCallback((letter: GradeLetter | null) => onQueryChange((was) => ({ ...was, letter })), [onQueryChange]);
   const changeQuery = useCallback((next: ResultsQuery) => onQueryChange(() => next), [onQueryChange]);
   return (
     <>
-      <ObservedSummary />
+      <ObservedSummary latest={latest} />
       {_buildResultsList(
         entries,
         <>
@@ -170,29 +171,34 @@ function ObservedResults({ latest, query, onQueryChange, shownEntries }: Observe
  * The summary observes the state on its own, so that a search, which draws the list again,
  * leaves it be; every notification of the state still computes it afresh.
  */
-const ObservedSummary = memo(function ObservedSummary() {
+const ObservedSummary = memo(function ObservedSummary({ latest }: { latest: LatestResults }) {
   const appState = useAppState();
   // Its own id on every results page, also while a leaving one is still drawn.
   const summaryId = useId();
-  return _buildSummaryCard(summaryId, appState.calculateResults().size, appState.getClassAverage(), appState.totalSubjects);
+  // The results the list shows, not a second and third computation of them: the class average
+  // is the plain mean of these very averages.
+  const { results } = latest.of(appState);
+  return _buildSummaryCard(summaryId, results.size, CalculationService.calculateClassAverage(results), appState.totalSubjects);
 });
 
 /**
- * Sorts the list in each of its orders while the teacher looks at it, one order at a time when
- * the browser is idle, so that choosing an order later costs no sorting.
+ * Folds the names for searching and sorts the list in each of its orders while the teacher
+ * looks at it, one step at a time when the browser is idle, so that neither the first keystroke
+ * nor the first choice of an order waits for it.
  */
-function usePreparedOrders(index: ResultsIndex) {
+function usePreparedIndex(index: ResultsIndex) {
   useEffect(() => {
     let cancelled = false;
-    const pending = RESULTS_ORDERS.filter((order) => order !== 'imported');
+    const pending: Array<() => void> = [() => index.prepareSearch()];
+    for (const order of RESULTS_ORDERS) if (order !== 'imported') pending.push(() => index.prepareOrder(order));
     const whenIdle: (run: () => void) => unknown =
       typeof requestIdleCallback === 'function'
         ? (run) => requestIdleCallback(run, { timeout: 2000 })
         : (run) => setTimeout(run, 0);
     const next = () => {
-      const order = pending.shift();
-      if (cancelled || order === undefined) return;
-      index.prepareOrder(order);
+      const step = pending.shift();
+      if (cancelled || step === undefined) return;
+      step();
       whenIdle(next);
     };
     whenIdle(next);
