@@ -297,14 +297,16 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
     observer?.observe(element);
     return () => observer?.disconnect();
   }, []);
+  // A card keeps its measured height when a search or an order moves it to another place. The
+  // same function while the entries stay: the virtualiser measures every place anew for another.
+  const getItemKey = useCallback((index: number) => entries[index]!.position, [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
     scrollMargin: leadingHeight,
-    // A card keeps its measured height when a search or an order moves it to another place.
-    getItemKey: (index) => entries[index]!.position,
+    getItemKey,
   });
   return (
     <Box
