@@ -5,7 +5,7 @@ import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
 import { workbookWithSheetData } from '../test/fixtures/workbookParts';
 import { readPdf } from '../test/support/readPdf';
 import { appOpenedInEachJourney, screenshot, settled } from './harness';
-import { GREEN, importGradebook, messageBar, pickFile, RED, resultCards, summary } from './journeys';
+import { GREEN, importGradebook, messageBar, pickFile, recordShares, RED, resultCards, summary } from './journeys';
 
 const LIBREOFFICE = fixturePath('libreoffice-gradebook.xlsx');
 
@@ -16,39 +16,6 @@ const LIBREOFFICE_CARDS = [
   ['Carla Dias', 'Average: 18.38 / 20', 'A'],
   ['Diogo Reis', 'Average: 9.38 / 20', 'D'],
 ];
-
-/**
- * Stands in for the system share sheet, which headless Chromium lacks, recording each request
- * and answering as told: 'share' (shared), 'close' (closed by the user) or 'fail' (refused).
- */
-function recordShares(answer: string) {
-  const shared: unknown[] = [];
-  Object.assign(window, { sharedByApp: shared });
-  // Set while a tap's click is being handled, and cleared in the next task.
-  let withinTap = false;
-  addEventListener(
-    'click',
-    () => {
-      withinTap = true;
-      setTimeout(() => (withinTap = false));
-    },
-    true,
-  );
-  Object.assign(navigator, {
-    canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
-    share: async (data: ShareData) => {
-      shared.push({
-        files: (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size })),
-        text: data.text,
-        title: data.title,
-        activated: navigator.userActivation.isActive,
-        withinTap,
-      });
-      if (answer === 'close') throw new DOMException('Share canceled', 'AbortError');
-      if (answer === 'fail') throw new DOMException('Sharing is turned off on this device', 'NotAllowedError');
-    },
-  });
-}
 
 describe('a gradebook from upload to report', () => {
   const open = appOpenedInEachJourney();

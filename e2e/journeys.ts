@@ -35,7 +35,7 @@ export async function resultCards(page: Page): Promise<string[][]> {
     .getByRole('listitem')
     .evaluateAll((items) =>
       items.map((item) => {
-        const texts = [...item.querySelectorAll('p, div')]
+        const texts = [...item.querySelectorAll('p, div, span')]
           .filter((element) => element.children.length === 0 && element.textContent)
           .map((element) => element.textContent!);
         // Badge letter, name, average line, pill letter.
@@ -54,4 +54,42 @@ export async function summary(page: Page): Promise<Record<string, string>> {
     }
     return figures;
   });
+}
+
+/**
+ * Stands in for the system share sheet, which headless Chromium lacks, recording each request
+ * and answering as told: 'share' (shared), 'close' (closed by the user) or 'fail' (refused).
+ */
+export function recordShares(answer: string) {
+  const shared: unknown[] = [];
+  Object.assign(window, { sharedByApp: shared });
+  // Set while a tap's click is being handled, and cleared in the next task.
+  let withinTap = false;
+  addEventListener(
+    'click',
+    () => {
+      withinTap = true;
+      setTimeout(() => (withinTap = false));
+    },
+    true,
+  );
+  Object.assign(navigator, {
+    canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+    share: async (data: ShareData) => {
+      shared.push({
+        files: (data.files ?? []).map((file) => ({ name: file.name, type: file.type, size: file.size })),
+        text: data.text,
+        title: data.title,
+        activated: navigator.userActivation.isActive,
+        withinTap,
+      });
+      if (answer === 'close') throw new DOMException('Share canceled', 'AbortError');
+      if (answer === 'fail') throw new DOMException('Sharing is turned off on this device', 'NotAllowedError');
+    },
+  });
+}
+
+/** What the share sheet stood-in for by `recordShares` was handed so far, in order. */
+export async function sharedFiles(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { sharedByApp: unknown[] }).sharedByApp);
 }

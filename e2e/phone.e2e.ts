@@ -156,9 +156,7 @@ describe.each(SCREENS)('every screen at $name', (size) => {
       expect(list.height).toBeGreaterThanOrEqual(card.height);
       // Badge, name and pill stay side by side; the name is not broken up letter by letter.
       const nameLines = await page
-        .locator('[role="listitem"]')
-        .first()
-        .locator('p')
+        .locator('[role="listitem"] .GradeCard-name')
         .first()
         .evaluate((name) => Math.round(name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight)));
       expect(nameLines).toBe(1);
@@ -255,11 +253,12 @@ describe('focus, positions and the message bar', () => {
         ['3', '4'],
         ['4', '4'],
       ]);
-      // The keyboard reaches the list, the controls that lead it and the bottom bar's, each with
-      // a visible ring; a text field and a choice show it as their outline grown thicker. The
-      // letter filter is one stop, its letters under the arrow keys.
+      // The keyboard reaches the title bar's controls, the list, the controls that lead it, each
+      // card (it opens the student's page) and the bottom bar's controls, each with a visible ring;
+      // a text field and a choice show it as their outline grown thicker. The letter filter is one
+      // stop, its letters under the arrow keys.
       const rings: string[] = [];
-      for (let step = 0; step < 14; step += 1) {
+      for (let step = 0; step < 19; step += 1) {
         await page.keyboard.press('Tab');
         rings.push(
           await page.evaluate(() => {
@@ -275,6 +274,7 @@ describe('focus, positions and the message bar', () => {
       }
       expect(rings).toEqual([
         'Share report solid 3px',
+        'More exports solid 3px',
         'Results solid 3px',
         'Review import solid 3px',
         'A 1 student, 25% solid 3px',
@@ -286,6 +286,10 @@ describe('focus, positions and the message bar', () => {
         'Search students field solid 2px',
         'Order field solid 2px',
         'All solid 3px',
+        'BAna SilvaAverage: 14.63 / 20B solid 3px',
+        'CBruno CostaAverage: 11.17 / 20C solid 3px',
+        'ACarla DiasAverage: 18.38 / 20A solid 3px',
+        'DDiogo ReisAverage: 9.38 / 20D solid 3px',
         'Export PDF solid 3px',
         'New Calculation solid 3px',
       ]);

@@ -1,6 +1,6 @@
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
-import { ResultsIndex } from '../services/ResultsIndex';
+import { ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
 import type { AppState } from './AppState';
 
 /** The results of one student list, with the index that finds and orders them. */
@@ -18,6 +18,19 @@ export interface ResultsOfClass {
  */
 export class LatestResults {
   private _latest: ResultsOfClass | null = null;
+  private _shown: { index: ResultsIndex; query: ResultsQuery; entries: ResultsEntry[] } | null = null;
+
+  /**
+   * The entries a query gives of the state's current results, worked out once for each query
+   * and class, however many parts of the screen ask.
+   */
+  shown(state: AppState, query: ResultsQuery): ResultsEntry[] {
+    const { index } = this.of(state);
+    if (this._shown === null || this._shown.index !== index || this._shown.query !== query) {
+      this._shown = { index, query, entries: index.view(query) };
+    }
+    return this._shown.entries;
+  }
 
   of(state: AppState): ResultsOfClass {
     const students = state.students;

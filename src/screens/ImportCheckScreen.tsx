@@ -22,16 +22,9 @@ import { useAppState } from '../providers/AppStateProvider';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { duplicateNames, type DuplicateName } from '../services/duplicateNames';
 import type { ImportWarning } from '../services/importWarnings';
+import { CELL_REASON_TITLES } from '../services/leftOutCells';
 import { LongList } from '../widgets/LongList';
 import { ScreenBackground } from '../widgets/ScreenBackground';
-
-const CELL_REASON_TITLES: Readonly<Record<CellReason, string>> = {
-  formula: 'Formulas',
-  dateOrTime: 'Dates and times',
-  trueFalse: 'True/false values',
-  notANumber: 'Text that is not a number',
-  textOutsideRange: 'Text numbers outside 0–20',
-};
 
 /**
  * Everything the last import's check found: every warning, then what each column of the sheet

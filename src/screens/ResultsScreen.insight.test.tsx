@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
 import { row } from '../../test/fixtures/sheetRows';
@@ -12,6 +12,7 @@ import { Student } from '../models/Student';
 import { useNodePlatform } from '../platform/node';
 import { AppState } from '../providers/AppState';
 import { ExcelService } from '../services/ExcelService';
+import { studentReportService } from '../services/StudentReportService';
 
 beforeAll(loadScreens);
 
@@ -24,6 +25,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
 });
 
 const student = (name: string, ...grades: number[]) =>
@@ -44,7 +46,7 @@ function openResults(students: readonly Student[]): AppState {
 const names = () =>
   within(screen.getByRole('list', { name: 'Student results' }))
     .queryAllByRole('listitem')
-    .map((item) => item.querySelector('p')!.textContent);
+    .map((item) => item.querySelector('.GradeCard-name')!.textContent);
 
 const cardTexts = () =>
   within(screen.getByRole('list', { name: 'Student results' }))
@@ -303,5 +305,31 @@ describe('ResultsScreen: a page opened over the results', () => {
     expect(screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search students' }).value).toBe('a');
     expect(status()).toBe('2 of 3 students');
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Order' }).value).toBe('averageAscending');
+  });
+});
+
+describe('ResultsScreen: the students shown, for the reports', () => {
+  it.each([
+    ['the list narrowed, in its order', true, ['Łukasz Nowak', 'Émile Zola', 'Hans Straße', 'ana sørensen']],
+    [
+      'the whole class while nothing narrows the list',
+      false,
+      ['Émile Zola', 'Łukasz Nowak', 'ana sørensen', 'Hans Straße', 'Ben'],
+    ],
+  ])('"Student reports" is given %s', async (_, narrowed, expected) => {
+    const exported = vi.spyOn(studentReportService, 'exportStudents').mockResolvedValue('/tmp/reports_1.pdf');
+    openResults(CLASS);
+    order('Average high to low');
+    if (narrowed) type('a');
+    fireEvent.click(screen.getByRole('button', { name: 'More exports' }));
+    fireEvent.click(
+      within(screen.getByRole('menu', { name: 'More exports' })).getByRole('menuitem', { name: 'Student reports' }),
+    );
+    if (narrowed) {
+      const dialog = await screen.findByRole('dialog', { name: 'Student reports' });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'The 4 shown' }));
+    }
+    await screen.findByRole('dialog', { name: 'Export Successful' });
+    expect(exported.mock.calls.map(([students]) => students.map((entry) => entry.student.name))).toEqual([expected]);
   });
 });

@@ -6,12 +6,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -20,23 +15,23 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState,
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeLetter } from '../models/GradeLetter';
-import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
-import { usePage, usePageStack } from '../platform/ui/PageStack';
+import { useBottomActions } from '../platform/ui/MessageBarProvider';
+import { usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { LatestResults } from '../providers/LatestResults';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { CalculationService } from '../services/CalculationService';
-import { FileService } from '../services/FileService';
-import { RESULTS_ORDERS, type ResultsEntry, type ResultsIndex, type ResultsQuery } from '../services/ResultsIndex';
+import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { CustomButton } from '../widgets/CustomButton';
 import { FindBar } from '../widgets/FindBar';
-import { GradeCard } from '../widgets/GradeCard';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
-import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+import { PDF_EXPORT, useExportFlow } from './exportFlow';
+import { MoreExportsMenu } from './MoreExportsMenu';
 import { onDemandScreens } from './onDemandScreens';
+import { StudentCard } from './StudentCard';
 
 const { ImportCheckScreen } = onDemandScreens;
 
@@ -49,8 +44,6 @@ const loadPdfService = () => import('../services/PdfService').then((module) => m
 /** The outcome of the current gradebook: a class summary, one card per student, export. */
 export function ResultsScreen() {
   const stack = usePageStack();
-  const page = usePage();
-  const showMessage = useMessageBar();
   // The export reads the state without observing it.
   const appState = useAppStateOnce();
   // Fetched while the teacher looks at the results, so the first export does not wait for it.
@@ -62,45 +55,13 @@ export function ResultsScreen() {
   const [query, setQuery] = useState<ResultsQuery>({});
   const [latest] = useState(() => new LatestResults());
   /** The entries the list shows now, in its order: the whole class while no search or filter is set. */
-  const shownEntries = () => latest.of(appState).index.view(query);
+  const shownEntries = () => latest.shown(appState, query);
 
+  const runExport = useExportFlow();
   const _exportPDF = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this export.
     const results = appState.calculateResults();
-    const busy = stack.showDialog(
-      // A panel of its own keeps the white indicator readable over the white cards beneath.
-      <Box sx={{ p: 4, display: 'flex', borderRadius: 4, bgcolor: (theme) => theme.busyPanel.fill }}>
-        <LoadingIndicator />
-      </Box>,
-      { dismissible: false, bare: true, label: 'Exporting PDF' },
-    );
-    let path: string;
-    try {
-      path = await (await loadPdfService()).export(results);
-    } catch (error) {
-      busy.close();
-      if (page.isShown()) showMessage(`Error exporting PDF: ${String(error)}`, 'error');
-      return;
-    }
-    busy.close();
-    if (!page.isShown()) return;
-    stack.showDialog(
-      (dialog) => (
-        <ExportSuccessDialog
-          onCancel={dialog.close}
-          onShare={() => {
-            dialog.close();
-            // Started within the tap, which the browser needs to open its share sheet. The
-            // teacher closing the sheet is an answer; any other failure must not pass for a
-            // report that was sent. The report stays where it was written either way.
-            FileService.shareFile(path).catch((error: unknown) => {
-              if (page.isShown()) showMessage(`Error sharing PDF: ${String(error)}`, 'error');
-            });
-          }}
-        />
-      ),
-      { dismissible: true },
-    );
+    await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results));
   };
 
   const bottomActions = useBottomActions();
@@ -108,9 +69,12 @@ export function ResultsScreen() {
     <TitledPage
       title="Grade Results"
       actions={
-        <IconButton color="inherit" edge="end" aria-label="Share report" onClick={() => void _exportPDF()}>
-          <ShareIcon />
-        </IconButton>
+        <>
+          <IconButton color="inherit" aria-label="Share report" onClick={() => void _exportPDF()}>
+            <ShareIcon />
+          </IconButton>
+          <MoreExportsMenu shownStudents={ResultsIndex.narrows(query) ? shownEntries().map((entry) => entry.student) : null} />
+        </>
       }
     >
       <ScreenBackground>
@@ -358,7 +322,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', contain: 'layout paint' }}
               style={{ transform: `translateY(${item.start - leadingHeight}px)` }}
             >
-              <GradeCard studentName={student.name} average={average} />
+              <StudentCard student={student} average={average} />
             </Box>
           );
         })}
@@ -402,24 +366,5 @@ function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportP
         <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} inRow />
       </Box>
     </Box>
-  );
-}
-
-function ExportSuccessDialog({ onCancel, onShare }: { onCancel: () => void; onShare: () => void }) {
-  return (
-    <>
-      <DialogTitle>Export Successful</DialogTitle>
-      <DialogContent>
-        <DialogContentText>PDF has been generated successfully. Would you like to share it?</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={onCancel} sx={{ color: 'grey.800', fontWeight: 600, fontSize: '1rem' }}>
-          Cancel
-        </Button>
-        <Button variant="contained" onClick={onShare} autoFocus>
-          Share
-        </Button>
-      </DialogActions>
-    </>
   );
 }

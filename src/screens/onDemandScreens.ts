@@ -15,4 +15,5 @@ export const onDemandScreens = {
   }),
   ResultsScreen: onDemandPage(() => import('./ResultsScreen').then((module) => module.ResultsScreen)),
   ImportCheckScreen: onDemandPage(() => import('./ImportCheckScreen').then((module) => module.ImportCheckScreen)),
+  StudentDetailsScreen: onDemandPage(() => import('./StudentDetailsScreen').then((module) => module.StudentDetailsScreen)),
 } as const;

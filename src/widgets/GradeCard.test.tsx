@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { inAppTheme } from '../../test/support/inAppTheme';
 import { GradeCard } from './GradeCard';
@@ -47,5 +47,28 @@ describe('GradeCard', () => {
     expect(getComputedStyle(nameElement).overflowWrap).toBe('anywhere');
     expect(getComputedStyle(nameElement).whiteSpace).not.toBe('nowrap');
     expect(getComputedStyle(nameElement.parentElement!).minWidth).toBe('0');
+  });
+
+  it('as a button, keeps its look and texts, is named by them, and runs its action on a click', () => {
+    const opened = vi.fn();
+    const plain = renderCard(12.125);
+    const plainStyles = [plain.badge, plain.pill].map((element) => getComputedStyle(element).backgroundColor);
+    cleanup();
+    const { container } = render(inAppTheme(<GradeCard studentName="Ada Lovelace" average={12.125} onOpen={opened} />));
+    const button = screen.getByRole('button', { name: 'Ada Lovelace Average: 12.13 / 20 B' });
+    expect(button.tagName).toBe('BUTTON');
+    expect(button.getAttribute('type')).toBe('button');
+    // A button holds phrasing content only: no paragraph or block inside it.
+    expect(container.querySelectorAll('button p, button div')).toHaveLength(0);
+    const texts = [...button.querySelectorAll('span')]
+      .filter((element) => element.children.length === 0)
+      .map((element) => element.textContent);
+    expect(texts).toEqual(plain.texts);
+    const badge = button.querySelector('[aria-hidden="true"]') as HTMLElement;
+    const pill = [...button.querySelectorAll('span')].at(-1) as HTMLElement;
+    expect([badge, pill].map((element) => getComputedStyle(element).backgroundColor)).toEqual(plainStyles);
+    expect(getComputedStyle(button).textAlign).toBe('start');
+    fireEvent.click(button);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });

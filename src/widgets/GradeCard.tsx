@@ -10,6 +10,11 @@ export interface GradeCardProps {
   studentName: string;
   /** The student's mean grade, unrounded. */
   average: number;
+  /**
+   * Makes the whole card one button that runs this (opens the student's page); the card looks
+   * the same either way.
+   */
+  onOpen?: () => void;
 }
 
 // Styles are declared once, outside the render: a results list makes cards by the dozen on
@@ -27,6 +32,25 @@ const CardRoot = styled(Card)(({ theme }) => ({
   [theme.compactScreen.narrow]: { marginBottom: theme.spacing(1), padding: theme.spacing(1.25), gap: theme.spacing(1) },
 }));
 
+/**
+ * The card as a button: the toolkit's and the browser's button looks undone, so only the pointer
+ * and the focus ring tell it apart. The ring is drawn inside the card, whose list item clips
+ * whatever is painted outside it.
+ */
+// `component` reaches the card, which draws itself as that element.
+const OpenableCardRoot = styled(CardRoot)<{ component: 'button'; type: 'button' }>(({ theme }) => ({
+  width: '100%',
+  border: 0,
+  font: 'inherit',
+  color: theme.palette.text.primary,
+  textAlign: 'start',
+  cursor: 'pointer',
+  '&:focus-visible': {
+    outline: `${theme.focusRing.width}px solid ${theme.focusRing.onLight}`,
+    outlineOffset: -theme.focusRing.width,
+  },
+}));
+
 const Badge = styled('div')(({ theme }) => ({
   flexShrink: 0,
   width: 52,
@@ -40,10 +64,12 @@ const Badge = styled('div')(({ theme }) => ({
   [theme.compactScreen.narrow]: { width: 32, height: 32, fontSize: 16 },
 }));
 
-const Details = styled('div')({ flex: 1, minWidth: 0 });
+const Details = styled('div')({ display: 'block', flex: 1, minWidth: 0 });
 
+// Each part says how it is displayed, so it looks the same drawn as a span inside the button.
 const Name = styled('p')(({ theme }) => ({
   ...theme.typography.body1,
+  display: 'block',
   margin: 0,
   fontWeight: 700,
   overflowWrap: 'anywhere',
@@ -52,6 +78,7 @@ const Name = styled('p')(({ theme }) => ({
 
 const AverageLine = styled('p')(({ theme }) => ({
   ...theme.typography.body2,
+  display: 'block',
   margin: 0,
   color: theme.palette.grey[600],
   // "Average:" above "9.38 / 20" when the line must break, rather than "/ 20" alone.
@@ -59,6 +86,7 @@ const AverageLine = styled('p')(({ theme }) => ({
 }));
 
 const Pill = styled('div')(({ theme }) => ({
+  display: 'block',
   flexShrink: 0,
   padding: theme.spacing(0.75, 1.75),
   borderRadius: 999,
@@ -78,20 +106,32 @@ const BAND_COLOURS = new Map(
  * depends on its two fields alone, so a card that stays in view is not drawn again while the
  * list scrolls.
  */
-export const GradeCard = memo(function GradeCard({ studentName, average }: GradeCardProps) {
+export const GradeCard = memo(function GradeCard({ studentName, average, onOpen }: GradeCardProps) {
   // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
   const band = GradeLetter.fromGrade(average);
   const colours = BAND_COLOURS.get(band)!;
-  return (
-    <CardRoot elevation={2}>
-      <Badge aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
+  // A button holds phrasing content only: its parts are spans then.
+  const part = onOpen === undefined ? undefined : 'span';
+  const content = (
+    <>
+      <Badge as={part} aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
         {band.label}
       </Badge>
-      <Details>
-        <Name>{studentName}</Name>
-        <AverageLine>{`Average: ${formatTwoDecimals(average)} / 20`}</AverageLine>
+      <Details as={part}>
+        <Name as={part} className="GradeCard-name">
+          {studentName}
+        </Name>
+        <AverageLine as={part}>{`Average: ${formatTwoDecimals(average)} / 20`}</AverageLine>
       </Details>
-      <Pill style={{ backgroundColor: colours.solid }}>{band.label}</Pill>
-    </CardRoot>
+      <Pill as={part} style={{ backgroundColor: colours.solid }}>
+        {band.label}
+      </Pill>
+    </>
+  );
+  if (onOpen === undefined) return <CardRoot elevation={2}>{content}</CardRoot>;
+  return (
+    <OpenableCardRoot elevation={2} component="button" type="button" onClick={onOpen}>
+      {content}
+    </OpenableCardRoot>
   );
 });
