@@ -116,7 +116,7 @@ describe.each(SIZES)('the class examined at $name', (size) => {
 });
 
 describe('coming back to the results', () => {
-  it('finds the search, the order, the filter and the scroll position as they were', async () => {
+  it('finds the search, the order, the filter and the scroll position as they were, from the import check and from a student', async () => {
     const { page, close } = await openOn(SIZES[0]);
     try {
       await openResults(page, gradebookFile(generatedGradebook(300).bytes, 'class-of-300.xlsx'));
@@ -137,13 +137,19 @@ describe('coming back to the results', () => {
       const before = await place();
       expect(before.scrollTop).toBe(1500);
 
-      await page.getByRole('button', { name: 'Review import' }).evaluate((button: HTMLElement) => button.click());
-      await page.getByRole('heading', { name: 'Import Check' }).waitFor();
-      await settled(page);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('heading', { name: 'Import Check' }).waitFor({ state: 'detached' });
-      await settled(page);
-      expect(await place()).toEqual(before);
+      // Clicked in the page, so that nothing scrolls to bring the control into view first.
+      for (const [control, title] of [
+        [page.getByRole('button', { name: 'Review import' }), 'Import Check'],
+        [page.getByRole('list', { name: 'Student results' }).getByRole('button').nth(2), 'Student Details'],
+      ] as const) {
+        await control.evaluate((button: HTMLElement) => button.click());
+        await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+        await settled(page);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('heading', { name: title, level: 1 }).waitFor({ state: 'detached' });
+        await settled(page);
+        expect(await place(), title).toEqual(before);
+      }
       await screenshot(page, 'insight-come-back');
     } finally {
       await close();
