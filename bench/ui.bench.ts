@@ -1,5 +1,6 @@
 // The app in Chromium, driven through its screens at a phone's size: import 2,000 and 50,000
-// students, open the results, and scroll the whole list. `npm run bench -- ui`.
+// students, open the results, search, order and filter them, and scroll the whole list.
+// `npm run bench -- ui`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -87,6 +88,100 @@ async function scrollWholeList(page: Page): Promise<ScrollFigures> {
   );
 }
 
+// Each time below runs from an event to the paint that follows it: a frame callback runs just
+// before the browser paints, and a task queued from it runs once that paint is done.
+
+interface TypingFigures {
+  /** Key press to the new list painted, for each key. */
+  keys: number[];
+  longestFrame: number;
+  longestTask: number;
+}
+
+/**
+ * Types into the search field key by key, at a quick typist's pace, then deletes it again: for
+ * each key the time from its press to the paint of the list it gives, and the longest frame
+ * and task meanwhile. Every frame is watched, so a blocked one shows, however it came.
+ */
+async function typeAndTime(page: Page, text: string): Promise<TypingFigures> {
+  const field = page.getByRole('searchbox', { name: 'Search students' });
+  await field.focus();
+  await page.evaluate(() => {
+    const probe = {
+      keys: [] as number[],
+      longestFrame: 0,
+      longestTask: 0,
+      running: true,
+      done: null as Promise<void> | null,
+    };
+    (window as unknown as { __typing: typeof probe }).__typing = probe;
+    const paintFollows = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressed = event.timeStamp;
+        void paintFollows().then(() => probe.keys.push(performance.now() - pressed));
+      },
+      { capture: true },
+    );
+    const tasks = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) probe.longestTask = Math.max(probe.longestTask, entry.duration);
+    });
+    tasks.observe({ type: 'longtask', buffered: false });
+    probe.done = new Promise((resolve) => {
+      let previous = 0;
+      const frame = (time: number) => {
+        if (previous !== 0) probe.longestFrame = Math.max(probe.longestFrame, time - previous);
+        previous = time;
+        if (probe.running) requestAnimationFrame(frame);
+        else {
+          tasks.disconnect();
+          resolve();
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  const keys = [...text.split(''), ...text.split('').map(() => 'Backspace')];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    // About eight keys a second.
+    await page.waitForTimeout(120);
+  }
+  return page.evaluate(async () => {
+    const probe = (window as unknown as { __typing: TypingFigures & { running: boolean; done: Promise<void> } }).__typing;
+    probe.running = false;
+    await probe.done;
+    return { keys: probe.keys, longestFrame: probe.longestFrame, longestTask: probe.longestTask };
+  });
+}
+
+/** A change of the order control, from the change to the paint of the reordered list. */
+async function timeOrder(page: Page, order: string): Promise<number> {
+  return page.evaluate(async (order) => {
+    const select = [...document.querySelectorAll('select')].find((element) => element.labels?.[0]?.textContent === 'Order')!;
+    const start = performance.now();
+    select.value = order;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  }, order);
+}
+
+/** A press of a control found by its text (a letter of the filter, a bar of the chart), to the paint. */
+async function timePress(page: Page, text: RegExp): Promise<number> {
+  return page.evaluate(async (source) => {
+    const pattern = new RegExp(source);
+    const button = [...document.querySelectorAll('button')].find((element) => pattern.test(element.textContent ?? ''))!;
+    const start = performance.now();
+    button.click();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  }, text.source);
+}
+
+const figure = (ms: number) => `${ms.toFixed(0)} ms`;
+
 export default async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'marksmith-ui-bench-'));
   const served = await serveBuild(join(work, 'dist'));
@@ -108,6 +203,21 @@ export default async function run(): Promise<void> {
       // Let the home page finish sliding back before the next press is timed.
       await page.waitForTimeout(500);
       const firstCardMs = await timeFromPress(page, 'View Results', 'first card');
+      // At once, before the orders are prepared in idle moments: the worst an order change costs.
+      const firstOrderMs = await timeOrder(page, 'nameAscending');
+      await timeOrder(page, 'imported');
+      await page.waitForTimeout(1_000);
+      const typing = await typeAndTime(page, 'ana s');
+      const orderMs: string[] = [];
+      for (const order of ['averageDescending', 'averageAscending', 'nameAscending', 'imported']) {
+        orderMs.push(`${order} ${figure(await timeOrder(page, order))}`);
+      }
+      const filterMs = [
+        `letter B ${figure(await timePress(page, /^B$/))}`,
+        `all ${figure(await timePress(page, /^All$/))}`,
+        `bar of A ${figure(await timePress(page, /^A \d/))}`,
+        `bar of A again ${figure(await timePress(page, /^A \d/))}`,
+      ];
       await page.waitForTimeout(500);
       const scroll = await scrollWholeList(page);
       const cards = await page.getByRole('listitem').count();
@@ -118,9 +228,19 @@ export default async function run(): Promise<void> {
           `${scroll.framesOver34} frames over 34 ms, longest task ${scroll.longestTask.toFixed(0)} ms ` +
           `(${cards} cards made at the end)`,
       );
+      console.log(
+        `  typing "ana s" and deleting it: key → list painted ${typing.keys.map((ms) => ms.toFixed(0)).join(', ')} ms ` +
+          `(longest ${figure(Math.max(0, ...typing.keys))}); longest frame ${typing.longestFrame.toFixed(1)} ms, ` +
+          `longest task ${figure(typing.longestTask)}`,
+      );
+      console.log(`  order → list painted: first, unprepared, name A–Z ${figure(firstOrderMs)}; ${orderMs.join('; ')}`);
+      console.log(`  filter → list painted: ${filterMs.join('; ')}`);
       await context.close();
     }
-    console.log('Targets at 50,000: first card within 300 ms; no frame longer than 50 ms while scrolling.');
+    console.log(
+      'Targets at 50,000: first card within 300 ms; no frame longer than 50 ms while scrolling or typing; ' +
+        'a key, an order or a filter to the new list painted within 150 ms.',
+    );
   } finally {
     await browser.close();
     await served.close();

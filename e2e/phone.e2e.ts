@@ -253,15 +253,22 @@ describe('focus, positions and the message bar', () => {
         ['3', '4'],
         ['4', '4'],
       ]);
-      // The keyboard reaches the title bar's controls, the list, each card (it opens the student's
-      // page) and the bottom bar's controls, each with a visible ring.
+      // The keyboard reaches the title bar's controls, the list, the controls that lead it, each
+      // card (it opens the student's page) and the bottom bar's controls, each with a visible ring;
+      // a text field and a choice show it as their outline grown thicker. The letter filter is one
+      // stop, its letters under the arrow keys.
       const rings: string[] = [];
-      for (let step = 0; step < 10; step += 1) {
+      for (let step = 0; step < 19; step += 1) {
         await page.keyboard.press('Tab');
         rings.push(
           await page.evaluate(() => {
-            const style = getComputedStyle(document.activeElement!);
-            return `${document.activeElement!.getAttribute('aria-label') ?? document.activeElement!.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
+            const focused = document.activeElement as HTMLInputElement;
+            if (focused.tagName === 'INPUT' || focused.tagName === 'SELECT') {
+              const outline = getComputedStyle(focused.parentElement!.querySelector('fieldset')!);
+              return `${focused.labels![0]!.textContent} field ${outline.borderTopStyle} ${outline.borderTopWidth}`;
+            }
+            const style = getComputedStyle(focused);
+            return `${focused.getAttribute('aria-label') ?? focused.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
           }),
         );
       }
@@ -270,6 +277,15 @@ describe('focus, positions and the message bar', () => {
         'More exports solid 3px',
         'Results solid 3px',
         'Review import solid 3px',
+        'A 1 student, 25% solid 3px',
+        'B 1 student, 25% solid 3px',
+        'C 1 student, 25% solid 3px',
+        'D 1 student, 25% solid 3px',
+        'F 0 students, 0% solid 3px',
+        'Per subject solid 3px',
+        'Search students field solid 2px',
+        'Order field solid 2px',
+        'All solid 3px',
         'BAna SilvaAverage: 14.63 / 20B solid 3px',
         'CBruno CostaAverage: 11.17 / 20C solid 3px',
         'ACarla DiasAverage: 18.38 / 20A solid 3px',

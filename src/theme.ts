@@ -102,6 +102,21 @@ const compactScreen = {
 /** The widest a page's content grows on a wide screen, so lines stay readable. */
 const pageColumnMaxWidth = 600;
 
+/**
+ * The class at a glance: the letter chart's bars and the ring that marks the letter the list is
+ * filtered by. Each bar is drawn in its band's own colour, which the grade letters carry.
+ */
+const classGlance = {
+  /** Height of the tallest bar; on a short screen the chart gives up height for the list. */
+  barHeight: 72,
+  shortBarHeight: 40,
+  /** The filled bar of a letter no student has: a sliver, so that the zero still shows. */
+  emptyBarHeight: 2,
+  selectedRing: '#3F51B5',
+  selectedFill: 'rgba(63, 81, 181, 0.08)',
+  baseline: 'rgba(0, 0, 0, 0.38)',
+} as const;
+
 /** The configuration screen's explanation box. */
 const infoBox = { fill: '#E3F2FD' } as const;
 
@@ -135,6 +150,7 @@ declare module '@mui/material/styles' {
     busyPanel: typeof busyPanel;
     compactScreen: typeof compactScreen;
     pageColumnMaxWidth: number;
+    classGlance: typeof classGlance;
   }
   interface ThemeOptions {
     screenBackgroundGradient?: string;
@@ -144,6 +160,7 @@ declare module '@mui/material/styles' {
     busyPanel?: typeof busyPanel;
     compactScreen?: typeof compactScreen;
     pageColumnMaxWidth?: number;
+    classGlance?: typeof classGlance;
   }
 }
 
@@ -172,6 +189,7 @@ export const theme = createTheme({
   busyPanel,
   compactScreen,
   pageColumnMaxWidth,
+  classGlance,
   components: {
     MuiButtonBase: {
       styleOverrides: {

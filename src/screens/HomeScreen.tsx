@@ -3,7 +3,7 @@ import CalculateIcon from '@mui/icons-material/Calculate';
 import SettingsIcon from '@mui/icons-material/Settings';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
-import { lazy } from 'react';
+import { lazy, useEffect } from 'react';
 
 import { LoadBoundary } from '../platform/ui/LoadBoundary';
 import { usePageStack, usePageTitle } from '../platform/ui/PageStack';
@@ -133,6 +133,11 @@ const HomeImportWarning = lazy(() => import('./HomeImportWarning').then((module)
 function MenuCards({ pages }: { pages: PageStackController }) {
   const appState = useAppState();
   const hasStudents = appState.students.length > 0;
+  // Fetched as soon as there are results to open, so that "View Results" does not wait for the
+  // code of the results, its find bar and chart.
+  useEffect(() => {
+    if (hasStudents) ResultsScreen.preload().catch(() => {});
+  }, [hasStudents]);
   return (
     <>
       <Box

@@ -11,16 +11,21 @@ import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
-import type { Student } from '../models/Student';
+import type { GradeLetter } from '../models/GradeLetter';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { usePageStack } from '../platform/ui/PageStack';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { LatestResults } from '../providers/LatestResults';
 import { useImportWarnings } from '../providers/useImportWarnings';
+import { CalculationService } from '../services/CalculationService';
+import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
+import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { CustomButton } from '../widgets/CustomButton';
+import { FindBar } from '../widgets/FindBar';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { PDF_EXPORT, useExportFlow } from './exportFlow';
@@ -45,6 +50,12 @@ export function ResultsScreen() {
   useEffect(() => {
     loadPdfService().catch(() => {});
   }, []);
+  // What the teacher asked of the list. Held here, above the observed part, so that it outlives a
+  // page opened over the results, and so that the screen's actions can take the list as shown.
+  const [query, setQuery] = useState<ResultsQuery>({});
+  const [latest] = useState(() => new LatestResults());
+  /** The entries the list shows now, in its order: the whole class while no search or filter is set. */
+  const shownEntries = () => latest.shown(appState, query);
 
   const runExport = useExportFlow();
   const _exportPDF = async () => {
@@ -62,12 +73,12 @@ export function ResultsScreen() {
           <IconButton color="inherit" aria-label="Share report" onClick={() => void _exportPDF()}>
             <ShareIcon />
           </IconButton>
-          <MoreExportsMenu shownStudents={null} />
+          <MoreExportsMenu shownStudents={ResultsIndex.narrows(query) ? shownEntries().map((entry) => entry.student) : null} />
         </>
       }
     >
       <ScreenBackground>
-        <ObservedResults />
+        <ObservedResults latest={latest} query={query} onQueryChange={setQuery} shownEntries={shownEntries} />
         {_buildExportButtons(
           bottomActions,
           () => void _exportPDF(),
@@ -78,27 +89,87 @@ export function ResultsScreen() {
   );
 }
 
+interface ObservedResultsProps {
+  readonly latest: LatestResults;
+  readonly query: ResultsQuery;
+  readonly onQueryChange: (change: (query: ResultsQuery) => ResultsQuery) => void;
+  readonly shownEntries: () => ResultsEntry[];
+}
+
 /** The part of the screen that observes the state: every notification computes it afresh. */
-function ObservedResults() {
+function ObservedResults({ latest, query, onQueryChange, shownEntries }: ObservedResultsProps) {
   const appState = useAppState();
   const stack = usePageStack();
   const warnings = useImportWarnings(appState);
-  // Its own id on every results page, also while a leaving one is still drawn.
-  const summaryId = useId();
-  const entries = [...appState.calculateResults()];
+  const { results, index } = latest.of(appState);
+  const entries = shownEntries();
+  usePreparedIndex(index);
   const check = appState.importCheck;
   const sheetName = check !== null && check.otherSheets.length > 0 ? check.sheet.name : null;
+  const chooseLetter = useCallback((letter: GradeLetter | null) => onQueryChange((was) => ({ ...was, letter })), [onQueryChange]);
+  const changeQuery = useCallback((next: ResultsQuery) => onQueryChange(() => next), [onQueryChange]);
   return (
     <>
-      {_buildSummaryCard(summaryId, entries.length, appState.getClassAverage(), appState.totalSubjects)}
+      <ObservedSummary latest={latest} />
       {_buildResultsList(
         entries,
-        warnings.length === 0 ? null : (
-          <ImportWarningCard warnings={warnings} sheetName={sheetName} onReview={() => stack.push(<ImportCheckScreen />)} />
-        ),
+        <>
+          {warnings.length > 0 && (
+            <ImportWarningCard warnings={warnings} sheetName={sheetName} onReview={() => stack.push(<ImportCheckScreen />)} />
+          )}
+          <ClassGlanceCard
+            results={results}
+            students={appState.students}
+            importCheck={check}
+            letter={query.letter ?? null}
+            onLetter={chooseLetter}
+          />
+          <FindBar query={query} onChange={changeQuery} shown={entries.length} total={index.size} />
+        </>,
       )}
     </>
   );
+}
+
+/**
+ * The summary observes the state on its own, so that a search, which draws the list again,
+ * leaves it be; every notification of the state still computes it afresh.
+ */
+const ObservedSummary = memo(function ObservedSummary({ latest }: { latest: LatestResults }) {
+  const appState = useAppState();
+  // Its own id on every results page, also while a leaving one is still drawn.
+  const summaryId = useId();
+  // The results the list shows, not a second and third computation of them: the class average
+  // is the plain mean of these very averages.
+  const { results } = latest.of(appState);
+  return _buildSummaryCard(summaryId, results.size, CalculationService.calculateClassAverage(results), appState.totalSubjects);
+});
+
+/**
+ * Folds the names for searching and sorts the list in each of its orders while the teacher
+ * looks at it, one step at a time when the browser is idle, so that neither the first keystroke
+ * nor the first choice of an order waits for it.
+ */
+function usePreparedIndex(index: ResultsIndex) {
+  useEffect(() => {
+    let cancelled = false;
+    const pending: Array<() => void> = [() => index.prepareSearch()];
+    for (const order of RESULTS_ORDERS) if (order !== 'imported') pending.push(() => index.prepareOrder(order));
+    const whenIdle: (run: () => void) => unknown =
+      typeof requestIdleCallback === 'function'
+        ? (run) => requestIdleCallback(run, { timeout: 2000 })
+        : (run) => setTimeout(run, 0);
+    const next = () => {
+      const step = pending.shift();
+      if (cancelled || step === undefined) return;
+      step();
+      whenIdle(next);
+    };
+    whenIdle(next);
+    return () => {
+      cancelled = true;
+    };
+  }, [index]);
 }
 
 function _buildSummaryCard(id: string, students: number, classAverage: number, subjects: bigint) {
@@ -166,7 +237,7 @@ function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
  * The scrolling list of result cards. Cards about the whole class (the import check's warning)
  * come first and scroll away with the list; more may follow them there.
  */
-function _buildResultsList(entries: ReadonlyArray<readonly [Student, number]>, leadingCards: ReactNode) {
+function _buildResultsList(entries: readonly ResultsEntry[], leadingCards: ReactNode) {
   return <ResultsList entries={entries} leadingCards={leadingCards} />;
 }
 
@@ -176,7 +247,7 @@ const ESTIMATED_CARD_HEIGHT = 96;
 const readableColumn = (theme: Theme) => ({ marginInline: `max(16px, calc((100% - ${theme.pageColumnMaxWidth}px) / 2))` });
 
 /** Fills the height left between the summary and the bar, and makes cards only as they show. */
-function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonly [Student, number]>; leadingCards: ReactNode }) {
+function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry[]; leadingCards: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const leading = useRef<HTMLDivElement>(null);
   // The student cards start below the leading cards, whose height the virtualiser must know.
@@ -190,12 +261,16 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
     observer?.observe(element);
     return () => observer?.disconnect();
   }, []);
+  // A card keeps its measured height when a search or an order moves it to another place. The
+  // same function while the entries stay: the virtualiser measures every place anew for another.
+  const getItemKey = useCallback((index: number) => entries[index]!.position, [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_CARD_HEIGHT,
     overscan: 3,
     scrollMargin: leadingHeight,
+    getItemKey,
   });
   return (
     <Box
@@ -218,7 +293,7 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
       })}
     >
       <Box ref={leading} sx={{ display: 'flow-root', maxWidth: (theme) => theme.pageColumnMaxWidth, mx: 'auto' }}>
-        {leadingCards !== null && <Box sx={{ mb: 1.5 }}>{leadingCards}</Box>}
+        {leadingCards !== null && <Box sx={{ mb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{leadingCards}</Box>}
       </Box>
       <Box
         role="list"
@@ -233,7 +308,7 @@ function ResultsList({ entries, leadingCards }: { entries: ReadonlyArray<readonl
         }}
       >
         {virtualizer.getVirtualItems().map((item) => {
-          const [student, average] = entries[item.index]!;
+          const { student, average } = entries[item.index]!;
           return (
             <Box
               key={item.key}

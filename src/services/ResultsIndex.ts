@@ -33,26 +33,24 @@ export interface ResultsIndexOptions {
 
 /**
  * The results of a class prepared for finding and ordering: every name folded once for
- * matching, and each order worked out once, the first time it is asked for (or all at once with
- * `prepareOrders`), so that a keystroke only walks the list. Equal names and equal averages keep
- * their imported order. Made once per results map; it does not follow later changes of the map.
+ * matching, the first time a search or the name order needs it (or ahead with `prepareSearch`),
+ * and each order worked out once, the first time it is asked for (or ahead with `prepareOrders`),
+ * so that a keystroke only walks the list. Equal names and equal averages keep their imported
+ * order. Made once per results map; it does not follow later changes of the map.
  */
 export class ResultsIndex {
   /** In imported order. */
   readonly entries: readonly ResultsEntry[];
-  private readonly _folded: readonly string[];
+  private _foldedNames: readonly string[] | null = null;
   private readonly _collator: Intl.Collator;
   private readonly _orders = new Map<ResultsOrder, Int32Array>();
 
   constructor(results: ResultsMap, options: ResultsIndexOptions = {}) {
     const entries: ResultsEntry[] = [];
-    const folded: string[] = [];
     for (const [student, average] of results) {
       entries.push({ student, average, letter: GradeLetter.fromGrade(average), position: entries.length });
-      folded.push(foldForSearch(student.name));
     }
     this.entries = entries;
-    this._folded = folded;
     this._collator = new Intl.Collator(options.locales as string | string[] | undefined, { usage: 'sort' });
   }
 
@@ -70,20 +68,39 @@ export class ResultsIndex {
     const needle = foldForSearch(query.search ?? '');
     const letter = query.letter ?? null;
     const order = this._order(query.order ?? 'imported');
+    const folded = needle === '' ? null : this._folded();
     const shown: ResultsEntry[] = [];
     for (let i = 0; i < this.entries.length; i++) {
       const position = order === null ? i : order[i]!;
       const entry = this.entries[position]!;
       if (letter !== null && entry.letter !== letter) continue;
-      if (needle !== '' && !this._folded[position]!.includes(needle)) continue;
+      if (folded !== null && !folded[position]!.includes(needle)) continue;
       shown.push(entry);
     }
     return shown;
   }
 
+  /**
+   * Folds every name now, so that the first search costs no more than the next. A class of tens
+   * of thousands takes a moment to fold, best spent before the teacher types.
+   */
+  prepareSearch(): void {
+    this._folded();
+  }
+
   /** Works out every order now, so that choosing one later costs no sorting. */
   prepareOrders(): void {
-    for (const order of RESULTS_ORDERS) this._order(order);
+    for (const order of RESULTS_ORDERS) this.prepareOrder(order);
+  }
+
+  /** Works out one order now, for a caller that spreads the sorting over idle moments. */
+  prepareOrder(order: ResultsOrder): void {
+    this._order(order);
+  }
+
+  private _folded(): readonly string[] {
+    this._foldedNames ??= this.entries.map((entry) => foldForSearch(entry.student.name));
+    return this._foldedNames;
   }
 
   /** Positions in the order asked for; null for the imported order, which needs none. */
@@ -103,7 +120,7 @@ export class ResultsIndex {
       // The folded names, ready from the search, put the list nearly in the collator's order.
       return collatedOrder(
         entries.map((entry) => entry.student.name),
-        this._folded,
+        this._folded(),
         this._collator,
       );
     }

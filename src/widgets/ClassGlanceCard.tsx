@@ -1,0 +1,173 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { memo, useId, useMemo, useState } from 'react';
+
+import { formatTwoDecimals } from '../core/numberText';
+import type { GradeLetter } from '../models/GradeLetter';
+import type { ImportCheck } from '../models/ImportCheck';
+import type { ResultsMap } from '../models/ResultsMap';
+import type { Student } from '../models/Student';
+import { classSheetOfImport } from '../services/ClassSheetOfImport';
+import { ClassStatistics } from '../services/ClassStatistics';
+import { subjectFigures, type SubjectFigure } from '../services/SubjectFigures';
+import { LetterChart } from './LetterChart';
+
+export interface ClassGlanceCardProps {
+  /** The whole class, whatever the list shows. */
+  readonly results: ResultsMap;
+  /** The students and the check of their import, for the figures of each grade column. */
+  readonly students: readonly Student[];
+  readonly importCheck: ImportCheck | null;
+  /** The letter the list is filtered by; null for every letter. */
+  readonly letter: GradeLetter | null;
+  readonly onLetter: (letter: GradeLetter | null) => void;
+}
+
+/**
+ * The class at a glance: how it spreads over the letters, the median, lowest and highest average
+ * and how far the averages scatter, and on request the figures of each grade column. Drawn
+ * again only when the class or the chosen letter changes, not on every keystroke of a search.
+ */
+export const ClassGlanceCard = memo(function ClassGlanceCard({
+  results,
+  students,
+  importCheck,
+  letter,
+  onLetter,
+}: ClassGlanceCardProps) {
+  const headingId = useId();
+  const distribution = useMemo(() => ClassStatistics.letterDistribution(results), [results]);
+  const figures = useMemo(() => ClassStatistics.figures(results), [results]);
+  return (
+    <Card component="section" aria-labelledby={headingId} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography id={headingId} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
+        Class at a Glance
+      </Typography>
+      <LetterChart distribution={distribution} selected={letter} onSelect={onLetter} label="Students by letter" />
+      {figures !== null && (
+        <Box
+          component="dl"
+          sx={{ m: 0, display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(120px, 1fr))', columnGap: 2, rowGap: 1 }}
+        >
+          {(
+            [
+              ['Median', figures.median],
+              ['Lowest average', figures.lowest],
+              ['Highest average', figures.highest],
+              ['Standard deviation', figures.standardDeviation],
+            ] as const
+          ).map(([term, value]) => (
+            <Box key={term} sx={{ minWidth: 0 }}>
+              <Typography component="dt" variant="caption" sx={{ display: 'block', color: 'grey.700' }}>
+                {term}
+              </Typography>
+              <Typography component="dd" sx={{ m: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                {formatTwoDecimals(value)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <PerSubject students={students} importCheck={importCheck} />
+    </Card>
+  );
+});
+
+/** The figures of each grade column, worked out the first time they are opened. */
+function PerSubject({ students, importCheck }: { students: readonly Student[]; importCheck: ImportCheck | null }) {
+  const [open, setOpen] = useState(false);
+  const regionId = useId();
+  return (
+    <Box>
+      <Button
+        aria-expanded={open}
+        aria-controls={regionId}
+        onClick={() => setOpen((was) => !was)}
+        endIcon={<ExpandMoreIcon sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }} />}
+        sx={{ color: 'primary.dark', fontWeight: 700, px: 1, ml: -1 }}
+      >
+        Per subject
+      </Button>
+      <Box id={regionId} hidden={!open}>
+        {open && <SubjectTable students={students} importCheck={importCheck} />}
+      </Box>
+    </Box>
+  );
+}
+
+const numberCell = { textAlign: 'right', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' } as const;
+
+function SubjectTable({ students, importCheck }: { students: readonly Student[]; importCheck: ImportCheck | null }) {
+  const subjects = useMemo(() => subjectFigures(classSheetOfImport(students, importCheck)), [students, importCheck]);
+  if (subjects.length === 0) {
+    return (
+      <Typography variant="body2" sx={{ color: 'grey.700' }}>
+        No grade column was read.
+      </Typography>
+    );
+  }
+  return (
+    // A narrow screen scrolls the table sideways rather than squeezing its figures.
+    <Box role="region" aria-label="Per subject figures" tabIndex={0} sx={{ overflowX: 'auto' }}>
+      <Box
+        component="table"
+        sx={(theme) => ({
+          width: '100%',
+          borderCollapse: 'collapse',
+          ...theme.typography.body2,
+          '& th, & td': { px: 0.75, py: 0.5, borderBottom: 1, borderColor: 'divider', verticalAlign: 'top' },
+          '& thead th': { color: 'grey.700', fontWeight: 600, fontSize: theme.typography.caption.fontSize },
+          [theme.compactScreen.narrow]: { '& th, & td': { px: 0.5 } },
+        })}
+      >
+        <thead>
+          <tr>
+            <Box component="th" scope="col" sx={{ textAlign: 'left' }}>
+              Subject
+            </Box>
+            {['Grades', 'Mean', 'Lowest', 'Highest'].map((heading) => (
+              <Box component="th" scope="col" key={heading} sx={numberCell}>
+                {heading}
+              </Box>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {subjects.map((subject) => (
+            <SubjectRow key={subject.column.index} subject={subject} />
+          ))}
+        </tbody>
+      </Box>
+    </Box>
+  );
+}
+
+function SubjectRow({ subject }: { subject: SubjectFigure }) {
+  const { column, count, mean, lowest, highest } = subject;
+  const figure = (value: number | null) => (value === null ? '–' : formatTwoDecimals(value));
+  return (
+    <tr>
+      <Box component="th" scope="row" sx={{ textAlign: 'left', fontWeight: 400, overflowWrap: 'anywhere', minWidth: 72 }}>
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          {column.letter}
+        </Box>
+        {column.heading !== '' && ` ${column.heading}`}
+      </Box>
+      <Box component="td" sx={numberCell}>
+        {count}
+      </Box>
+      <Box component="td" sx={numberCell}>
+        {figure(mean)}
+      </Box>
+      <Box component="td" sx={numberCell}>
+        {figure(lowest)}
+      </Box>
+      <Box component="td" sx={numberCell}>
+        {figure(highest)}
+      </Box>
+    </tr>
+  );
+}
