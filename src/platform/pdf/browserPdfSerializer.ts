@@ -1,26 +1,24 @@
-import type { PdfWorkerResponse } from './PdfSnapshot';
-import { PdfWorkerClient } from './PdfWorkerClient';
+import type { PdfSerializer } from './PdfWorkerClient';
 
 /**
- * The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern.
- * Throws where the browser cannot run workers, so that registering it fails.
+ * The serializer on a Web Worker. The worker's client comes with the first document written, so
+ * the first script does not carry it; whether the browser can run workers at all is asked now,
+ * so that registering fails where it cannot.
  */
-export function browserPdfSerializer(): PdfWorkerClient {
+export function browserPdfSerializer(): PdfSerializer {
   if (typeof Worker !== 'function') throw new Error('This browser cannot run the PDF writer in the background');
-  return new PdfWorkerClient(() => {
-    const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
-    return {
-      post: (request) => worker.postMessage(request),
-      listen(onResponse, onFailure) {
-        worker.onmessage = (event: MessageEvent<PdfWorkerResponse>) => onResponse(event.data);
-        worker.onerror = (event) => {
-          event.preventDefault();
-          onFailure(new Error(`The PDF writer stopped: ${event.message || 'worker error'}`));
-        };
-        worker.onmessageerror = () => onFailure(new Error('The PDF writer sent an unreadable message'));
-      },
-      hold: () => {},
-      terminate: () => worker.terminate(),
-    };
-  });
+  let worker: Promise<PdfSerializer> | null = null;
+  return {
+    serialize(snapshot) {
+      worker ??= import('./browserPdfWorker').then(
+        (module) => module.browserPdfWorker(),
+        (error: unknown) => {
+          // A load that failed (the network gone before the app was cached) is tried again next time.
+          worker = null;
+          throw error;
+        },
+      );
+      return worker.then((serializer) => serializer.serialize(snapshot));
+    },
+  };
 }
