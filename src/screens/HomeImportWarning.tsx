@@ -4,7 +4,7 @@ import type { PageStackController } from '../platform/ui/PageStackController';
 import type { AppState } from '../providers/AppState';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
-import { onDemandScreens } from './onDemandScreens';
+import { onDemandDetailPages } from './onDemandDetailPages';
 
 /**
  * Under the home menu after an import that gave no students: the most important warning of its
@@ -29,7 +29,7 @@ export function HomeImportWarning({ appState, pages }: { appState: AppState; pag
       <ImportWarningCard
         warnings={warnings}
         sheetName={null}
-        onReview={() => pages.push(<onDemandScreens.ImportCheckScreen />)}
+        onReview={() => pages.push(<onDemandDetailPages.ImportCheckScreen />)}
         compact
       />
     </Box>

@@ -30,10 +30,10 @@ import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { PDF_EXPORT, useExportFlow } from './exportFlow';
 import { MoreExportsMenu } from './MoreExportsMenu';
-import { onDemandScreens } from './onDemandScreens';
+import { onDemandDetailPages } from './onDemandDetailPages';
 import { StudentCard } from './StudentCard';
 
-const { ImportCheckScreen } = onDemandScreens;
+const { ImportCheckScreen } = onDemandDetailPages;
 
 /**
  * The report writer and its font metrics are a large part of the app, needed only for an

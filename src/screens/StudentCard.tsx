@@ -3,9 +3,9 @@ import { memo, useCallback } from 'react';
 import type { Student } from '../models/Student';
 import { usePageStack } from '../platform/ui/PageStack';
 import { GradeCard } from '../widgets/GradeCard';
-import { onDemandScreens } from './onDemandScreens';
+import { onDemandDetailPages } from './onDemandDetailPages';
 
-const { StudentDetailsScreen } = onDemandScreens;
+const { StudentDetailsScreen } = onDemandDetailPages;
 
 /** A student's result card in the list; a tap opens the student's page. */
 export const StudentCard = memo(function StudentCard({ student, average }: { student: Student; average: number }) {

@@ -1,7 +1,7 @@
 import { onDemandPage } from '../platform/ui/onDemandPage';
 
 /**
- * The pages that open above the home screen, each loaded the first time it opens (and kept by
+ * The pages that the home screen opens, each loaded the first time it opens (and kept by
  * the offline cache like the rest of the app), so the first script carries the home screen alone.
  * The grade parsers, and the workbook reader beneath them, arrive with the upload screen and are
  * installed before it is first drawn, so its import flow finds them where it always has.
@@ -14,6 +14,4 @@ export const onDemandScreens = {
     return screen.UploadScreen;
   }),
   ResultsScreen: onDemandPage(() => import('./ResultsScreen').then((module) => module.ResultsScreen)),
-  ImportCheckScreen: onDemandPage(() => import('./ImportCheckScreen').then((module) => module.ImportCheckScreen)),
-  StudentDetailsScreen: onDemandPage(() => import('./StudentDetailsScreen').then((module) => module.StudentDetailsScreen)),
 } as const;
