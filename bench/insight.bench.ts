@@ -13,7 +13,7 @@ import { ClassStatistics } from '../src/services/ClassStatistics';
 import { ResultsIndex, type ResultsOrder } from '../src/services/ResultsIndex';
 import { spreadsheetExportService } from '../src/services/SpreadsheetExportService';
 import { studentReportService } from '../src/services/StudentReportService';
-import { subjectFigures } from '../src/services/SubjectFigures';
+import { subjectFigures } from '../src/services/subjectFigures';
 
 const SIZES = [2_000, 50_000];
 const SUBJECTS = 10;

@@ -19,7 +19,7 @@ describe('platform zones', () => {
     ['src/platform/device/browserShareSheet.ts', "import { X } from '../ui/PageStack';", 'device', 'ui'],
     ['src/platform/files/BrowserFileSystem.ts', "import { X } from '../device/FilePicker';", 'files', 'device'],
     ['src/platform/pdf/PdfDocument.ts', "export { X } from '../files/FileSystem';", 'pdf', 'files'],
-    ['src/platform/ui/PageStack.tsx', "import { X } from '../workbook/readWorkbook';", 'ui', 'workbook'],
+    ['src/platform/ui/PageStackProvider.tsx', "import { X } from '../workbook/readWorkbook';", 'ui', 'workbook'],
     ['src/platform/spreadsheet/writeXlsx.test.ts', "import { X } from '../workbook/readWorkbook';", 'spreadsheet', 'workbook'],
     ['src/platform/workbook/readWorkbook.ts', "import { X } from '../files/FileSystem';", 'workbook', 'files'],
     ['src/platform/workbook/xml/xmlFault.ts', "import { X } from '../WorkbookFormatError';", 'workbook/xml', 'workbook'],

@@ -3,7 +3,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 
 import { FileDropGuard } from './platform/ui/FileDropGuard';
 import { MessageBarProvider } from './platform/ui/MessageBarProvider';
-import { PageStackProvider } from './platform/ui/PageStack';
+import { PageStackProvider } from './platform/ui/PageStackProvider';
 import { AppStateProvider } from './providers/AppStateProvider';
 import { ReceivedFileOpener } from './ReceivedFileOpener';
 import { HomeScreen } from './screens/HomeScreen';

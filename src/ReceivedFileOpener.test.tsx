@@ -12,7 +12,7 @@ import type { PickedFile } from './platform/device/FilePicker';
 import { useNodePlatform } from './platform/node';
 import { registerPlatformService } from './platform/registry';
 import { MessageBarProvider } from './platform/ui/MessageBarProvider';
-import { PageStackProvider } from './platform/ui/PageStack';
+import { PageStackProvider } from './platform/ui/PageStackProvider';
 import { AppState } from './providers/AppState';
 import { AppStateProvider } from './providers/AppStateProvider';
 import { ReceivedFileOpener } from './ReceivedFileOpener';

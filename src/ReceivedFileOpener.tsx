@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { usePageStack } from './platform/ui/PageStack';
+import { usePageStack } from './platform/ui/PageStackProvider';
 import { onDemandScreens } from './screens/onDemandScreens';
 import { FileService } from './services/FileService';
 

@@ -1,4 +1,4 @@
-import { createBrowserFileDrop } from './device/browserFileDrop';
+import { browserFileDrop } from './device/browserFileDrop';
 import { browserFilePicker } from './device/browserFilePicker';
 import { browserFileReceiver } from './device/browserFileReceiver';
 import { browserShareSheet } from './device/browserShareSheet';
@@ -24,7 +24,7 @@ export function registerBrowserPlatform(debug: (line: string) => void = console.
       ['shareSheet', () => browserShareSheet(files)],
       ['pdfSerializer', () => browserPdfSerializer()],
       ['fileReceiver', () => browserFileReceiver(files)],
-      ['fileDrop', () => createBrowserFileDrop(files)],
+      ['fileDrop', () => browserFileDrop(files)],
     ],
     debug,
   );

@@ -13,7 +13,7 @@ import { useState, type ReactNode } from 'react';
 import { parseRealNumber, parseWholeNumber } from '../core/numberParsing';
 import { formatShortestReal } from '../core/numberText';
 import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
-import { usePage } from '../platform/ui/PageStack';
+import { usePage } from '../platform/ui/PageStackProvider';
 import { TextController } from '../platform/ui/TextController';
 import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import { lazy, useEffect } from 'react';
 
 import { LoadBoundary } from '../platform/ui/LoadBoundary';
-import { usePageStack, usePageTitle } from '../platform/ui/PageStack';
 import type { PageStackController } from '../platform/ui/PageStackController';
+import { usePageStack, usePageTitle } from '../platform/ui/PageStackProvider';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';

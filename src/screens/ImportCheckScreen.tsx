@@ -22,7 +22,7 @@ import { useAppState } from '../providers/AppStateProvider';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { duplicateNames, type DuplicateName } from '../services/duplicateNames';
 import type { ImportWarning } from '../services/importWarnings';
-import { CELL_REASON_TITLES } from '../services/leftOutCells';
+import { CELL_REASON_TITLES } from '../services/leftOutCellsOfRow';
 import { LongList } from '../widgets/LongList';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 

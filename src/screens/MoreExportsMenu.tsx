@@ -16,11 +16,11 @@ import { useId, useState } from 'react';
 
 import type { GradeColumn, SheetStudent } from '../models/ClassSheet';
 import type { Student } from '../models/Student';
-import { usePageStack } from '../platform/ui/PageStack';
+import { usePageStack } from '../platform/ui/PageStackProvider';
 import { useAppStateOnce } from '../providers/AppStateProvider';
-import { classSheetOfImport } from '../services/ClassSheetOfImport';
-import { CSV_EXPORT, PDF_EXPORT, SPREADSHEET_EXPORT, useExportFlow } from './exportFlow';
+import { classSheetOfImport } from '../services/classSheetOfImport';
 import { loadSpreadsheetExportService, loadStudentReportService } from './exportServices';
+import { CSV_EXPORT, PDF_EXPORT, SPREADSHEET_EXPORT, useExportFlow } from './useExportFlow';
 
 export interface MoreExportsMenuProps {
   /**

@@ -16,7 +16,7 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState,
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeLetter } from '../models/GradeLetter';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
-import { usePageStack } from '../platform/ui/PageStack';
+import { usePageStack } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { LatestResults } from '../providers/LatestResults';
@@ -28,10 +28,10 @@ import { CustomButton } from '../widgets/CustomButton';
 import { FindBar } from '../widgets/FindBar';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { ScreenBackground } from '../widgets/ScreenBackground';
-import { PDF_EXPORT, useExportFlow } from './exportFlow';
 import { MoreExportsMenu } from './MoreExportsMenu';
 import { onDemandDetailPages } from './onDemandDetailPages';
 import { StudentCard } from './StudentCard';
+import { PDF_EXPORT, useExportFlow } from './useExportFlow';
 
 const { ImportCheckScreen } = onDemandDetailPages;
 

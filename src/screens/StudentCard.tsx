@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 
 import type { Student } from '../models/Student';
-import { usePageStack } from '../platform/ui/PageStack';
+import { usePageStack } from '../platform/ui/PageStackProvider';
 import { GradeCard } from '../widgets/GradeCard';
 import { onDemandDetailPages } from './onDemandDetailPages';
 

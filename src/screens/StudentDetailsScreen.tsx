@@ -13,15 +13,15 @@ import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
-import { bandDistances } from '../services/BandDistance';
-import { classSheetOfImport } from '../services/ClassSheetOfImport';
-import { CELL_REASON_TITLES, leftOutCellsOfRow } from '../services/leftOutCells';
+import { bandDistances } from '../services/bandDistances';
+import { classSheetOfImport } from '../services/classSheetOfImport';
+import { CELL_REASON_TITLES, leftOutCellsOfRow } from '../services/leftOutCellsOfRow';
 import { SubjectGrades } from '../services/SubjectGrades';
 import { argbToCss } from '../widgets/argbToCss';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
-import { PDF_EXPORT, useExportFlow } from './exportFlow';
 import { loadStudentReportService } from './exportServices';
+import { PDF_EXPORT, useExportFlow } from './useExportFlow';
 
 /** One student as the sheet holds it, and the sheet row it came from when an import gave it. */
 interface StudentInSheet {

@@ -12,7 +12,7 @@ import { GradeParserFactory } from '../core/GradeParserFactory';
 import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
-import { createBrowserFileDrop } from '../platform/device/browserFileDrop';
+import { browserFileDrop } from '../platform/device/browserFileDrop';
 import type { FilePicker } from '../platform/device/FilePicker';
 import { BrowserFileSystem } from '../platform/files/BrowserFileSystem';
 import { nodeFileSystem } from '../platform/files/nodeFileSystem';
@@ -359,7 +359,7 @@ describe('UploadScreen', () => {
     beforeEach(() => {
       files = new BrowserFileSystem();
       registerPlatformService('fileSystem', files);
-      registerPlatformService('fileDrop', createBrowserFileDrop(files));
+      registerPlatformService('fileDrop', browserFileDrop(files));
     });
 
     // jsdom's files cannot be read: these stand in, as the browser's would read.

@@ -19,7 +19,7 @@ import { fileNameOf } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 import { afterPaint } from '../platform/ui/afterPaint';
 import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
-import { usePage, type PageHandle } from '../platform/ui/PageStack';
+import { usePage, type PageHandle } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/AppStateProvider';

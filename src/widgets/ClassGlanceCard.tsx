@@ -10,9 +10,9 @@ import type { GradeLetter } from '../models/GradeLetter';
 import type { ImportCheck } from '../models/ImportCheck';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
-import { classSheetOfImport } from '../services/ClassSheetOfImport';
+import { classSheetOfImport } from '../services/classSheetOfImport';
 import { ClassStatistics } from '../services/ClassStatistics';
-import { subjectFigures, type SubjectFigure } from '../services/SubjectFigures';
+import { subjectFigures, type SubjectFigure } from '../services/subjectFigures';
 import { LetterChart } from './LetterChart';
 
 export interface ClassGlanceCardProps {

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 
 import { FileDropGuard } from '../../src/platform/ui/FileDropGuard';
 import { MessageBarProvider } from '../../src/platform/ui/MessageBarProvider';
-import { PageStackProvider } from '../../src/platform/ui/PageStack';
+import { PageStackProvider } from '../../src/platform/ui/PageStackProvider';
 import { AppState } from '../../src/providers/AppState';
 import { AppStateProvider } from '../../src/providers/AppStateProvider';
 import { HomeScreen } from '../../src/screens/HomeScreen';

@@ -2,7 +2,7 @@ import type { BrowserFileSystem } from '../files/BrowserFileSystem';
 import type { DroppedItems, FileDrop } from './FileDrop';
 
 /** The browser's drops, read into the in-memory file system like a picked file. */
-export function createBrowserFileDrop(files: BrowserFileSystem): FileDrop {
+export function browserFileDrop(files: BrowserFileSystem): FileDrop {
   return {
     async take(dropped: DroppedItems, extensions: readonly string[]) {
       const items = Array.from(dropped.items ?? []).filter((item) => item.kind === 'file');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { inAppTheme } from '../../../test/support/inAppTheme';
 import { MessageBarProvider, useBottomActions, useMessageBar, type MessageTone } from './MessageBarProvider';
-import { PageStackProvider, usePage, usePageStack } from './PageStack';
+import { PageStackProvider, usePage, usePageStack } from './PageStackProvider';
 
 let show: (text: string, tone?: MessageTone) => void;
 

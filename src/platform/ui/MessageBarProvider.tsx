@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { useIsTopPage } from './PageStack';
+import { useIsTopPage } from './PageStackProvider';
 
 export type MessageTone = 'default' | 'error' | 'success';
 

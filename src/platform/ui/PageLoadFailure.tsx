@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 
-import { usePage, usePageTitle } from './PageStack';
+import { usePage, usePageTitle } from './PageStackProvider';
 
 /**
  * In place of a page whose code could not be loaded (a first visit that lost the connection

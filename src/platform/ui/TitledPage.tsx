@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import { usePage, usePageTitle } from './PageStack';
+import { usePage, usePageTitle } from './PageStackProvider';
 
 export interface TitledPageProps {
   title: string;

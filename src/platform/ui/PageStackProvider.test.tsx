@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { onDemandPage } from './onDemandPage';
-import { PageStackProvider, usePage, usePageStack, usePageTitle, type PageHandle } from './PageStack';
 import type { DialogHandle, PageStackController } from './PageStackController';
+import { PageStackProvider, usePage, usePageStack, usePageTitle, type PageHandle } from './PageStackProvider';
 
 let stack: PageStackController;
 const handles: Record<string, PageHandle> = {};

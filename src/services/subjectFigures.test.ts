@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { classSheet } from '../../test/support/classSheet';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
-import { subjectFigures } from './SubjectFigures';
+import { subjectFigures } from './subjectFigures';
 import { SubjectGrades } from './SubjectGrades';
 
 const COLUMNS = [

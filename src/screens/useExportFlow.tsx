@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback } from 'react';
 
 import { useMessageBar } from '../platform/ui/MessageBarProvider';
-import { usePage, usePageStack } from '../platform/ui/PageStack';
+import { usePage, usePageStack } from '../platform/ui/PageStackProvider';
 import { FileService } from '../services/FileService';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { bandDistances } from './BandDistance';
+import { bandDistances } from './bandDistances';
 
 const texts = (average: number) => {
   const distances = bandDistances(average);

@@ -7,7 +7,7 @@ import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import { useNodePlatform } from '../platform/node';
-import { classSheetOfImport } from './ClassSheetOfImport';
+import { classSheetOfImport } from './classSheetOfImport';
 import { ExcelService } from './ExcelService';
 
 beforeEach(() => {
