@@ -227,8 +227,8 @@ describe('ResultsScreen: the class at a glance', () => {
 
   it('writes the share of a letter that few students have as under one percent, not as none', () => {
     openResults([student('Ana', 18)].concat(Array.from({ length: 200 }, (_, i) => student(`S${i}`, 5))));
-    expect(bars()[0]).toBe('A 1 student, <1%');
-    expect(within(bar('A')).getByText('<1%')).toBeTruthy();
+    expect(bars()[0]).toBe('A 1 student, < 1%');
+    expect(within(bar('A')).getByText('< 1%')).toBeTruthy();
   });
 
   it('keeps showing the whole class while the list is filtered, and follows the state', () => {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 
+import { formatShare } from '../core/formatShare';
 import type { GradeLetter } from '../models/GradeLetter';
 import type { LetterCount } from '../services/ClassStatistics';
 import { argbToCss } from './argbToCss';
@@ -15,15 +16,6 @@ export interface LetterChartProps {
   readonly onSelect: (letter: GradeLetter | null) => void;
   /** Names the chart for assistive technology. */
   readonly label: string;
-}
-
-/**
- * A share as a whole percentage. A letter that some students have never reads "0%", however
- * large the class: it reads "<1%" instead.
- */
-export function shareText(count: number, share: number): string {
-  const percent = Math.round(share * 100);
-  return percent === 0 && count > 0 ? '<1%' : `${percent}%`;
 }
 
 /** Read by assistive technology, not drawn. */
@@ -51,19 +43,20 @@ const VIEW_HEIGHT = 100;
 export function LetterChart({ distribution, selected, onSelect, label }: LetterChartProps) {
   const theme = useTheme();
   const largest = distribution.reduce((most, entry) => Math.max(most, entry.count), 1);
+  const total = distribution.reduce((sum, entry) => sum + entry.count, 0);
   return (
     <Box
       role="group"
       aria-label={label}
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${distribution.length}, 1fr)`, gap: 0.5 }}
     >
-      {distribution.map(({ letter, count, share }) => {
+      {distribution.map(({ letter, count }) => {
         const pressed = letter === selected;
         const height =
           count === 0
             ? (theme.classGlance.emptyBarHeight / theme.classGlance.barHeight) * VIEW_HEIGHT
             : (count / largest) * VIEW_HEIGHT;
-        const shareLine = shareText(count, share);
+        const shareLine = formatShare(count, total);
         return (
           <ButtonBase
             key={letter.label}
