@@ -303,9 +303,11 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
           width: '100%',
           maxWidth: (theme) => theme.pageColumnMaxWidth,
           mx: 'auto',
-          height: virtualizer.getTotalSize(),
           willChange: 'transform',
         }}
+        // The height changes as cards are measured while the list scrolls: as a style of its own,
+        // not a class, or each new height would add a style rule and restyle the whole page.
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
           const { student, average } = entries[item.index]!;

@@ -71,7 +71,9 @@ function VirtualList({ scroller, count, renderItem, estimatedHeight, label }: Lo
       component="ul"
       ref={list}
       aria-label={label}
-      sx={{ ...listStyle, position: 'relative', height: virtualizer.getTotalSize() }}
+      sx={{ ...listStyle, position: 'relative' }}
+      // A style of its own, not a class: the height changes as entries are measured.
+      style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
         <Box
