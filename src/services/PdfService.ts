@@ -13,25 +13,14 @@ import {
   type Block,
   type TableCell,
   type TableRow,
-  type TextStyle,
 } from '../platform/pdf/Block';
 import { PageFormat } from '../platform/pdf/PageTemplate';
 import { PdfDocument } from '../platform/pdf/PdfDocument';
 import { platformService } from '../platform/registry';
 import { CalculationService } from './CalculationService';
+import { reportStyles } from './reportStyles';
 
-const BLACK = 0x000000;
-const regular = (size: number, color = BLACK): TextStyle => ({ font: 'Helvetica', size, color });
-const bold = (size: number, color = BLACK): TextStyle => ({ font: 'Helvetica-Bold', size, color });
-// Shared by every cell: a class of thousands need not carry thousands of equal styles.
-const CELL_REGULAR = regular(12);
-const CELL_BOLD = bold(12);
-
-/** The local calendar date as YYYY-MM-DD. */
-function localDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
+const { black: BLACK, regular, bold, cellRegular: CELL_REGULAR, cellBold: CELL_BOLD, localDate } = reportStyles;
 
 /** The class's grade report as a PDF in the app's temporary directory. Holds no state. */
 export class PdfService implements FileExporter {

@@ -14,26 +14,16 @@ import {
   type Block,
   type TableCell,
   type TableRow,
-  type TextStyle,
 } from '../platform/pdf/Block';
 import { PageFormat } from '../platform/pdf/PageTemplate';
 import { PdfDocument } from '../platform/pdf/PdfDocument';
 import { platformService } from '../platform/registry';
+import { reportStyles } from './reportStyles';
 import { SubjectGrades } from './SubjectGrades';
 
-const BLACK = 0x000000;
-const regular = (size: number, color = BLACK): TextStyle => ({ font: 'Helvetica', size, color });
-const bold = (size: number, color = BLACK): TextStyle => ({ font: 'Helvetica-Bold', size, color });
-const CELL_REGULAR = regular(12);
-const CELL_BOLD = bold(12);
+const { black: BLACK, regular, bold, cellRegular: CELL_REGULAR, cellBold: CELL_BOLD, localDate } = reportStyles;
 // Less than the class report's 12 pt, so that sixteen subjects fit on the one page.
 const CELL_PADDING = 8;
-
-/** The local calendar date as YYYY-MM-DD. */
-function localDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
 
 /**
  * Reports on single students as PDFs in the app's temporary directory, in the look of the class
