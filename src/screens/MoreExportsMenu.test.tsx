@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { readdirSync } from 'node:fs';
 
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { inAppTheme } from '../../test/support/inAppTheme';
 import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { useResultsScreenHost } from '../../test/support/resultsScreenHost';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
-import type { ShareSheet } from '../platform/device/ShareSheet';
 import { useNodePlatform } from '../platform/node';
-import { registerPlatformService } from '../platform/registry';
 import { MessageBarProvider } from '../platform/ui/MessageBarProvider';
 import { PageStackProvider } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
@@ -22,21 +21,8 @@ import { MoreExportsMenu } from './MoreExportsMenu';
 
 beforeAll(loadScreens);
 
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
-
-const share = vi.fn<ShareSheet['share']>();
-let temporaryDirectory: string | null;
-
-beforeEach(() => {
-  ({ temporaryDirectory } = useNodePlatform());
-  share.mockReset().mockResolvedValue(undefined);
-  registerPlatformService('shareSheet', { share });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const host = useResultsScreenHost();
+const { share } = host;
 
 const student = (name: string, ...grades: number[]) =>
   new Student(
@@ -115,11 +101,11 @@ describe('the results’ menu of exports', () => {
       choose(kind.item);
       const dialog = await screen.findByRole('dialog', { name: 'Export Successful' }, { timeout: 10_000 });
       expect(within(dialog).getByText(kind.made)).toBeTruthy();
-      const written = readdirSync(temporaryDirectory!);
+      const written = readdirSync(host.temporaryDirectory!);
       expect(written).toEqual([expect.stringMatching(kind.file)]);
       fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
       expect(share).toHaveBeenCalledWith({
-        files: [{ path: `${temporaryDirectory}/${written[0]}`, mimeType: kind.mimeType }],
+        files: [{ path: `${host.temporaryDirectory}/${written[0]}`, mimeType: kind.mimeType }],
         text: 'Here are the grade calculation results',
       });
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -155,7 +141,7 @@ describe('the results’ menu of exports', () => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
       await waitFor(() => expect(messageBarText()).toBe(`${kind.shareFailure}NotAllowedError: Permission denied`));
       expect(messageBarTone()).toBe('error');
-      expect(readdirSync(temporaryDirectory!)).toEqual([expect.stringMatching(kind.file)]);
+      expect(readdirSync(host.temporaryDirectory!)).toEqual([expect.stringMatching(kind.file)]);
     });
   });
 

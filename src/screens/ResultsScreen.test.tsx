@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { readdirSync } from 'node:fs';
 
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { useResultsScreenHost } from '../../test/support/resultsScreenHost';
 import { Grade } from '../models/Grade';
 import type { ResultsMap } from '../models/ResultsMap';
 import { Student } from '../models/Student';
-import type { ShareSheet } from '../platform/device/ShareSheet';
 import { useNodePlatform } from '../platform/node';
-import { registerPlatformService } from '../platform/registry';
 import { ROUTE_EXIT_MS } from '../platform/ui/PageStackController';
 import { AppState } from '../providers/AppState';
 import { pdfService } from '../services/PdfService';
@@ -29,22 +28,8 @@ function stateWith(...students: Student[]): AppState {
   return state;
 }
 
-// jsdom lays nothing out; give the scrolling list a phone's height so that it makes its cards.
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
-
-const share = vi.fn<ShareSheet['share']>();
-let temporaryDirectory: string | null;
-
-beforeEach(() => {
-  ({ temporaryDirectory } = useNodePlatform());
-  share.mockReset().mockResolvedValue(undefined);
-  registerPlatformService('shareSheet', { share });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const host = useResultsScreenHost();
+const { share } = host;
 
 function openResults(state: AppState) {
   const rendered = renderScreens(state);
@@ -67,7 +52,7 @@ const cards = () =>
     .queryAllByRole('listitem')
     .map((item) => item.textContent);
 
-const reports = () => readdirSync(temporaryDirectory!).filter((name) => /^grades_\d+\.pdf$/.test(name));
+const reports = () => readdirSync(host.temporaryDirectory!).filter((name) => /^grades_\d+\.pdf$/.test(name));
 
 /** A tap on the dimmed ground around the topmost dialog. */
 function tapOutsideDialog() {
@@ -122,7 +107,7 @@ describe('ResultsScreen', () => {
     expect(share).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(share).toHaveBeenCalledWith({
-      files: [{ path: `${temporaryDirectory}/${reports()[0]}`, mimeType: 'application/pdf' }],
+      files: [{ path: `${host.temporaryDirectory}/${reports()[0]}`, mimeType: 'application/pdf' }],
       text: 'Here are the grade calculation results',
     });
   });

@@ -1,42 +1,27 @@
 // @vitest-environment jsdom
 import { readdirSync } from 'node:fs';
 
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
 import { row, rowOf } from '../../test/fixtures/sheetRows';
 import { workbookWithSheetData } from '../../test/fixtures/workbookParts';
 import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { useResultsScreenHost } from '../../test/support/resultsScreenHost';
 import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { columnLetter } from '../models/ImportCheck';
 import { Student } from '../models/Student';
-import type { ShareSheet } from '../platform/device/ShareSheet';
 import { useNodePlatform } from '../platform/node';
-import { registerPlatformService } from '../platform/registry';
 import { AppState } from '../providers/AppState';
 import { ExcelService } from '../services/ExcelService';
 import { studentReportService } from '../services/StudentReportService';
 
 beforeAll(loadScreens);
 
-// jsdom lays nothing out; give the scrolling list a phone's height so that it makes its cards.
-Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 });
-
-const share = vi.fn<ShareSheet['share']>();
-let temporaryDirectory: string | null;
-
-beforeEach(() => {
-  ({ temporaryDirectory } = useNodePlatform());
-  share.mockReset().mockResolvedValue(undefined);
-  registerPlatformService('shareSheet', { share });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const host = useResultsScreenHost();
+const { share } = host;
 
 /**
  * Ana: a formula grade left out, 0.20 short of an A. Bruno: a text grade left out and an empty
@@ -212,11 +197,11 @@ describe('StudentDetailsScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Share report' }));
     const dialog = await screen.findByRole('dialog', { name: 'Export Successful' }, { timeout: 10_000 });
     expect(within(dialog).getByText('PDF has been generated successfully. Would you like to share it?')).toBeTruthy();
-    const written = readdirSync(temporaryDirectory!);
+    const written = readdirSync(host.temporaryDirectory!);
     expect(written).toEqual([expect.stringMatching(/^report_Bruno_\d+\.pdf$/)]);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
     expect(share).toHaveBeenCalledWith({
-      files: [{ path: `${temporaryDirectory}/${written[0]}`, mimeType: 'application/pdf' }],
+      files: [{ path: `${host.temporaryDirectory}/${written[0]}`, mimeType: 'application/pdf' }],
       text: 'Here are the grade calculation results',
     });
   });
