@@ -39,7 +39,21 @@ export function ImportCheckScreen() {
   return (
     <TitledPage title="Import Check">
       <ScreenBackground>
-        <Box ref={setScroller} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', outline: 'none' }}>
+        <Box
+          ref={setScroller}
+          tabIndex={0}
+          sx={(theme) => ({
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            outline: 'none',
+            // The page scrolls by the keyboard's arrows and page keys once it has focus: it shows it.
+            '&:focus-visible': {
+              outline: `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
+              outlineOffset: -theme.focusRing.width,
+            },
+          })}
+        >
           <Box
             sx={(theme) => ({
               maxWidth: 600,

@@ -67,7 +67,21 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   return (
     <TitledPage title="Student Details">
       <ScreenBackground>
-        <Box tabIndex={0} aria-label="Student details" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', outline: 'none' }}>
+        <Box
+          tabIndex={0}
+          aria-label="Student details"
+          sx={(theme) => ({
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            outline: 'none',
+            // The page scrolls by the keyboard's arrows and page keys once it has focus: it shows it.
+            '&:focus-visible': {
+              outline: `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
+              outlineOffset: -theme.focusRing.width,
+            },
+          })}
+        >
           <Box
             sx={(theme) => ({
               maxWidth: theme.pageColumnMaxWidth,
