@@ -10,6 +10,13 @@ const NODE_BUILTINS = {
   patterns: [{ group: ['node:*'], message: 'Reach the host through src/platform, not node: modules.' }],
 };
 
+/** Each element of a spread array goes on the stack; engines stop at about a hundred thousand. */
+const NO_SPREAD_ARGUMENTS = [
+  { selector: 'CallExpression > SpreadElement', message: 'Do not spread an array into arguments; loop over it.' },
+  { selector: 'NewExpression > SpreadElement', message: 'Do not spread an array into arguments; loop over it.' },
+  { selector: "CallExpression[callee.property.name='apply']", message: 'Do not apply an array as arguments; loop over it.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'e2e/.output', 'bench/.output'] },
   js.configs.recommended,
@@ -49,13 +56,22 @@ export default tseslint.config(
     // engines stop at about a hundred thousand: a class that large would crash the call.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
+      'no-restricted-syntax': ['error', ...NO_SPREAD_ARGUMENTS],
+    },
+  },
+  {
+    // Colours and sizes live in the theme: a screen or widget names its tokens instead.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: 'CallExpression > SpreadElement', message: 'Do not spread an array into arguments; loop over it.' },
-        { selector: 'NewExpression > SpreadElement', message: 'Do not spread an array into arguments; loop over it.' },
+        ...NO_SPREAD_ARGUMENTS,
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Take the colour from the theme.' },
+        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: 'Take the colour from the theme.' },
         {
-          selector: "CallExpression[callee.property.name='apply']",
-          message: 'Do not apply an array as arguments; loop over it.',
+          selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\()/]',
+          message: 'Take the colour from the theme.',
         },
       ],
     },

@@ -4,5 +4,6 @@ export function argbToCss(argb: number, opacity = 1): string {
   const red = (argb >>> 16) & 0xff;
   const green = (argb >>> 8) & 0xff;
   const blue = argb & 0xff;
+  // eslint-disable-next-line no-restricted-syntax -- writes a colour it is given, it names none
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha * opacity).toFixed(4))})`;
 }
