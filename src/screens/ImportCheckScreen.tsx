@@ -25,6 +25,7 @@ import type { ImportWarning } from '../services/importWarnings';
 import { CELL_REASON_TITLES } from '../services/leftOutCellsOfRow';
 import { LongList } from '../widgets/LongList';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+import { ScrollingBody } from '../widgets/ScrollingBody';
 
 /**
  * Everything the last import's check found: every warning, then what each column of the sheet
@@ -39,21 +40,7 @@ export function ImportCheckScreen() {
   return (
     <TitledPage title="Import Check">
       <ScreenBackground>
-        <Box
-          ref={setScroller}
-          tabIndex={0}
-          sx={(theme) => ({
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            outline: 'none',
-            // The page scrolls by the keyboard's arrows and page keys once it has focus: it shows it.
-            '&:focus-visible': {
-              outline: `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
-              outlineOffset: -theme.focusRing.width,
-            },
-          })}
-        >
+        <ScrollingBody ref={setScroller}>
           <Box
             sx={(theme) => ({
               maxWidth: 600,
@@ -81,7 +68,7 @@ export function ImportCheckScreen() {
               />
             )}
           </Box>
-        </Box>
+        </ScrollingBody>
       </ScreenBackground>
     </TitledPage>
   );

@@ -20,6 +20,7 @@ import { SubjectGrades } from '../services/SubjectGrades';
 import { argbToCss } from '../widgets/argbToCss';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+import { ScrollingBody } from '../widgets/ScrollingBody';
 import { loadStudentReportService } from './exportServices';
 import { PDF_EXPORT, useExportFlow } from './useExportFlow';
 
@@ -67,21 +68,7 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   return (
     <TitledPage title="Student Details">
       <ScreenBackground>
-        <Box
-          tabIndex={0}
-          aria-label="Student details"
-          sx={(theme) => ({
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            outline: 'none',
-            // The page scrolls by the keyboard's arrows and page keys once it has focus: it shows it.
-            '&:focus-visible': {
-              outline: `${theme.focusRing.width}px solid ${theme.focusRing.onDark}`,
-              outlineOffset: -theme.focusRing.width,
-            },
-          })}
-        >
+        <ScrollingBody label="Student details">
           <Box
             sx={(theme) => ({
               maxWidth: theme.pageColumnMaxWidth,
@@ -103,7 +90,7 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
             <CountedGradesSection found={found} />
             {check !== null && found.row !== null && <LeftOutSection check={check} row={found.row} />}
           </Box>
-        </Box>
+        </ScrollingBody>
         <Box
           ref={bottomActions}
           sx={(theme) => ({
