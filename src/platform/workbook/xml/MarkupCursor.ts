@@ -737,15 +737,13 @@ export class MarkupCursor {
         nextOverlong++;
       }
       for (;;) {
+        // Runs of plain characters are the bulk of any value: they get a loop of their own.
+        pos = plainRunEnd(bytes, pos, end);
         let cut = pos >= end;
         if (!cut) {
           code = bytes[pos]!;
           if (code < 0x80) {
             const kind = VALUE_CHAR[code]!;
-            if (kind === ORDINARY) {
-              pos++;
-              continue;
-            }
             if (code === quote) break;
             if (kind === QUOTE_MARK) {
               pos++;
@@ -1368,4 +1366,14 @@ function predefinedEntity(bytes: Uint8Array, start: number, end: number): number
     if (a === 0x71 && b === 0x75 && c === 0x6f && d === 0x74) return QUOTE;
   }
   return -1;
+}
+
+/** Where the run of plain value characters from `pos` ends: at `end`, or at the first other byte. */
+function plainRunEnd(bytes: Uint8Array, pos: number, end: number): number {
+  while (pos < end) {
+    const code = bytes[pos]!;
+    if (code >= 0x80 || VALUE_CHAR[code] !== ORDINARY) break;
+    pos++;
+  }
+  return pos;
 }
