@@ -1,12 +1,12 @@
 // The results screen as a teacher examines a class with it: find a student, order the class,
 // keep to one letter by tapping its bar, read the figures of each subject, and come back from a
 // page opened over the results to the same place.
-import { chromium, type Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, appUrl, screenshot, settled } from './harness';
+import { accessibilityViolations, openApp, screenshot, settled, type ScreenSize } from './harness';
 import { importGradebook, resultCards } from './journeys';
 
 const SIZES = [
@@ -16,19 +16,7 @@ const SIZES = [
   { name: '1440x900', width: 1440, height: 900, scale: 1 },
 ] as const;
 
-async function openOn(size: { width: number; height: number; scale: number }) {
-  const browser = await chromium.connect(inject('wsEndpoint'));
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    isMobile: size.width < 600,
-    hasTouch: size.width < 600,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  return { page, close: () => browser.close() };
-}
+const openOn = (size: ScreenSize) => openApp({ size });
 
 async function openResults(page: Page, path: string) {
   await importGradebook(page, path);

@@ -17,19 +17,30 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
+/** A screen to open the app on: its CSS pixels and how many device pixels each one is. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+}
+
 export interface OpenAppOptions {
   /** Runs on the fresh context before the app loads, e.g. to add init scripts. */
   beforeLoad?: (context: BrowserContext) => Promise<unknown>;
+  /** The phone of PHONE_VIEWPORT by default; narrower than 600 px across it is a touch phone, else a desktop. */
+  size?: ScreenSize;
 }
 
-/** Opens the served build in a fresh phone-sized context (its own storage and service workers). */
+/** Opens the served build in a fresh context (its own storage and service workers), a phone's by default. */
 export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
+  const size = options.size ?? { ...PHONE_VIEWPORT, scale: 2 };
+  const phone = size.width < 600;
   const browser = await chromium.connect(inject('wsEndpoint'));
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    viewport: { width: size.width, height: size.height },
+    deviceScaleFactor: size.scale,
+    isMobile: phone,
+    hasTouch: phone,
     locale: 'en-US',
     serviceWorkers: 'allow',
   });

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, appUrl, screenshot, settled } from './harness';
+import { accessibilityViolations, appUrl, openApp, screenshot, settled, type ScreenSize } from './harness';
 import { importGradebook, messageBar, pickFile } from './journeys';
 
 /** A phone, a small phone, the phone at double zoom (its CSS pixels halve), a desktop. */
@@ -13,19 +13,7 @@ const SCREENS = [
   { name: 'zoom200', width: 195, height: 422, scale: 4 },
 ] as const;
 
-async function openOn(size: { width: number; height: number; scale: number }) {
-  const browser = await chromium.connect(inject('wsEndpoint'));
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  return { page, close: () => browser.close() };
-}
+const openOn = (size: ScreenSize) => openApp({ size });
 
 /** The element's box, in CSS pixels of the viewport. */
 const box = async (page: Page, selector: string) =>

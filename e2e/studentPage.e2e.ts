@@ -1,9 +1,9 @@
-import { chromium, type Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { gradebookFile } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, appUrl, screenshot, settled } from './harness';
+import { accessibilityViolations, openApp, screenshot, settled, type ScreenSize } from './harness';
 import { importGradebook, recordShares, sharedFiles } from './journeys';
 
 /** A phone, a small phone, the phone at double zoom (its CSS pixels halve), a desktop. */
@@ -17,20 +17,7 @@ const SCREENS = [
 /** Forty students, ten subjects each, under the headings "Subject 1" to "Subject 10". */
 const CLASS = gradebookFile(generatedGradebook(40).bytes, 'class.xlsx');
 
-async function openOn(size: (typeof SCREENS)[number]) {
-  const browser = await chromium.connect(inject('wsEndpoint'));
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    deviceScaleFactor: size.scale,
-    isMobile: size.mobile,
-    hasTouch: size.mobile,
-    locale: 'en-US',
-  });
-  await context.addInitScript(recordShares, 'share');
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  return { page, close: () => browser.close() };
-}
+const openOn = (size: ScreenSize) => openApp({ size, beforeLoad: (context) => context.addInitScript(recordShares, 'share') });
 
 const listScroll = (page: Page) => page.locator('[aria-label="Results"]').evaluate((list) => list.scrollTop);
 

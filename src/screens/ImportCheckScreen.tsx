@@ -1,8 +1,7 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useId, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 
 import {
   columnLetter,
@@ -26,6 +25,7 @@ import { CELL_REASON_TITLES } from '../services/leftOutCellsOfRow';
 import { LongList } from '../widgets/LongList';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
+import { SectionCard } from '../widgets/SectionCard';
 
 /**
  * Everything the last import's check found: every warning, then what each column of the sheet
@@ -55,9 +55,9 @@ export function ImportCheckScreen() {
             })}
           >
             {check === null ? (
-              <Section title="No import yet">
+              <SectionCard title="No import yet">
                 <Typography variant="body2">Import a gradebook to see how it was read.</Typography>
-              </Section>
+              </SectionCard>
             ) : (
               <CheckSections
                 check={check}
@@ -92,7 +92,7 @@ function CheckSections({
     <>
       {_buildWarnings(warnings)}
       {_buildSheets(check)}
-      <Section title="Columns">
+      <SectionCard title="Columns">
         <Typography variant="body2" sx={{ color: 'grey.800', mb: 1 }}>
           {check.lastRow < 2
             ? 'The sheet has no rows below the headings.'
@@ -105,33 +105,16 @@ function CheckSections({
           label="Columns"
           renderItem={(index) => <ColumnItem column={check.columns[index]!} subjects={check.totalSubjects} />}
         />
-      </Section>
-      <Section title="Left out">{_buildLeftOut(check, scroller)}</Section>
+      </SectionCard>
+      <SectionCard title="Left out">{_buildLeftOut(check, scroller)}</SectionCard>
       {_buildToLookAt(derived, scroller)}
     </>
   );
 }
 
-/** A card with a heading of its own. */
-function Section({ title, children }: { title: string; children?: ReactNode }) {
-  const id = useId();
-  return (
-    <Card
-      component="section"
-      aria-labelledby={id}
-      sx={(theme) => ({ p: 2, color: 'text.primary', [theme.compactScreen.narrow]: { p: 1.5 } })}
-    >
-      <Typography id={id} component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-        {title}
-      </Typography>
-      {children}
-    </Card>
-  );
-}
-
 function _buildWarnings(warnings: readonly ImportWarning[]) {
   return (
-    <Section title="Warnings">
+    <SectionCard title="Warnings">
       {warnings.length === 0 ? (
         <Typography variant="body2">No warnings: every cell of the grade columns was read as a grade or was empty.</Typography>
       ) : (
@@ -155,13 +138,13 @@ function _buildWarnings(warnings: readonly ImportWarning[]) {
           ))}
         </Box>
       )}
-    </Section>
+    </SectionCard>
   );
 }
 
 function _buildSheets(check: ImportCheck) {
   return (
-    <Section title="Sheet">
+    <SectionCard title="Sheet">
       <Typography variant="body2">Read from the sheet "{check.sheet.name}".</Typography>
       {check.otherSheets.length > 0 && (
         <>
@@ -177,7 +160,7 @@ function _buildSheets(check: ImportCheck) {
           </Box>
         </>
       )}
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -336,7 +319,7 @@ function _buildToLookAt(derived: DerivedLists, scroller: HTMLElement | null) {
     );
   }
   if (groups.length === 0) return null;
-  return <Section title="Counted, but worth a look">{groups}</Section>;
+  return <SectionCard title="Counted, but worth a look">{groups}</SectionCard>;
 }
 
 function cellLine(cell: LeftOutCell): string {

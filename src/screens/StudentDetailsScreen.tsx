@@ -1,8 +1,7 @@
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 
 import { formatGrade } from '../core/formatGrade';
 import { formatTwoDecimals } from '../core/numberText';
@@ -21,6 +20,7 @@ import { argbToCss } from '../widgets/argbToCss';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
+import { SectionCard } from '../widgets/SectionCard';
 import { loadStudentReportService } from './exportServices';
 import { PDF_EXPORT, useExportFlow } from './useExportFlow';
 
@@ -115,34 +115,12 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   );
 }
 
-/** A card with a heading of its own. */
-function Section({ title, heading = 'h3', children }: { title: string; heading?: 'h2' | 'h3'; children?: ReactNode }) {
-  const id = useId();
-  return (
-    <Card
-      component="section"
-      aria-labelledby={id}
-      sx={(theme) => ({ p: 2, color: 'text.primary', [theme.compactScreen.narrow]: { p: 1.5 } })}
-    >
-      <Typography
-        id={id}
-        component={heading}
-        variant="h6"
-        sx={{ fontWeight: 700, mb: 1, overflowWrap: 'anywhere', lineHeight: 1.35 }}
-      >
-        {title}
-      </Typography>
-      {children}
-    </Card>
-  );
-}
-
 function SummarySection({ student, row, sheetName }: { student: Student; row: number | null; sheetName: string | null }) {
   const average = student.calculateAverage();
   const band = GradeLetter.fromGrade(average);
   const distances = bandDistances(average);
   return (
-    <Section title={student.name} heading="h2">
+    <SectionCard title={student.name} heading="h2">
       {row !== null && (
         <Typography variant="body2" sx={{ color: 'grey.800', mt: -0.5, mb: 1.5, overflowWrap: 'anywhere' }}>
           {sheetName === null ? `Row ${row} of the sheet` : `Row ${row} of the sheet "${sheetName}"`}
@@ -194,7 +172,7 @@ function SummarySection({ student, row, sheetName }: { student: Student; row: nu
           </Typography>
         </>
       )}
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -214,7 +192,7 @@ function Figure({ label, value }: { label: string; value: ReactNode }) {
 function CountedGradesSection({ found }: { found: StudentInSheet }) {
   const grades = useMemo(() => new SubjectGrades(found.columns).of(found.sheetStudent), [found]);
   return (
-    <Section title={`Counted grades (${grades.length})`}>
+    <SectionCard heading="h3" title={`Counted grades (${grades.length})`}>
       {grades.length === 0 ? (
         <Typography variant="body2">No grade of this student was counted.</Typography>
       ) : (
@@ -248,7 +226,7 @@ function CountedGradesSection({ found }: { found: StudentInSheet }) {
           </tbody>
         </Box>
       )}
-    </Section>
+    </SectionCard>
   );
 }
 
@@ -256,7 +234,7 @@ function LeftOutSection({ check, row }: { check: ImportCheck; row: number }) {
   const leftOut = useMemo(() => leftOutCellsOfRow(check, row), [check, row]);
   const headings = useMemo(() => new Map(check.columns.map((column) => [column.column, column.heading])), [check]);
   return (
-    <Section title="Left out of this row">
+    <SectionCard heading="h3" title="Left out of this row">
       {leftOut.byReason.length === 0 ? (
         <Typography variant="body2">
           {leftOut.maybeMore
@@ -284,7 +262,7 @@ function LeftOutSection({ check, row }: { check: ImportCheck; row: number }) {
           {`The import check lists the first ${LISTED_PER_REASON} cells of each reason only, so this row may have more left out.`}
         </Typography>
       )}
-    </Section>
+    </SectionCard>
   );
 }
 
