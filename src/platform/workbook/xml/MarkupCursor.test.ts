@@ -91,6 +91,11 @@ describe('the markup cursor reads well-formed documents', () => {
       '<a v="1\t2\n3\r\n4" w="&#9;&#10;"/>',
       ['<a v="1 2 3 4" w="\\t\\n">', '</a>'],
     ],
+    [
+      'references of every length and form',
+      '<a t="&#0000000065;&#x0041;&#x10FFFF;&#9;&apos;">&#0000000066;&#x00000043;&#1114111;&quot;</a>',
+      ['<a t="AA\u{10ffff}\\t\'">', '"BC\u{10ffff}\\""', '</a>'],
+    ],
     ['non-ASCII names and text', '<café ñ="ü">日本</café>', ['<café ñ="ü">', '"日本"', '</café>']],
     ['white space inside tags', '<a\n  x = "1"\t></a >', ['<a x="1">', '</a>']],
   ])('%s', (_, xml, expected) => {
@@ -111,6 +116,23 @@ describe('the markup cursor reads well-formed documents', () => {
       '<{urn:d}w>',
       '</w>',
       '</r>',
+    ]);
+  });
+
+  it('resolves prefixes declared again and again, to names of one length and to names outside ASCII', () => {
+    const xml =
+      '<r xmlns:p="urn:a" xmlns:é="urn:é">' +
+      '<p:x xmlns:p="urn:b"><p:y xmlns:p="urn:a"/><p:z/></p:x><é:w xmlns:é="urn:ü"/><é:v/><p:u xmlns:p="urn:&#98;"/>' +
+      '</r>';
+    const names = events(xml).filter((event) => !event.startsWith('</'));
+    expect(names.map((event) => event.split(/[ >]/)[0])).toEqual([
+      '<r',
+      '<{urn:b}x',
+      '<{urn:a}y',
+      '<{urn:b}z',
+      '<{urn:ü}w',
+      '<{urn:é}v',
+      '<{urn:b}u',
     ]);
   });
 
@@ -177,6 +199,13 @@ describe('the markup cursor rejects what is not well-formed', () => {
     ['an undeclared entity', '<a>&nbsp;</a>', 'reference'],
     ['a reference to a character XML forbids', '<a>&#0;</a>', 'character'],
     ['a reference to a surrogate', '<a>&#xD800;</a>', 'character'],
+    ['a reference past the last character', '<a x="&#x110000;"/>', 'character'],
+    ['a reference to a character XML forbids in an attribute', '<a x="a&#0;"/>', 'character'],
+    ['an entity without its semicolon', '<a x="&amp &lt;"/>', 'reference'],
+    ['a character reference without its semicolon', '<a>&#65 </a>', 'reference'],
+    ['a character reference without digits', '<a x="&#;"/>', 'reference'],
+    ['a hex reference in capitals', '<a>&#X41;</a>', 'reference'],
+    ['an entity that only starts like a predefined one', '<a>&amps;</a>', 'reference'],
     [']]> in text', '<a>]]></a>', 'syntax'],
     ['a control character', '<a>\u0001</a>', 'character'],
     ['a control character in an attribute', '<a x="\u0007"/>', 'character'],

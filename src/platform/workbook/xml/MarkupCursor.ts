@@ -1,5 +1,6 @@
 import { ByteBuffer } from './ByteBuffer';
 import type { ByteSource } from './ByteSource';
+import { RecentNames } from './RecentNames';
 import { utf8SequenceLength, utf8Text } from './utf8';
 import * as characters from './xmlCharacters';
 import { XmlError, type XmlFaultCode } from './XmlError';
@@ -199,6 +200,10 @@ export class MarkupCursor {
   /** Set by _reference: where the reference read ends. */
   private _afterReference = 0;
   private readonly _scratch = new ByteBuffer();
+  // Prefixes and namespace names declared lately: a part declares the same few again and again.
+  // Prefixes are kept a character a byte, as they are compared with the bytes of names.
+  private readonly _recentPrefixes = new RecentNames(latin1);
+  private readonly _recentNamespaces = new RecentNames(utf8Text);
 
   /** Elements read so far, against `_maxElements`. */
   private _elements = 0;
@@ -593,9 +598,11 @@ export class MarkupCursor {
         }
         if (kind === MARKUP) break;
         if (kind === REFERENCE) {
-          if (this._reference(at) === INCOMPLETE) break;
-          at = this._afterReference;
           flags |= HAS_REFERENCES;
+          const after = referencesRunEnd(bytes, at, end, TEXT_CHAR);
+          if (after !== at) at = after;
+          else if (this._reference(at) === INCOMPLETE) break;
+          else at = this._afterReference;
         } else if (kind === LINE_END) {
           // A carriage return and the line feed after it are one line end: the window does not part them.
           if (at + 1 >= end && !final) break;
@@ -748,11 +755,11 @@ export class MarkupCursor {
             if (kind === QUOTE_MARK) {
               pos++;
             } else if (kind === REFERENCE) {
-              if (this._reference(pos) === INCOMPLETE) cut = true;
-              else {
-                pos = this._afterReference;
-                flags |= VALUE_SPECIAL;
-              }
+              flags |= VALUE_SPECIAL;
+              const after = referencesRunEnd(bytes, pos, end, VALUE_CHAR);
+              if (after !== pos) pos = after;
+              else if (this._reference(pos) === INCOMPLETE) cut = true;
+              else pos = this._afterReference;
             } else if (kind === NORMALISED) {
               flags |= VALUE_SPECIAL;
               pos++;
@@ -993,7 +1000,7 @@ export class MarkupCursor {
       if (local === start) {
         if (stop - start === 5 && this._startsWith(start, 'xmlns')) this._declare('', i, tagStart);
       } else if (local - start === 6 && this._startsWith(start, 'xmlns:')) {
-        this._declare(latin1(this._window, local, stop), i, tagStart);
+        this._declare(this._recentPrefixes.text(this._window, local, stop)!, i, tagStart);
       }
     }
   }
@@ -1001,7 +1008,14 @@ export class MarkupCursor {
   private _declare(prefix: string, attribute: number, tagStart: number): void {
     if (this._bindCount - 1 === MAX_BINDINGS) this._fail('limit', tagStart, `more than ${MAX_BINDINGS} namespaces in scope`);
     if (prefix === 'xmlns') this._fail('namespace', tagStart, 'a declaration of the xmlns prefix');
-    const uri = this.attributeText(attribute, MAX_NAMESPACE_BYTES);
+    const uri = this.attributeIsPlain(attribute)
+      ? this._recentNamespaces.text(
+          this._window,
+          this._attrValueStart[attribute]!,
+          this._attrValueEnd[attribute]!,
+          MAX_NAMESPACE_BYTES,
+        )
+      : this.attributeText(attribute, MAX_NAMESPACE_BYTES);
     if (uri === null) this._fail('limit', tagStart, `a namespace name longer than ${MAX_NAMESPACE_BYTES} bytes`);
     if (prefix === 'xml' ? uri !== XML_NAMESPACE : uri === XML_NAMESPACE)
       this._fail('namespace', tagStart, 'a misuse of the xml namespace');
@@ -1376,4 +1390,59 @@ function plainRunEnd(bytes: Uint8Array, pos: number, end: number): number {
     pos++;
   }
   return pos;
+}
+
+/**
+ * Where a run of ordinary characters (by `kinds`) and sound references from `pos` ends. A sound
+ * reference is one of the five predefined entities or a character reference to a character XML
+ * allows, whole before `end`; at anything else the run ends, and the cursor judges it (a
+ * reference the window cuts, a fault, markup). Documents full of references spend their time here,
+ * so it is a small function of its own, apart from the cursor's general reading of one reference.
+ */
+function referencesRunEnd(bytes: Uint8Array, pos: number, end: number, kinds: Uint8Array): number {
+  while (pos < end) {
+    const code = bytes[pos]!;
+    if (code === AMP) {
+      const after = soundReferenceEnd(bytes, pos, end);
+      if (after < 0) break;
+      pos = after;
+    } else if (code < 0x80 && kinds[code] === ORDINARY) {
+      pos++;
+    } else {
+      break;
+    }
+  }
+  return pos;
+}
+
+/** The end (past its ';') of the sound reference at `amp`, or -1: see referencesRunEnd. */
+function soundReferenceEnd(bytes: Uint8Array, amp: number, end: number): number {
+  let at = amp + 1;
+  if (at >= end) return -1;
+  if (bytes[at] === HASH) {
+    const digitsStart = ++at;
+    let value = 0;
+    // Seven hex or eight decimal digits reach past the last character; more (leading zeros,
+    // say) go the general way.
+    if (at < end && bytes[at] === 0x78) {
+      const hexStart = ++at;
+      for (; at < end && at - hexStart < 7; at++) {
+        const digit = digitValue(bytes[at]!, true);
+        if (digit < 0) break;
+        value = value * 16 + digit;
+      }
+      if (at === hexStart) return -1;
+    } else {
+      for (; at < end && at - digitsStart < 8; at++) {
+        const digit = bytes[at]! - 0x30;
+        if (digit < 0 || digit > 9) break;
+        value = value * 10 + digit;
+      }
+      if (at === digitsStart) return -1;
+    }
+    return at < end && bytes[at] === SEMICOLON && isXmlChar(value) ? at + 1 : -1;
+  }
+  let stop = at;
+  while (stop < end && stop - at < 5 && bytes[stop] !== SEMICOLON) stop++;
+  return stop < end && bytes[stop] === SEMICOLON && predefinedEntity(bytes, at, stop) >= 0 ? stop + 1 : -1;
 }

@@ -29,40 +29,55 @@ const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
  * them, that of the whole.
  */
 export function crc32(bytes: Uint8Array, before = 0): number {
-  const t = TABLES;
   let crc = ~before;
   let i = 0;
   const length = bytes.length;
   // Words must be aligned in the buffer: the bytes before the first boundary go one by one.
   const head = (4 - (bytes.byteOffset & 3)) & 3;
   if (LITTLE_ENDIAN && length >= head + 16) {
-    while (i < head) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
+    crc = bytewise(crc, bytes, 0, head);
+    i = head;
     const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, Math.floor((length - i) / 16) * 4);
-    for (let w = 0; w < words.length; w += 4) {
-      const a = words[w]! ^ crc;
-      const b = words[w + 1]!;
-      const c = words[w + 2]!;
-      const d = words[w + 3]!;
-      crc =
-        t[3840 + (a & 0xff)]! ^
-        t[3584 + ((a >>> 8) & 0xff)]! ^
-        t[3328 + ((a >>> 16) & 0xff)]! ^
-        t[3072 + (a >>> 24)]! ^
-        t[2816 + (b & 0xff)]! ^
-        t[2560 + ((b >>> 8) & 0xff)]! ^
-        t[2304 + ((b >>> 16) & 0xff)]! ^
-        t[2048 + (b >>> 24)]! ^
-        t[1792 + (c & 0xff)]! ^
-        t[1536 + ((c >>> 8) & 0xff)]! ^
-        t[1280 + ((c >>> 16) & 0xff)]! ^
-        t[1024 + (c >>> 24)]! ^
-        t[768 + (d & 0xff)]! ^
-        t[512 + ((d >>> 8) & 0xff)]! ^
-        t[256 + ((d >>> 16) & 0xff)]! ^
-        t[d >>> 24]!;
-    }
+    crc = wordwise(crc, words);
     i += words.length * 4;
   }
-  while (i < length) crc = t[(crc ^ bytes[i++]!) & 0xff]! ^ (crc >>> 8);
-  return ~crc >>> 0;
+  return ~bytewise(crc, bytes, i, length) >>> 0;
+}
+
+// The two loops are functions of their own: within one, the loop that a long first call never
+// reached (the tail, say) would have no type feedback, and every later call that reached it would
+// throw the optimised code away.
+
+function bytewise(crc: number, bytes: Uint8Array, from: number, to: number): number {
+  const t = TABLES;
+  for (let i = from; i < to; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return crc;
+}
+
+function wordwise(crc: number, words: Int32Array): number {
+  const t = TABLES;
+  for (let w = 0; w < words.length; w += 4) {
+    const a = words[w]! ^ crc;
+    const b = words[w + 1]!;
+    const c = words[w + 2]!;
+    const d = words[w + 3]!;
+    crc =
+      t[3840 + (a & 0xff)]! ^
+      t[3584 + ((a >>> 8) & 0xff)]! ^
+      t[3328 + ((a >>> 16) & 0xff)]! ^
+      t[3072 + (a >>> 24)]! ^
+      t[2816 + (b & 0xff)]! ^
+      t[2560 + ((b >>> 8) & 0xff)]! ^
+      t[2304 + ((b >>> 16) & 0xff)]! ^
+      t[2048 + (b >>> 24)]! ^
+      t[1792 + (c & 0xff)]! ^
+      t[1536 + ((c >>> 8) & 0xff)]! ^
+      t[1280 + ((c >>> 16) & 0xff)]! ^
+      t[1024 + (c >>> 24)]! ^
+      t[768 + (d & 0xff)]! ^
+      t[512 + ((d >>> 8) & 0xff)]! ^
+      t[256 + ((d >>> 16) & 0xff)]! ^
+      t[d >>> 24]!;
+  }
+  return crc;
 }
