@@ -88,6 +88,60 @@ async function scrollWholeList(page: Page): Promise<ScrollFigures> {
   );
 }
 
+/** How much slower than this machine's the CPU of a mid-range phone runs the page, about. */
+const PHONE_SLOWDOWN = 4;
+/** Frames of the fling watched at a phone's pace: 1,200 frames pass 1.4 million pixels. */
+const PHONE_FRAMES = 1_200;
+
+interface PhoneScrollFigures {
+  median: number;
+  p99: number;
+  longest: number;
+  framesOver50: number;
+}
+
+/**
+ * The same fling, with the page's CPU slowed to a mid-range phone's: the spread of the frame
+ * times, which a fast machine hides when most frames fit its refresh with room to spare.
+ */
+async function scrollAtPhonePace(page: Page): Promise<PhoneScrollFigures> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+  try {
+    return await page.evaluate(
+      ({ step, count }) =>
+        new Promise<PhoneScrollFigures>((resolve) => {
+          const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Student results"]')!.parentElement!;
+          list.scrollTop = 0;
+          const gaps: number[] = [];
+          let previous = 0;
+          const frame = (time: number) => {
+            if (previous !== 0) gaps.push(time - previous);
+            previous = time;
+            if (gaps.length === count) {
+              gaps.sort((a, b) => a - b);
+              resolve({
+                median: gaps[gaps.length >> 1]!,
+                p99: gaps[Math.floor(gaps.length * 0.99)]!,
+                longest: gaps[gaps.length - 1]!,
+                // A frame of three refreshes at 60 Hz is 50 ms; more is a fourth missed.
+                framesOver50: gaps.filter((gap) => gap > 51).length,
+              });
+              return;
+            }
+            list.scrollTop += step;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      { step: SCROLL_STEP_PX, count: PHONE_FRAMES },
+    );
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await session.detach();
+  }
+}
+
 // Each time below runs from an event to the paint that follows it: a frame callback runs just
 // before the browser paints, and a task queued from it runs once that paint is done.
 
@@ -221,6 +275,7 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(500);
       const scroll = await scrollWholeList(page);
       const cards = await page.getByRole('listitem').count();
+      const phone = await scrollAtPhonePace(page);
       console.log(
         `${students.toLocaleString('en-US')} students: "Process Grades" → green bar ${importMs.toFixed(0)} ms; ` +
           `"View Results" → first card painted ${firstCardMs.toFixed(0)} ms; ` +
@@ -235,6 +290,11 @@ export default async function run(): Promise<void> {
       );
       console.log(`  order → list painted: first, unprepared, name A–Z ${figure(firstOrderMs)}; ${orderMs.join('; ')}`);
       console.log(`  filter → list painted: ${filterMs.join('; ')}`);
+      console.log(
+        `  the same fling with the CPU ${PHONE_SLOWDOWN}× slower, as on a mid-range phone, ${PHONE_FRAMES} frames: ` +
+          `median frame ${phone.median.toFixed(1)} ms, 99th percentile ${phone.p99.toFixed(1)} ms, ` +
+          `longest ${phone.longest.toFixed(1)} ms, ${phone.framesOver50} frames over 50 ms`,
+      );
       await context.close();
     }
     console.log(

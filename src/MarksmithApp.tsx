@@ -18,10 +18,13 @@ const baseline = (theme: Theme) =>
     html: {
       WebkitFontSmoothing: 'antialiased',
       MozOsxFontSmoothing: 'grayscale',
-      boxSizing: 'border-box',
       WebkitTextSizeAdjust: '100%',
     },
-    '*, *::before, *::after': { boxSizing: 'inherit' },
+    // Every box, not "inherit": a style with an explicitly inherited value is one the browser
+    // cannot reuse from an element styled alike, so each card a scroll brings in would be
+    // styled from scratch (frames of a fast scroll took twice as long). The one box the toolkit
+    // makes content-box, its text input, holds no others, so nothing lays out differently.
+    '*, *::before, *::after': { boxSizing: 'border-box' },
     'strong, b': { fontWeight: theme.typography.fontWeightBold },
     body: {
       margin: 0,

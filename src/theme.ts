@@ -102,6 +102,9 @@ const compactScreen = {
 /** The widest a page's content grows on a wide screen, so lines stay readable. */
 const pageColumnMaxWidth = 600;
 
+/** Every card's corners: the toolkit's cards and the result cards, which draw their own. */
+const card = { radius: 16 } as const;
+
 /**
  * The class at a glance: the letter chart's bars and the ring that marks the letter the list is
  * filtered by. Each bar is drawn in its band's own colour, which the grade letters carry.
@@ -150,6 +153,7 @@ declare module '@mui/material/styles' {
     busyPanel: typeof busyPanel;
     compactScreen: typeof compactScreen;
     pageColumnMaxWidth: number;
+    card: typeof card;
     classGlance: typeof classGlance;
   }
   interface ThemeOptions {
@@ -160,6 +164,7 @@ declare module '@mui/material/styles' {
     busyPanel?: typeof busyPanel;
     compactScreen?: typeof compactScreen;
     pageColumnMaxWidth?: number;
+    card?: typeof card;
     classGlance?: typeof classGlance;
   }
 }
@@ -189,6 +194,7 @@ export const theme = createTheme({
   busyPanel,
   compactScreen,
   pageColumnMaxWidth,
+  card,
   classGlance,
   components: {
     MuiButtonBase: {
@@ -239,7 +245,7 @@ export const theme = createTheme({
     MuiCard: {
       defaultProps: { elevation: 4 },
       // A card is a light ground, also where it lies on the gradient.
-      styleOverrides: { root: { borderRadius: 16, '--focus-ring': focusRing.onLight } },
+      styleOverrides: { root: { borderRadius: card.radius, '--focus-ring': focusRing.onLight } },
     },
   },
 });

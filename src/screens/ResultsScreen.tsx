@@ -304,6 +304,17 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
           maxWidth: (theme) => theme.pageColumnMaxWidth,
           mx: 'auto',
           willChange: 'transform',
+          // The items are plain elements styled from here: a styled one would build its style
+          // anew for each of the cards a fast scroll makes on every frame.
+          // flow-root keeps the card's bottom margin inside the measured height.
+          '& > [role="listitem"]': {
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            display: 'flow-root',
+            contain: 'layout paint',
+          },
         }}
         // The height changes as cards are measured while the list scrolls: as a style of its own,
         // not a class, or each new height would add a style rule and restyle the whole page.
@@ -312,7 +323,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
         {virtualizer.getVirtualItems().map((item) => {
           const { student, average } = entries[item.index]!;
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
               // Only the cards in view exist: each says where it stands among all of them.
@@ -320,12 +331,10 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
               aria-posinset={item.index + 1}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              // flow-root keeps the card's bottom margin inside the measured height.
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', contain: 'layout paint' }}
               style={{ transform: `translateY(${item.start - leadingHeight}px)` }}
             >
               <StudentCard student={student} average={average} />
-            </Box>
+            </div>
           );
         })}
       </Box>

@@ -1,5 +1,4 @@
-import Card from '@mui/material/Card';
-import { styled } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
@@ -17,83 +16,90 @@ export interface GradeCardProps {
   onOpen?: () => void;
 }
 
-// Styles are declared once, outside the render: a results list makes cards by the dozen on
-// every frame of a fast scroll, and per-render style objects would cost it frames.
+// A results list makes cards by the dozen on every frame of a fast scroll, so a card is one
+// styled element and plain ones inside it: every styled element costs a style object built and
+// serialised on each render, and the toolkit's card as many components again. The root draws the
+// look the theme gives cards (its radius, a raised light ground); the parts are styled through
+// their classes from it.
 //
 // On a narrow screen (a phone at double zoom) the card packs closer: a smaller badge and pill,
 // smaller type and gaps, so the name keeps a column wide enough to read and a whole card fits
 // in the list's viewport.
-const CardRoot = styled(Card)(({ theme }) => ({
-  marginBottom: theme.spacing(1.5),
-  padding: theme.spacing(2),
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(2),
-  [theme.compactScreen.narrow]: { marginBottom: theme.spacing(1), padding: theme.spacing(1.25), gap: theme.spacing(1) },
-}));
+const cardLook = ({ theme }: { theme: Theme }) =>
+  ({
+    marginBottom: theme.spacing(1.5),
+    padding: theme.spacing(2),
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(2),
+    overflow: 'hidden',
+    borderRadius: theme.card.radius,
+    backgroundColor: theme.palette.background.paper,
+    // The page's text, set rather than inherited so that the card drawn as a button has it too
+    // (an inherited font would keep the browser from reusing one card's style for the next).
+    ...theme.typography.body1,
+    color: theme.palette.text.primary,
+    boxShadow: theme.shadows[2],
+    '--focus-ring': theme.focusRing.onLight,
+    [theme.compactScreen.narrow]: { marginBottom: theme.spacing(1), padding: theme.spacing(1.25), gap: theme.spacing(1) },
+    // Each part says how it is displayed, so it looks the same drawn as a span inside the button.
+    '& .GradeCard-badge': {
+      flexShrink: 0,
+      width: 52,
+      height: 52,
+      borderRadius: '50%',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: 24,
+      fontWeight: 700,
+      [theme.compactScreen.narrow]: { width: 32, height: 32, fontSize: 16 },
+    },
+    '& .GradeCard-details': { display: 'block', flex: 1, minWidth: 0 },
+    '& .GradeCard-name': {
+      ...theme.typography.body1,
+      display: 'block',
+      margin: 0,
+      fontWeight: 700,
+      overflowWrap: 'anywhere',
+      [theme.compactScreen.narrow]: { fontSize: theme.typography.body2.fontSize, lineHeight: 1.35 },
+    },
+    '& .GradeCard-average': {
+      ...theme.typography.body2,
+      display: 'block',
+      margin: 0,
+      color: theme.palette.grey[600],
+      // "Average:" above "9.38 / 20" when the line must break, rather than "/ 20" alone.
+      [theme.compactScreen.narrow]: { fontSize: theme.typography.caption.fontSize, lineHeight: 1.4, textWrap: 'balance' },
+    },
+    '& .GradeCard-pill': {
+      display: 'block',
+      flexShrink: 0,
+      padding: theme.spacing(0.75, 1.75),
+      borderRadius: 999,
+      color: theme.palette.common.white,
+      fontWeight: 700,
+      lineHeight: 1,
+      [theme.compactScreen.narrow]: { padding: theme.spacing(0.5, 1), fontSize: theme.typography.body2.fontSize },
+    },
+  }) as const;
+
+const CardRoot = styled('div')(cardLook);
 
 /**
- * The card as a button: the toolkit's and the browser's button looks undone, so only the pointer
- * and the focus ring tell it apart. The ring is drawn inside the card, whose list item clips
- * whatever is painted outside it.
+ * The card as a button: the browser's button looks undone, so only the pointer and the focus
+ * ring tell it apart. The ring is drawn inside the card, whose list item clips whatever is
+ * painted outside it.
  */
-// `component` reaches the card, which draws itself as that element.
-const OpenableCardRoot = styled(CardRoot)<{ component: 'button'; type: 'button' }>(({ theme }) => ({
+const ButtonCardRoot = styled('button')(cardLook, ({ theme }) => ({
   width: '100%',
   border: 0,
-  font: 'inherit',
-  color: theme.palette.text.primary,
   textAlign: 'start',
   cursor: 'pointer',
   '&:focus-visible': {
     outline: `${theme.focusRing.width}px solid ${theme.focusRing.onLight}`,
     outlineOffset: -theme.focusRing.width,
   },
-}));
-
-const Badge = styled('div')(({ theme }) => ({
-  flexShrink: 0,
-  width: 52,
-  height: 52,
-  borderRadius: '50%',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 24,
-  fontWeight: 700,
-  [theme.compactScreen.narrow]: { width: 32, height: 32, fontSize: 16 },
-}));
-
-const Details = styled('div')({ display: 'block', flex: 1, minWidth: 0 });
-
-// Each part says how it is displayed, so it looks the same drawn as a span inside the button.
-const Name = styled('p')(({ theme }) => ({
-  ...theme.typography.body1,
-  display: 'block',
-  margin: 0,
-  fontWeight: 700,
-  overflowWrap: 'anywhere',
-  [theme.compactScreen.narrow]: { fontSize: theme.typography.body2.fontSize, lineHeight: 1.35 },
-}));
-
-const AverageLine = styled('p')(({ theme }) => ({
-  ...theme.typography.body2,
-  display: 'block',
-  margin: 0,
-  color: theme.palette.grey[600],
-  // "Average:" above "9.38 / 20" when the line must break, rather than "/ 20" alone.
-  [theme.compactScreen.narrow]: { fontSize: theme.typography.caption.fontSize, lineHeight: 1.4, textWrap: 'balance' },
-}));
-
-const Pill = styled('div')(({ theme }) => ({
-  display: 'block',
-  flexShrink: 0,
-  padding: theme.spacing(0.75, 1.75),
-  borderRadius: 999,
-  color: theme.palette.common.white,
-  fontWeight: 700,
-  lineHeight: 1,
-  [theme.compactScreen.narrow]: { padding: theme.spacing(0.5, 1), fontSize: theme.typography.body2.fontSize },
 }));
 
 /** The colours of each band, worked out once. */
@@ -111,27 +117,26 @@ export const GradeCard = memo(function GradeCard({ studentName, average, onOpen 
   const band = GradeLetter.fromGrade(average);
   const colours = BAND_COLOURS.get(band)!;
   // A button holds phrasing content only: its parts are spans then.
-  const part = onOpen === undefined ? undefined : 'span';
+  const Block = onOpen === undefined ? 'div' : 'span';
+  const Text = onOpen === undefined ? 'p' : 'span';
   const content = (
     <>
-      <Badge as={part} aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
+      <Block className="GradeCard-badge" aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
         {band.label}
-      </Badge>
-      <Details as={part}>
-        <Name as={part} className="GradeCard-name">
-          {studentName}
-        </Name>
-        <AverageLine as={part}>{`Average: ${formatTwoDecimals(average)} / 20`}</AverageLine>
-      </Details>
-      <Pill as={part} style={{ backgroundColor: colours.solid }}>
+      </Block>
+      <Block className="GradeCard-details">
+        <Text className="GradeCard-name">{studentName}</Text>
+        <Text className="GradeCard-average">{`Average: ${formatTwoDecimals(average)} / 20`}</Text>
+      </Block>
+      <Block className="GradeCard-pill" style={{ backgroundColor: colours.solid }}>
         {band.label}
-      </Pill>
+      </Block>
     </>
   );
-  if (onOpen === undefined) return <CardRoot elevation={2}>{content}</CardRoot>;
+  if (onOpen === undefined) return <CardRoot>{content}</CardRoot>;
   return (
-    <OpenableCardRoot elevation={2} component="button" type="button" onClick={onOpen}>
+    <ButtonCardRoot type="button" onClick={onOpen}>
       {content}
-    </OpenableCardRoot>
+    </ButtonCardRoot>
   );
 });
