@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { below, seededRandom } from '../../test/support/seededRandom';
 import { foldForSearch } from './foldForSearch';
 
 const finds = (query: string, name: string) => foldForSearch(name).includes(foldForSearch(query));
@@ -63,6 +64,30 @@ describe('foldForSearch', () => {
     expect(foldForSearch('')).toBe('');
     expect(foldForSearch(' \t\u00a0 ')).toBe('');
     expect(finds('   ', 'Ana Silva')).toBe(true);
+  });
+
+  it('folds character by character as the whole text folds at once', () => {
+    // The whole text through every step at once: what folding each character on its own must equal.
+    const wholeText = (text: string) =>
+      text
+        .toLowerCase()
+        .normalize('NFKD')
+        .toLowerCase()
+        .replace(/\p{M}/gu, '')
+        .replace(/\p{Pd}/gu, '-')
+        .replace(/[æðđħıĸłŋøœßþŧƀƒƚƶȥɇɉɍɨʉȼɏ]/gu, (letter) => foldForSearch(letter))
+        .replace(/[ς\u2018\u2019\u201b\u02bc\u02bb\u2032\uff07]/gu, (letter) => foldForSearch(letter))
+        .replace(/\s+/gu, ' ')
+        .trim();
+    // Letters with marks stored apart, final sigma, dotted capital I, ligatures, full-width and
+    // compatibility forms, odd spaces, dashes, apostrophes, Hangul, CJK and emoji beside ASCII.
+    const pool = ['a', 'Z', ' ', '-', "'", '\u0301', '\u0308', 'Σ', 'ς', 'İ', 'ﬁ', 'Ａ', 'ℌ', '\u00a0', '\u2003', '‐', '—', '’'];
+    pool.push('Ł', 'ø', 'ß', 'ẞ', 'Æ', 'Ǆ', 'ǅ', '한', '王', '😀', 'ῼ', 'Ǻ', 'Ω', 'ﬀ', '½', '²', 'Ⅻ', '\t');
+    const next = seededRandom(7);
+    for (let i = 0; i < 2000; i++) {
+      const text = Array.from({ length: 1 + below(12, next) }, () => pool[below(pool.length, next)]!).join('');
+      expect(foldForSearch(text), JSON.stringify(text)).toBe(wholeText(text));
+    }
   });
 
   it('writes the folded form out in full', () => {

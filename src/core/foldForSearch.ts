@@ -40,8 +40,33 @@ const MARKS = /\p{M}/gu;
 const DASHES = /\p{Pd}/gu;
 const UNDECOMPOSED_CHARACTER = new RegExp(`[${Object.keys(UNDECOMPOSED).join('')}]`, 'gu');
 const PRINTABLE_ASCII = /^[ -~]*$/;
+const BEYOND_ASCII = /[^\0-\x7f]/gu;
 const UNEVEN_SPACES = /^\s|\s$|\s\s|[^\S ]/;
 const WHITE_SPACE = /\s+/gu;
+
+/**
+ * Each character beyond ASCII folds on its own (decomposing, lower-casing and dropping marks
+ * never look at a neighbour), and a class has few of them, met again in name after name: each
+ * is folded once and looked up after. Up to a bound, so that a sheet of every script cannot
+ * grow the table without end.
+ */
+const foldedCharacters = new Map<string, string>();
+const MOST_FOLDED_CHARACTERS = 4096;
+
+function foldCharacter(character: string): string {
+  let folded = foldedCharacters.get(character);
+  if (folded === undefined) {
+    // Lower-cased again: some compatibility forms decompose to capitals (ℌ to H).
+    folded = character
+      .normalize('NFKD')
+      .toLowerCase()
+      .replace(MARKS, '')
+      .replace(DASHES, '-')
+      .replace(UNDECOMPOSED_CHARACTER, (letter) => UNDECOMPOSED[letter]!);
+    if (foldedCharacters.size < MOST_FOLDED_CHARACTERS) foldedCharacters.set(character, folded);
+  }
+  return folded;
+}
 
 /**
  * A name or query in the form names are matched in: lower case, without accents or other marks,
@@ -53,14 +78,6 @@ const WHITE_SPACE = /\s+/gu;
 export function foldForSearch(text: string): string {
   // Most names are plain ASCII, for which lower case is all there is to do.
   let folded = text.toLowerCase();
-  if (!PRINTABLE_ASCII.test(folded)) {
-    // Lower-cased again: some compatibility forms decompose to capitals (ℌ to H).
-    folded = folded
-      .normalize('NFKD')
-      .toLowerCase()
-      .replace(MARKS, '')
-      .replace(DASHES, '-')
-      .replace(UNDECOMPOSED_CHARACTER, (character) => UNDECOMPOSED[character]!);
-  }
+  if (!PRINTABLE_ASCII.test(folded)) folded = folded.replace(BEYOND_ASCII, foldCharacter);
   return UNEVEN_SPACES.test(folded) ? folded.replace(WHITE_SPACE, ' ').trim() : folded;
 }
