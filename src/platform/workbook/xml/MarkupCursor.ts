@@ -598,11 +598,12 @@ export class MarkupCursor {
         }
         if (kind === MARKUP) break;
         if (kind === REFERENCE) {
-          flags |= HAS_REFERENCES;
+          // A run of references at once where it can; the general reading of one where not.
           const after = referencesRunEnd(bytes, at, end, TEXT_CHAR);
           if (after !== at) at = after;
           else if (this._reference(at) === INCOMPLETE) break;
           else at = this._afterReference;
+          flags |= HAS_REFERENCES;
         } else if (kind === LINE_END) {
           // A carriage return and the line feed after it are one line end: the window does not part them.
           if (at + 1 >= end && !final) break;
@@ -755,11 +756,12 @@ export class MarkupCursor {
             if (kind === QUOTE_MARK) {
               pos++;
             } else if (kind === REFERENCE) {
-              flags |= VALUE_SPECIAL;
               const after = referencesRunEnd(bytes, pos, end, VALUE_CHAR);
-              if (after !== pos) pos = after;
-              else if (this._reference(pos) === INCOMPLETE) cut = true;
-              else pos = this._afterReference;
+              if (after === pos && this._reference(pos) === INCOMPLETE) cut = true;
+              else {
+                pos = after !== pos ? after : this._afterReference;
+                flags |= VALUE_SPECIAL;
+              }
             } else if (kind === NORMALISED) {
               flags |= VALUE_SPECIAL;
               pos++;
