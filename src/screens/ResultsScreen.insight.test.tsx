@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
 import { row } from '../../test/fixtures/sheetRows';
 import { workbookWithSheetData } from '../../test/fixtures/workbookParts';
-import { loadScreens, renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, renderScreens, summaryFigures } from '../../test/support/renderScreens';
 import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
@@ -69,16 +69,6 @@ const bar = (letter: string) =>
     .getAllByRole('button')
     .find((button) => button.textContent!.startsWith(`${letter} `))!;
 
-/** Summary figures by label. */
-function summary(): Record<string, string> {
-  const card = screen.getByRole('region', { name: 'Class Summary' });
-  const figures: Record<string, string> = {};
-  for (const label of ['Students', 'Class Average', 'Subjects']) {
-    figures[label] = within(card).getByText(label).previousElementSibling!.textContent!;
-  }
-  return figures;
-}
-
 /** A class whose names need folding to be found, in the order imported. */
 const CLASS = [
   student('Émile Zola', 12),
@@ -106,12 +96,12 @@ describe('ResultsScreen: finding students', () => {
 
   it('says plainly that nobody matches, keeps the summary on the whole class, and clearing brings back the list as it was', () => {
     openResults(CLASS);
-    const before = { cards: cardTexts(), summary: summary() };
+    const before = { cards: cardTexts(), summary: summaryFigures() };
     expect(status()).toBe('');
     type('zz');
     expect(names()).toEqual([]);
     expect(status()).toBe('No student matches');
-    expect(summary()).toEqual(before.summary);
+    expect(summaryFigures()).toEqual(before.summary);
     type('');
     expect(status()).toBe('');
     expect(cardTexts()).toEqual(before.cards);

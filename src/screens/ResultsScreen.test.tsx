@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { loadScreens, messageBarText, messageBarTone, renderScreens } from '../../test/support/renderScreens';
+import { loadScreens, messageBarText, messageBarTone, renderScreens, summaryFigures } from '../../test/support/renderScreens';
 import { useResultsScreenHost } from '../../test/support/resultsScreenHost';
 import { Grade } from '../models/Grade';
 import type { ResultsMap } from '../models/ResultsMap';
@@ -37,16 +37,6 @@ function openResults(state: AppState) {
   return rendered;
 }
 
-/** The three summary figures, by label. */
-function summary(): Record<string, string> {
-  const card = screen.getByRole('region', { name: 'Class Summary' });
-  const figures: Record<string, string> = {};
-  for (const label of ['Students', 'Class Average', 'Subjects']) {
-    figures[label] = within(card).getByText(label).previousElementSibling!.textContent!;
-  }
-  return figures;
-}
-
 const cards = () =>
   within(screen.getByRole('list', { name: 'Student results' }))
     .queryAllByRole('listitem')
@@ -73,13 +63,13 @@ describe('ResultsScreen', () => {
     const state = stateWith(student('Ana', 12, 15, 18));
     state.setTotalSubjects(3n);
     openResults(state);
-    expect(summary()).toEqual({ Students: '1', 'Class Average': '15.00', Subjects: '3' });
+    expect(summaryFigures()).toEqual({ Students: '1', 'Class Average': '15.00', Subjects: '3' });
     expect(cards()).toEqual(['BAnaAverage: 15.00 / 20B']);
   });
 
   it('gives each student a card and a count, also two with the same name, and rounds 12.125 up', () => {
     openResults(stateWith(student('Ana', 10), student('Ben', 14.25), student('Ana', 12.125)));
-    expect(summary()).toEqual({ Students: '3', 'Class Average': '12.13', Subjects: '10' });
+    expect(summaryFigures()).toEqual({ Students: '3', 'Class Average': '12.13', Subjects: '10' });
     expect(cards()).toEqual(['CAnaAverage: 10.00 / 20C', 'BBenAverage: 14.25 / 20B', 'BAnaAverage: 12.13 / 20B']);
   });
 
@@ -87,7 +77,7 @@ describe('ResultsScreen', () => {
     const state = stateWith(student('Ana', 10));
     openResults(state);
     act(() => state.setStudents([student('Ben', 18), student('Cy', 8)]));
-    expect(summary()).toEqual({ Students: '2', 'Class Average': '13.00', Subjects: '10' });
+    expect(summaryFigures()).toEqual({ Students: '2', 'Class Average': '13.00', Subjects: '10' });
     expect(cards()).toHaveLength(2);
   });
 
@@ -204,7 +194,7 @@ describe('ResultsScreen', () => {
       expect(screen.queryByRole('heading', { name: 'Grade Results' })).toBeNull();
       expect(state.students).toHaveLength(1);
       fireEvent.click(screen.getByRole('button', { name: 'View Results' }));
-      expect(summary()).toEqual({ Students: '1', 'Class Average': '12.00', Subjects: '10' });
+      expect(summaryFigures()).toEqual({ Students: '1', 'Class Average': '12.00', Subjects: '10' });
     } finally {
       vi.useRealTimers();
     }

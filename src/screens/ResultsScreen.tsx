@@ -23,6 +23,7 @@ import { LatestResults } from '../providers/LatestResults';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { CalculationService } from '../services/CalculationService';
 import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
+import { BottomActionBar } from '../widgets/BottomActionBar';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { CustomButton } from '../widgets/CustomButton';
 import { FindBar } from '../widgets/FindBar';
@@ -344,38 +345,9 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
 
 function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportPdf: () => void, startOver: () => void) {
   return (
-    <Box
-      ref={bar}
-      sx={(theme) => ({
-        flexShrink: 0,
-        display: 'flex',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 1.5,
-        pt: 1.5,
-        pb: 'max(12px, env(safe-area-inset-bottom))',
-        // Narrower than any phone held upright (a phone at double zoom): the two labels cannot
-        // both fit side by side, so the controls stand one above the other, each label whole.
-        [theme.compactScreen.narrow]: {
-          flexDirection: 'column',
-          gap: 1,
-          px: 1,
-          pt: 1,
-          pb: 'max(8px, env(safe-area-inset-bottom))',
-        },
-        // The bar lies on the gradient, so the outlined control shows in white like the home
-        // screen's.
-        bgcolor: 'onGradient.barFill',
-        borderTop: 1,
-        borderColor: 'onGradient.barRule',
-      })}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
-        <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
-        <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} inRow />
-      </Box>
-    </Box>
+    <BottomActionBar barRef={bar}>
+      <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />
+      <CustomButton text="New Calculation" icon={RefreshIcon} isOutlined={false} onPressed={startOver} inRow />
+    </BottomActionBar>
   );
 }

@@ -17,6 +17,7 @@ import { classSheetOfImport } from '../services/classSheetOfImport';
 import { CELL_REASON_TITLES, leftOutCellsOfRow } from '../services/leftOutCellsOfRow';
 import { SubjectGrades } from '../services/SubjectGrades';
 import { argbToCss } from '../widgets/argbToCss';
+import { BottomActionBar } from '../widgets/BottomActionBar';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
@@ -91,25 +92,9 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
             {check !== null && found.row !== null && <LeftOutSection check={check} row={found.row} />}
           </Box>
         </ScrollingBody>
-        <Box
-          ref={bottomActions}
-          sx={(theme) => ({
-            flexShrink: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            px: 1.5,
-            pt: 1.5,
-            pb: 'max(12px, env(safe-area-inset-bottom))',
-            [theme.compactScreen.narrow]: { px: 1, pt: 1, pb: 'max(8px, env(safe-area-inset-bottom))' },
-            bgcolor: 'onGradient.barFill',
-            borderTop: 1,
-            borderColor: 'onGradient.barRule',
-          })}
-        >
-          <Box sx={{ flex: 1, minWidth: 0, maxWidth: (theme) => theme.pageColumnMaxWidth / 2, display: 'flex' }}>
-            <CustomButton text="Share report" icon={ShareIcon} isOutlined={false} onPressed={() => void shareReport()} />
-          </Box>
-        </Box>
+        <BottomActionBar barRef={bottomActions}>
+          <CustomButton text="Share report" icon={ShareIcon} isOutlined={false} onPressed={() => void shareReport()} />
+        </BottomActionBar>
       </ScreenBackground>
     </TitledPage>
   );

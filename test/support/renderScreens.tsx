@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 
 import { FileDropGuard } from '../../src/platform/ui/FileDropGuard';
 import { MessageBarProvider } from '../../src/platform/ui/MessageBarProvider';
@@ -53,4 +53,14 @@ export function messageBarTone(): 'success' | 'error' | 'default' | null {
   if (background === 'rgb(46, 125, 50)') return 'success';
   if (background === 'rgb(211, 47, 47)') return 'error';
   return 'default';
+}
+
+/** The results screen's three summary figures, by label. */
+export function summaryFigures(): Record<string, string> {
+  const card = screen.getByRole('region', { name: 'Class Summary' });
+  const figures: Record<string, string> = {};
+  for (const label of ['Students', 'Class Average', 'Subjects']) {
+    figures[label] = within(card).getByText(label).previousElementSibling!.textContent!;
+  }
+  return figures;
 }
