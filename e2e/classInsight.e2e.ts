@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, openApp, screenshot, settled, type ScreenSize } from './harness';
+import { accessibilityViolations, openApp, screenshot, settled, settledScrollTop, type ScreenSize } from './harness';
 import { importGradebook, resultCards } from './journeys';
 
 const SIZES = [
@@ -116,14 +116,14 @@ describe('coming back to the results', () => {
       await list.evaluate((element) => (element.scrollTop = 1500));
       await settled(page);
       const place = async () => ({
-        scrollTop: await list.evaluate((element) => element.scrollTop),
+        scrollTop: await settledScrollTop(page, '[aria-label="Results"]'),
         cards: await resultCards(page),
         status: await status(page).textContent(),
         search: await page.getByRole('searchbox', { name: 'Search students' }).inputValue(),
         order: await page.getByRole('combobox', { name: 'Order' }).inputValue(),
       });
       const before = await place();
-      expect(before.scrollTop).toBe(1500);
+      expect(before.scrollTop).toBeGreaterThanOrEqual(1400);
 
       // Clicked in the page, so that nothing scrolls to bring the control into view first.
       for (const [control, title] of [

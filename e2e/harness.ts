@@ -104,6 +104,35 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until the scroll position of the element that `selector` names has stayed the same for a
+ * run of frames, and gives it: a virtual list measures the cards it draws and may move its
+ * position a little while it does, so a position read any earlier may not be where it comes to rest.
+ */
+export async function settledScrollTop(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (target) =>
+      new Promise<number>((resolve, reject) => {
+        const element = document.querySelector(target);
+        if (!element) return reject(new Error(`No element matches ${target}`));
+        const STILL_FRAMES = 10;
+        const started = performance.now();
+        let last = element.scrollTop;
+        let still = 0;
+        const look = () => {
+          const now = element.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= STILL_FRAMES) return resolve(now);
+          if (performance.now() - started > 10_000) return reject(new Error(`${target} kept scrolling (at ${now})`));
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    selector,
+  );
+}
+
 export function appUrl(): string {
   return inject('baseUrl');
 }

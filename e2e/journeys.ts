@@ -11,6 +11,11 @@ export async function messageBar(page: Page): Promise<{ text: string; background
   }));
 }
 
+/** Waits until the transient message bar has gone, so it covers nothing a journey taps or reads. */
+export async function messageBarGone(page: Page): Promise<void> {
+  await page.locator('[role="alert"][data-tone]').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 export const RED = 'rgb(211, 47, 47)';
 export const GREEN = 'rgb(46, 125, 50)';
 

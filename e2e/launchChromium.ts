@@ -1,6 +1,3 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { chromium, type Browser, type BrowserServer, type LaunchOptions } from 'playwright-core';
 
 import { packagedChromium } from './packagedChromium';
@@ -14,29 +11,14 @@ const QUIET_ARGS = [
   '--disable-quic',
 ];
 
-function findOnPath(name: string): string | null {
-  for (const directory of (process.env.PATH ?? '').split(delimiter)) {
-    if (!directory) continue;
-    const candidate = join(directory, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  return null;
-}
-
 /**
- * The Chromium to test with: CHROME_PATH, else `chromium` on the PATH, else the build that ships
- * inside the @sparticuz/chromium package, so a fresh machine needs nothing but `npm ci`.
+ * The Chromium to test with: the build that ships inside the @sparticuz/chromium package, so
+ * every machine (a fresh one with nothing but `npm ci`, a developer's, CI) drives the same
+ * browser; another build only when CHROME_PATH names it.
  */
 export async function chromiumExecutable(): Promise<{ executablePath: string; env?: Record<string, string> }> {
   const configured = process.env.CHROME_PATH;
   if (configured) return { executablePath: configured };
-  const onPath = findOnPath('chromium');
-  if (onPath) return { executablePath: onPath };
   const { executablePath, env } = await packagedChromium();
   return { executablePath, env: { ...process.env, ...env } as Record<string, string> };
 }

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { gradebookFile } from '../test/fixtures/gradebookFile';
-import { accessibilityViolations, openApp, screenshot, settled, type ScreenSize } from './harness';
-import { importGradebook, recordShares, sharedFiles } from './journeys';
+import { accessibilityViolations, openApp, screenshot, settled, settledScrollTop, type ScreenSize } from './harness';
+import { importGradebook, messageBarGone, recordShares, sharedFiles } from './journeys';
 
 /** A phone, a small phone, the phone at double zoom (its CSS pixels halve), a desktop. */
 const SCREENS = [
@@ -19,7 +19,7 @@ const CLASS = gradebookFile(generatedGradebook(40).bytes, 'class.xlsx');
 
 const openOn = (size: ScreenSize) => openApp({ size, beforeLoad: (context) => context.addInitScript(recordShares, 'share') });
 
-const listScroll = (page: Page) => page.locator('[aria-label="Results"]').evaluate((list) => list.scrollTop);
+const listScroll = (page: Page) => settledScrollTop(page, '[aria-label="Results"]');
 
 /** Taps "Share" in the success dialog and waits until the share sheet has the file. */
 async function shareFromDialog(page: Page, made: string, count: number) {
@@ -40,19 +40,23 @@ describe.each(SCREENS)('a student’s page and the exports menu at $name', (size
       await page.getByRole('list', { name: 'Student results' }).waitFor();
       await settled(page);
 
-      // Down the list, then open the first card wholly in view.
+      // Down the list, then open the first card wholly in view, once the import's message bar
+      // has gone: while it shows it covers part of the list, and a tap there reaches the bar.
+      await messageBarGone(page);
       await page.locator('[aria-label="Results"]').evaluate((list) => list.scrollBy(0, 900));
-      await page.waitForFunction(() => document.querySelector('[aria-label="Results"]')!.scrollTop >= 900);
       const scrolled = await listScroll(page);
+      expect(scrolled).toBeGreaterThanOrEqual(900);
       const card = page.locator('[role="listitem"]').filter({ has: page.locator('button') });
       const target = await card.evaluateAll((items) => {
         const list = document.querySelector('[aria-label="Results"]')!.getBoundingClientRect();
         const inView = items.find((item) => {
           const box = item.getBoundingClientRect();
-          return box.top >= list.top && box.bottom <= list.bottom;
-        })!;
-        return inView.querySelector('.GradeCard-name')!.textContent!;
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return box.top >= list.top && box.bottom <= list.bottom && hit !== null && item.contains(hit);
+        });
+        return inView?.querySelector('.GradeCard-name')?.textContent ?? null;
       });
+      if (target === null) throw new Error('No card in view that a tap reaches');
       await page.getByRole('button', { name: new RegExp(`^${target} Average`) }).click();
       await page.getByRole('heading', { name: 'Student Details', level: 1 }).waitFor();
       await settled(page);
