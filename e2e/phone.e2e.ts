@@ -157,9 +157,17 @@ describe.each(SCREENS)('every screen at $name', (size) => {
           ),
         );
       expect(new Set(figures.map(Math.round)).size).toBe(1);
+      // Each label whole, in its large size; one too long for its share goes on over a second
+      // line, its icon before the first word.
       for (const name of ['Export PDF', 'New Calculation']) {
         expect(await unclipped(page, name)).toBe(true);
-        expect(await lineCount(page, name)).toBe(1);
+        expect(await lineCount(page, name)).toBeLessThanOrEqual(2);
+        const iconOnFirstLine = await page.getByRole('button', { name }).evaluate((button) => {
+          const label = button.querySelector('span') as HTMLElement;
+          const icon = label.querySelector('svg')!.getBoundingClientRect();
+          return icon.top < label.getBoundingClientRect().top + parseFloat(getComputedStyle(label).lineHeight);
+        });
+        expect(iconOnFirstLine, name).toBe(true);
       }
       const [exportBox, newBox] = [
         await page.getByRole('button', { name: 'Export PDF' }).boundingBox(),
@@ -222,14 +230,16 @@ describe.each(SCREENS)('every screen at $name', (size) => {
 });
 
 describe('focus, positions and the message bar', () => {
-  it('moves focus to the new page title, rings focused controls and tells each card its place', async () => {
+  it('moves focus to the new page title and back to the opener, rings focused controls and tells each card its place', async () => {
     const { page, close } = await openOn(SCREENS[0]);
     const focusedHeading = () =>
       page.evaluate(() => (document.activeElement?.tagName === 'H1' ? document.activeElement.textContent : null));
     try {
       await importGradebook(page, fixturePath('libreoffice-gradebook.xlsx'));
       await page.getByRole('button', { name: 'View Results' }).waitFor();
-      await expect.poll(focusedHeading).toBe('Marksmith');
+      // Back on the home screen, focus is where the teacher left it: on the control that opened the upload.
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent);
+      await expect.poll(focusedText).toBe('Upload Grades');
       await page.getByRole('button', { name: 'View Results' }).click();
       await expect.poll(focusedHeading).toBe('Grade Results');
       const positions = await page
@@ -241,14 +251,43 @@ describe('focus, positions and the message bar', () => {
         ['3', '4'],
         ['4', '4'],
       ]);
-      // The keyboard reaches the title bar's controls, the list, the controls that lead it, each
-      // card (it opens the student's page) and the bottom bar's controls, each with a visible ring;
-      // a text field and a choice show it as their outline grown thicker. The letter filter is one
-      // stop, its letters under the arrow keys.
+      // The keyboard reaches the title bar's controls, the list, the controls that lead it (the
+      // import's warning, the two toggles of the class tools), each card (it opens the student's
+      // page) and the bottom bar's controls, each with a visible ring.
       const rings: string[] = [];
-      for (let step = 0; step < 19; step += 1) {
+      for (let step = 0; step < 12; step += 1) {
         await page.keyboard.press('Tab');
         rings.push(
+          await page.evaluate(() => {
+            const focused = document.activeElement as HTMLElement;
+            const style = getComputedStyle(focused);
+            return `${focused.getAttribute('aria-label') ?? focused.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
+          }),
+        );
+      }
+      expect(rings).toEqual([
+        'More exports solid 3px',
+        'Share report solid 3px',
+        'Results solid 3px',
+        'Review import solid 3px',
+        'Class at a glance solid 3px',
+        'Find solid 3px',
+        'BAna SilvaAverage: 14.63 / 20B solid 3px',
+        'CBruno CostaAverage: 11.17 / 20C solid 3px',
+        'ACarla DiasAverage: 18.38 / 20A solid 3px',
+        'DDiogo ReisAverage: 9.38 / 20D solid 3px',
+        'Export PDF solid 3px',
+        'New Calculation solid 3px',
+      ]);
+      // Opened, the class tools' controls take the keyboard in their turn: a text field and a
+      // choice show it as their outline grown thicker; the letter filter is one stop, its letters
+      // under the arrow keys.
+      await page.getByRole('button', { name: 'Class at a glance' }).click();
+      await page.getByRole('button', { name: 'Find' }).click();
+      const opened: string[] = [];
+      for (let step = 0; step < 10; step += 1) {
+        await page.keyboard.press('Tab');
+        opened.push(
           await page.evaluate(() => {
             const focused = document.activeElement as HTMLInputElement;
             if (focused.tagName === 'INPUT' || focused.tagName === 'SELECT') {
@@ -260,11 +299,7 @@ describe('focus, positions and the message bar', () => {
           }),
         );
       }
-      expect(rings).toEqual([
-        'Share report solid 3px',
-        'More exports solid 3px',
-        'Results solid 3px',
-        'Review import solid 3px',
+      expect(opened).toEqual([
         'A 1 student, 25% solid 3px',
         'B 1 student, 25% solid 3px',
         'C 1 student, 25% solid 3px',
@@ -275,14 +310,10 @@ describe('focus, positions and the message bar', () => {
         'Order field solid 2px',
         'All solid 3px',
         'BAna SilvaAverage: 14.63 / 20B solid 3px',
-        'CBruno CostaAverage: 11.17 / 20C solid 3px',
-        'ACarla DiasAverage: 18.38 / 20A solid 3px',
-        'DDiogo ReisAverage: 9.38 / 20D solid 3px',
-        'Export PDF solid 3px',
-        'New Calculation solid 3px',
       ]);
+      // Back on the home screen, focus is on the control that opened the results.
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect.poll(focusedHeading).toBe('Marksmith');
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('View Results');
     } finally {
       await close();
     }

@@ -40,13 +40,18 @@ describe.each(SCREENS)('a student’s page and the exports menu at $name', (size
       await page.getByRole('list', { name: 'Student results' }).waitFor();
       await settled(page);
 
-      // Down the list, then open the first card wholly in view, once the import's message bar
-      // has gone: while it shows it covers part of the list, and a tap there reaches the bar.
+      // Down the list, then open the first card that starts in view, brought wholly into view
+      // (a short list shows one card at most), once the import's message bar has gone: while it
+      // shows it covers part of the list, and a tap there reaches the bar.
       await messageBarGone(page);
       await page.locator('[aria-label="Results"]').evaluate((list) => list.scrollBy(0, 900));
-      const scrolled = await listScroll(page);
-      expect(scrolled).toBeGreaterThanOrEqual(900);
+      expect(await listScroll(page)).toBeGreaterThanOrEqual(900);
       const card = page.locator('[role="listitem"]').filter({ has: page.locator('button') });
+      await card.evaluateAll((items) => {
+        const list = document.querySelector('[aria-label="Results"]')!.getBoundingClientRect();
+        items.find((item) => item.getBoundingClientRect().top >= list.top)!.scrollIntoView({ block: 'nearest' });
+      });
+      const scrolled = await listScroll(page);
       const target = await card.evaluateAll((items) => {
         const list = document.querySelector('[aria-label="Results"]')!.getBoundingClientRect();
         const inView = items.find((item) => {

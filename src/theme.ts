@@ -38,32 +38,31 @@ const customButton = {
   radius: 12,
   paddingX: 3,
   paddingY: 2,
-  // Large, bold labels: the primary colour on white only reaches a readable contrast at that size.
+  // Large, bold labels at every width (at least 18.67 px bold): the primary colour on white
+  // reaches the contrast that large text needs only at that size.
   labelSize: '1.1875rem',
   labelWeight: 700,
   lineHeight: 1.4,
   iconSize: 24,
-  iconGap: 1,
+  /** The icon stands in the label's first line, centred on its letters. */
+  iconAlign: '-0.2em',
+  iconGap: '8px',
   outlineWidth: 2,
   outlined: { color: WHITE, hoverFill: 'rgba(255, 255, 255, 0.12)' },
   filled: { fill: WHITE, color: PRIMARY, hoverFill: '#F5F5F5', elevation: 2, hoverElevation: 4 },
   /**
-   * Two buttons side by side on a phone: the toolkit's own button label size, so each label
-   * keeps to one line. At that size the primary colour is too light on white (3.7:1), so the
-   * filled style writes its label in the primary colour's dark shade (6.6:1). A label large
-   * enough for the primary colour (bold, 18.67 px) does not fit: at 360 px across each half of
-   * the bar is 162 px, and "New Calculation" alone is 158 px wide at that size, before its icon.
+   * Two buttons side by side on a phone: less padding, so each label has most of its half
+   * ("New Calculation" is 158 px wide, and half of a 360 px bar 162 px); a label that still does
+   * not fit wraps onto a second line.
    */
-  inRow: {
-    below: 600,
-    labelSize: '0.875rem',
-    paddingX: 0.5,
-    paddingY: 1.5,
-    iconSize: 20,
-    filledColor: '#4758A3',
-  },
-  /** On a narrow screen (a phone at double zoom): less padding, so a label keeps its words whole. */
-  narrow: { paddingX: 1.5, paddingY: 1, inRowPaddingY: 1 },
+  inRow: { below: 600, paddingX: 1, paddingY: 1.25 },
+  /** On a short screen (a phone held sideways): less height, so the list keeps a whole card. */
+  short: { paddingY: 0.75 },
+  /**
+   * On a narrow screen (a phone at double zoom): less padding, so a label keeps its words whole,
+   * and lines set closer, for the label that wraps.
+   */
+  narrow: { paddingX: 1.5, paddingY: 0.5, inRowPaddingY: 0.5, lineHeight: 1.2 },
 } as const;
 
 /** The app-wide message bar, by tone: white text, readable on each fill. */
@@ -186,6 +185,8 @@ export const theme = createTheme({
   typography: {
     // Poppins for every text style; the toolkit's face stands in until the font has loaded.
     fontFamily: "'Poppins', 'Roboto', 'Helvetica', 'Arial', sans-serif",
+    // Every label as it is written, not in capitals.
+    button: { textTransform: 'none' },
   },
   screenBackgroundGradient: `linear-gradient(to bottom right, ${PRIMARY}, #764BA2)`,
   customButton,
@@ -213,16 +214,8 @@ export const theme = createTheme({
     },
     MuiButton: {
       styleOverrides: {
-        // Labels as written, not in capitals.
         root: {
-          textTransform: 'none',
-          variants: [
-            {
-              props: { variant: 'contained' },
-              // White on the primary colour is only readable as large, bold text.
-              style: { padding: '16px 32px', borderRadius: 12, border: 'none', fontSize: '1.1875rem', fontWeight: 700 },
-            },
-          ],
+          variants: [{ props: { variant: 'contained' }, style: { padding: '16px 32px', borderRadius: 12, border: 'none' } }],
         },
       },
     },

@@ -15,5 +15,11 @@ export function AppStateProvider({ children, create = createAppState }: { childr
 /** The state, observed: the caller renders again after every notification, changed or not. */
 export const useAppState: () => AppState = appState.useObserved;
 
+/**
+ * The state, observed, with the count of its notifications: what is computed from the state and
+ * kept under this count is computed again on every notification.
+ */
+export const useAppStateBuild: () => readonly [AppState, number] = appState.useObservedBuild;
+
 /** The state, read without observing it: for actions and a page's initial values. */
 export const useAppStateOnce: () => AppState = appState.useOnce;

@@ -41,7 +41,7 @@ describe('ConfigurationScreen', () => {
     openConfiguration();
     expect(subjectsField().value).toBe('10');
     expect(maxGradeField().value).toBe('20.0');
-    expect(subjectsField().inputMode).toBe('numeric');
+    expect([subjectsField().inputMode, maxGradeField().inputMode]).toEqual(['numeric', 'numeric']);
     expect(explanation()).toBe('Grades will be calculated based on 10 subjects with a maximum of 20.0 points');
   });
 

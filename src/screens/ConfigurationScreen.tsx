@@ -134,7 +134,6 @@ function _buildConfigurationForm(
         label: 'Total Number of Subjects',
         note: 'Enter the total subjects for calculation',
         icon: <SubjectIcon />,
-        inputMode: 'numeric',
         error: errors.subjects,
         onEdit: () => clearError('subjects'),
       })}
@@ -144,8 +143,6 @@ function _buildConfigurationForm(
         label: 'Maximum Grade',
         note: 'Enter the maximum possible grade (e.g., 20)',
         icon: <StarIcon />,
-        // The number pad, with a decimal point so that grades such as 17.5 can be typed.
-        inputMode: 'decimal',
         error: errors.maxGrade,
         onEdit: () => clearError('maxGrade'),
       })}
@@ -175,12 +172,11 @@ interface FieldProps {
   label: string;
   note: string;
   icon: ReactNode;
-  inputMode: 'numeric' | 'decimal';
   error: string | undefined;
   onEdit: () => void;
 }
 
-function _buildField({ controller, label, note, icon, inputMode, error, onEdit }: FieldProps) {
+function _buildField({ controller, label, note, icon, error, onEdit }: FieldProps) {
   return (
     <TextField
       fullWidth
@@ -209,7 +205,8 @@ function _buildField({ controller, label, note, icon, inputMode, error, onEdit }
         },
       })}
       slotProps={{
-        htmlInput: { inputMode, autoComplete: 'off', spellCheck: false },
+        // Both fields ask for the number pad.
+        htmlInput: { inputMode: 'numeric', autoComplete: 'off', spellCheck: false },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
       }}
     />

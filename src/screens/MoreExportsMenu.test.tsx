@@ -79,14 +79,14 @@ const KINDS = [
 ] as const;
 
 describe('the results’ menu of exports', () => {
-  it('sits after the share control of the title bar and offers three exports', () => {
+  it('sits before the share control, which ends the title bar, and offers three exports', () => {
     openResults(student('Ana', 12));
     const banner = screen.getByRole('banner');
     expect(
       within(banner)
         .getAllByRole('button')
         .map((button) => button.getAttribute('aria-label')),
-    ).toEqual(['Back', 'Share report', 'More exports']);
+    ).toEqual(['Back', 'More exports', 'Share report']);
     fireEvent.click(screen.getByRole('button', { name: 'More exports' }));
     expect(
       within(screen.getByRole('menu'))
@@ -172,7 +172,7 @@ describe('Student reports for a narrowed list', () => {
         {inAppTheme(
           <MessageBarProvider>
             <PageStackProvider
-              firstPage={<TitledPage title="Results" actions={<MoreExportsMenu shownStudents={shownStudents} />} />}
+              firstPage={<TitledPage title="Results" actions={<MoreExportsMenu shownStudents={() => shownStudents} />} />}
               history={null}
             />
           </MessageBarProvider>,

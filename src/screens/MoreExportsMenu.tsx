@@ -25,9 +25,9 @@ import { CSV_EXPORT, PDF_EXPORT, SPREADSHEET_EXPORT, useExportFlow } from './use
 export interface MoreExportsMenuProps {
   /**
    * The students the list shows while a search or filter narrows it, in the order shown; null
-   * while the list shows the whole class.
+   * while the list shows the whole class. Asked when the teacher chooses the export.
    */
-  shownStudents: readonly Student[] | null;
+  shownStudents: () => readonly Student[] | null;
 }
 
 /**
@@ -52,7 +52,7 @@ export function MoreExportsMenu({ shownStudents }: MoreExportsMenuProps) {
     // Taken before anything opens: later changes of the state do not reach the reports.
     const sheet = classSheetOfImport(appState.students, appState.importCheck);
     const everyone = sheet.students;
-    const shown = shownSheetStudents(everyone, shownStudents);
+    const shown = shownSheetStudents(everyone, shownStudents());
     if (shown === null) {
       void exportReports(everyone, sheet.columns);
       return;

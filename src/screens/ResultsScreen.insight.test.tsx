@@ -34,11 +34,20 @@ const student = (name: string, ...grades: number[]) =>
     grades.map((value) => new Grade(value)),
   );
 
-function openResults(students: readonly Student[]): AppState {
+/** The two toggles of the row above the cards, which open the class at a glance and the find bar. */
+const toolToggle = (name: 'Class at a glance' | 'Find') =>
+  within(screen.getByRole('region', { name: 'Class tools' })).getByRole('button', { name });
+
+/** Opens the results, and with `tools` the class at a glance and the find bar. */
+function openResults(students: readonly Student[], { tools = true }: { tools?: boolean } = {}): AppState {
   const state = new AppState();
   state.setStudents(students);
   renderScreens(state);
   fireEvent.click(screen.getByRole('button', { name: 'View Results' }));
+  if (tools) {
+    fireEvent.click(toolToggle('Class at a glance'));
+    fireEvent.click(toolToggle('Find'));
+  }
   return state;
 }
 
@@ -248,6 +257,44 @@ const perSubjectRows = () =>
     .slice(1)
     .map((tableRow) => [...tableRow.querySelectorAll('th, td')].map((cell) => cell.textContent));
 
+describe('ResultsScreen: the row of class tools', () => {
+  it('opens on the summary and the cards, the class at a glance and the find bar closed behind one row', () => {
+    openResults(CLASS, { tools: false });
+    expect(screen.queryByRole('search', { name: 'Find students' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Class at a Glance' })).toBeNull();
+    for (const name of ['Class at a glance', 'Find'] as const) {
+      expect(toolToggle(name).getAttribute('aria-expanded')).toBe('false');
+    }
+    expect(within(screen.getByRole('region', { name: 'Class tools' })).queryByRole('status')).toBeNull();
+    expect(names()).toEqual(['Émile Zola', 'Łukasz Nowak', 'ana sørensen', 'Hans Straße', 'Ben']);
+    fireEvent.click(toolToggle('Class at a glance'));
+    expect(toolToggle('Class at a glance').getAttribute('aria-expanded')).toBe('true');
+    screen.getByRole('heading', { name: 'Class at a Glance' });
+    fireEvent.click(toolToggle('Class at a glance'));
+    expect(screen.queryByRole('heading', { name: 'Class at a Glance' })).toBeNull();
+  });
+
+  it.each([
+    ['a letter', () => letterFilter('B'), 'B only · 2 of 5', 2],
+    ['a search', () => type('an'), '“an” · 2 of 5', 2],
+    ['a letter and a search', () => (letterFilter('B'), type('straße')), 'B only · “straße” · 1 of 5', 1],
+    ['an order alone', () => order('Name A–Z'), 'Name A–Z', 5],
+  ])('closed while %s is in force, says so and clears it', (_, narrow, said, shown) => {
+    openResults(CLASS, { tools: false });
+    fireEvent.click(toolToggle('Find'));
+    narrow();
+    fireEvent.click(toolToggle('Find'));
+    const row = screen.getByRole('region', { name: 'Class tools' });
+    expect(within(row).getByRole('status').textContent).toBe(said);
+    expect(names()).toHaveLength(shown);
+    fireEvent.click(within(row).getByRole('button', { name: 'Clear' }));
+    expect(within(row).queryByRole('status')).toBeNull();
+    expect(names()).toEqual(['Émile Zola', 'Łukasz Nowak', 'ana sørensen', 'Hans Straße', 'Ben']);
+    fireEvent.click(toolToggle('Find'));
+    expect(screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search students' }).value).toBe('');
+  });
+});
+
 describe('ResultsScreen: per subject', () => {
   it('gives every grade column read, under its letter and row-1 heading, with its count, mean, lowest and highest', async () => {
     // Column D has no heading; Bruno's E is a text, so E counts one grade.
@@ -258,6 +305,7 @@ describe('ResultsScreen: per subject', () => {
     );
     renderScreens(state);
     fireEvent.click(screen.getByRole('button', { name: 'View Results' }));
+    fireEvent.click(toolToggle('Class at a glance'));
     const disclosure = screen.getByRole('button', { name: 'Per subject' });
     expect(disclosure.getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByRole('table')).toBeNull();
@@ -283,6 +331,7 @@ describe('ResultsScreen: a page opened over the results', () => {
     );
     renderScreens(state);
     fireEvent.click(screen.getByRole('button', { name: 'View Results' }));
+    fireEvent.click(toolToggle('Find'));
     order('Average low to high');
     letterFilter('B');
     type('a');
@@ -292,6 +341,9 @@ describe('ResultsScreen: a page opened over the results', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Import Check' })).toBeNull());
     expect(names()).toEqual(['Carla', 'Ana']);
+    // The find bar is open as the teacher left it, the class at a glance still closed.
+    expect(toolToggle('Find').getAttribute('aria-expanded')).toBe('true');
+    expect(toolToggle('Class at a glance').getAttribute('aria-expanded')).toBe('false');
     expect(screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search students' }).value).toBe('a');
     expect(status()).toBe('2 of 3 students');
     expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'Order' }).value).toBe('averageAscending');

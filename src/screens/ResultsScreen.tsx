@@ -11,22 +11,23 @@ import IconButton from '@mui/material/IconButton';
 import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeLetter } from '../models/GradeLetter';
+import type { ResultsMap } from '../models/ResultsMap';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { usePageStack } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
-import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
-import { LatestResults } from '../providers/LatestResults';
+import type { AppState } from '../providers/AppState';
+import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
 import { useImportWarnings } from '../providers/useImportWarnings';
-import { CalculationService } from '../services/CalculationService';
 import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
+import { ClassToolsRow } from '../widgets/ClassToolsRow';
 import { CustomButton } from '../widgets/CustomButton';
-import { FindBar } from '../widgets/FindBar';
+import { FindBar, queryInForceText } from '../widgets/FindBar';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { MoreExportsMenu } from './MoreExportsMenu';
@@ -51,12 +52,12 @@ export function ResultsScreen() {
   useEffect(() => {
     loadPdfService().catch(() => {});
   }, []);
-  // What the teacher asked of the list. Held here, above the observed part, so that it outlives a
-  // page opened over the results, and so that the screen's actions can take the list as shown.
+  // What the teacher asked of the list, and which of the class tools are open. Held here, above
+  // the observed part, so that they outlive a page opened over the results.
   const [query, setQuery] = useState<ResultsQuery>({});
-  const [latest] = useState(() => new LatestResults());
-  /** The entries the list shows now, in its order: the whole class while no search or filter is set. */
-  const shownEntries = () => latest.shown(appState, query);
+  const [tools, setTools] = useState<ClassTools>(CLOSED_TOOLS);
+  // The students the list shows, as its latest build gave them, for the exports menu's tap.
+  const shownStudents = useRef<() => ResultsEntry[] | null>(() => null);
 
   const runExport = useExportFlow();
   const _exportPDF = async () => {
@@ -71,15 +72,15 @@ export function ResultsScreen() {
       title="Grade Results"
       actions={
         <>
+          <MoreExportsMenu shownStudents={() => shownStudents.current()?.map((entry) => entry.student) ?? null} />
           <IconButton color="inherit" aria-label="Share report" onClick={() => void _exportPDF()}>
             <ShareIcon />
           </IconButton>
-          <MoreExportsMenu shownStudents={ResultsIndex.narrows(query) ? shownEntries().map((entry) => entry.student) : null} />
         </>
       }
     >
       <ScreenBackground>
-        <ObservedResults latest={latest} query={query} onQueryChange={setQuery} shownEntries={shownEntries} />
+        <ObservedResults query={query} onQueryChange={setQuery} tools={tools} onToolsChange={setTools} shown={shownStudents} />
         {_buildExportButtons(
           bottomActions,
           () => void _exportPDF(),
@@ -90,60 +91,112 @@ export function ResultsScreen() {
   );
 }
 
-interface ObservedResultsProps {
-  readonly latest: LatestResults;
-  readonly query: ResultsQuery;
-  readonly onQueryChange: (change: (query: ResultsQuery) => ResultsQuery) => void;
-  readonly shownEntries: () => ResultsEntry[];
+/** Which of the class tools above the cards the teacher has opened. */
+interface ClassTools {
+  readonly glance: boolean;
+  readonly find: boolean;
 }
 
-/** The part of the screen that observes the state: every notification computes it afresh. */
-function ObservedResults({ latest, query, onQueryChange, shownEntries }: ObservedResultsProps) {
-  const appState = useAppState();
+const CLOSED_TOOLS: ClassTools = { glance: false, find: false };
+
+interface ObservedResultsProps {
+  readonly query: ResultsQuery;
+  readonly onQueryChange: (change: (query: ResultsQuery) => ResultsQuery) => void;
+  readonly tools: ClassTools;
+  readonly onToolsChange: (change: (tools: ClassTools) => ClassTools) => void;
+  /** Set to give the entries the list shows while a search or filter narrows it, else null. */
+  readonly shown: { current: () => ResultsEntry[] | null };
+}
+
+/**
+ * The part of the screen that observes the state. Every notification computes the results, the
+ * class average and the cards afresh from the student list; a keystroke, an order or a letter
+ * only walks the results of the build in view.
+ */
+const ObservedResults = memo(function ObservedResults({
+  query,
+  onQueryChange,
+  tools,
+  onToolsChange,
+  shown,
+}: ObservedResultsProps) {
+  const [appState, build] = useAppStateBuild();
   const stack = usePageStack();
   const warnings = useImportWarnings(appState);
-  const { results, index } = latest.of(appState);
-  const entries = shownEntries();
+  const { results, classAverage } = useMemo(() => figuresOfBuild(appState, build), [appState, build]);
+  const index = useMemo(() => new ResultsIndex(results), [results]);
+  const entries = useMemo(() => index.view(query), [index, query]);
+  useLayoutEffect(() => {
+    shown.current = () => (ResultsIndex.narrows(query) ? entries : null);
+  }, [shown, query, entries]);
   usePreparedIndex(index);
   const check = appState.importCheck;
   const sheetName = check !== null && check.otherSheets.length > 0 ? check.sheet.name : null;
   const chooseLetter = useCallback((letter: GradeLetter | null) => onQueryChange((was) => ({ ...was, letter })), [onQueryChange]);
   const changeQuery = useCallback((next: ResultsQuery) => onQueryChange(() => next), [onQueryChange]);
+  const clearQuery = useCallback(() => onQueryChange(() => ({})), [onQueryChange]);
+  const toggleGlance = useCallback(() => onToolsChange((was) => ({ ...was, glance: !was.glance })), [onToolsChange]);
+  const toggleFind = useCallback(() => onToolsChange((was) => ({ ...was, find: !was.find })), [onToolsChange]);
+  const glanceId = useId();
+  const findId = useId();
+  const summaryId = useId();
   return (
     <>
-      <ObservedSummary latest={latest} />
+      <Summary id={summaryId} students={results.size} classAverage={classAverage} subjects={appState.totalSubjects} />
       {_buildResultsList(
         entries,
         <>
           {warnings.length > 0 && (
             <ImportWarningCard warnings={warnings} sheetName={sheetName} onReview={() => stack.push(<ImportCheckScreen />)} />
           )}
-          <ClassGlanceCard
-            results={results}
-            students={appState.students}
-            importCheck={check}
-            letter={query.letter ?? null}
-            onLetter={chooseLetter}
+          <ClassToolsRow
+            glanceOpen={tools.glance}
+            findOpen={tools.find}
+            glanceId={glanceId}
+            findId={findId}
+            onToggleGlance={toggleGlance}
+            onToggleFind={toggleFind}
+            inForce={tools.find ? null : queryInForceText(query, entries.length, index.size)}
+            onClear={clearQuery}
           />
-          <FindBar query={query} onChange={changeQuery} shown={entries.length} total={index.size} />
+          {tools.glance && (
+            <ClassGlanceCard
+              id={glanceId}
+              results={results}
+              students={appState.students}
+              importCheck={check}
+              letter={query.letter ?? null}
+              onLetter={chooseLetter}
+            />
+          )}
+          {tools.find && <FindBar id={findId} query={query} onChange={changeQuery} shown={entries.length} total={index.size} />}
         </>,
       )}
     </>
   );
-}
+});
 
 /**
- * The summary observes the state on its own, so that a search, which draws the list again,
- * leaves it be; every notification of the state still computes it afresh.
+ * The map of the cards and the summary's class average, each as the state gives it. The build's
+ * count only keys them: every notification of the state computes them again, and nothing else does.
  */
-const ObservedSummary = memo(function ObservedSummary({ latest }: { latest: LatestResults }) {
-  const appState = useAppState();
-  // Its own id on every results page, also while a leaving one is still drawn.
-  const summaryId = useId();
-  // The results the list shows, not a second and third computation of them: the class average
-  // is the plain mean of these very averages.
-  const { results } = latest.of(appState);
-  return _buildSummaryCard(summaryId, results.size, CalculationService.calculateClassAverage(results), appState.totalSubjects);
+function figuresOfBuild(state: AppState, _build: number): { results: ResultsMap; classAverage: number } {
+  return { results: state.calculateResults(), classAverage: state.getClassAverage() };
+}
+
+/** The summary, drawn again only when one of its figures changes, not on every keystroke of a search. */
+const Summary = memo(function Summary({
+  id,
+  students,
+  classAverage,
+  subjects,
+}: {
+  id: string;
+  students: number;
+  classAverage: number;
+  subjects: bigint;
+}) {
+  return _buildSummaryCard(id, students, classAverage, subjects);
 });
 
 /**
@@ -184,10 +237,10 @@ function _buildSummaryCard(id: string, students: number, classAverage: number, s
         p: 2,
         flexShrink: 0,
         ...readableColumn(theme),
-        // On a short screen (a phone at double zoom) the card gives up height for the list; its
-        // three figures stay side by side.
-        [theme.compactScreen.short]: { mt: 1, mb: 0.5, p: 1, '& .ResultsStat-icon': { display: 'none' } },
-        [theme.compactScreen.narrow]: { marginInline: '8px' },
+        // On a short screen (a phone held sideways, or at double zoom) the card packs closer to
+        // give the list its height; every figure keeps its icon above its value.
+        [theme.compactScreen.short]: { mt: 0.5, mb: 0.5, px: 1.5, py: 1, '& .ResultsStat-icon': { fontSize: 22 } },
+        [theme.compactScreen.narrow]: { marginInline: '8px', p: 0.75, '& .ResultsStat-icon': { fontSize: 18 } },
       })}
     >
       <Typography
@@ -198,6 +251,7 @@ function _buildSummaryCard(id: string, students: number, classAverage: number, s
           fontWeight: 700,
           mb: 1.5,
           [theme.compactScreen.short]: { fontSize: '1rem', lineHeight: 1.4, mb: 0.25 },
+          [theme.compactScreen.narrow]: { mb: 0 },
         })}
       >
         Class Summary
@@ -215,22 +269,52 @@ function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Icon className="ResultsStat-icon" color="primary" sx={{ fontSize: 32 }} />
-      <Typography
-        sx={(theme) => ({
-          fontWeight: 700,
-          fontSize: '1.375rem',
-          lineHeight: 1.3,
-          maxWidth: '100%',
-          overflowWrap: 'anywhere',
-          [theme.compactScreen.short]: { fontSize: '1.125rem', lineHeight: 1.25 },
-        })}
-      >
-        {value}
-      </Typography>
+      <StatValue label={label} value={value} />
       <Typography variant="caption" sx={(theme) => ({ color: 'grey.700', [theme.compactScreen.short]: { lineHeight: 1.35 } })}>
         {label}
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * A figure's value, whole, in a box of at most two lines: a figure of hundreds of digits (a grade
+ * of 1e+300 makes one) scrolls within it rather than pushing the list and the bar off the screen.
+ * Only a value that overflows its box takes the keyboard, so that it can be scrolled.
+ */
+function StatValue({ label, value }: { label: string; value: string }) {
+  const box = useRef<HTMLParagraphElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    // A few pixels are a line's own overhang in one face or another, not a line out of sight.
+    const measure = () => setOverflows(element.scrollHeight > element.clientHeight + 4);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [value]);
+  return (
+    <Typography
+      ref={box}
+      {...(overflows && { tabIndex: 0, role: 'region', 'aria-label': label })}
+      sx={(theme) => ({
+        fontWeight: 700,
+        fontSize: '1.375rem',
+        lineHeight: 1.3,
+        maxWidth: '100%',
+        maxHeight: '2.6em',
+        // A scroller only while its text overflows: the browser gives every scroller a stop of
+        // the keyboard's own, and a short figure needs none.
+        overflowY: overflows ? 'auto' : 'hidden',
+        overflowX: 'hidden',
+        overflowWrap: 'anywhere',
+        [theme.compactScreen.short]: { fontSize: '1.125rem', lineHeight: 1.25, maxHeight: '2.5em' },
+      })}
+    >
+      {value}
+    </Typography>
   );
 }
 
@@ -243,6 +327,16 @@ function _buildResultsList(entries: readonly ResultsEntry[], leadingCards: React
 }
 
 const ESTIMATED_CARD_HEIGHT = 96;
+
+/** The cards about the whole class above the students; closer together on a small screen. */
+const leadingStyle = (theme: Theme) => ({
+  mb: 1.5,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+  [theme.compactScreen.short]: { mb: 1, gap: 1 },
+  [theme.compactScreen.narrow]: { mb: 1, gap: 1 },
+});
 
 /** On a wide screen the cards keep a readable width, centred, rather than stretching. */
 const readableColumn = (theme: Theme) => ({ marginInline: `max(16px, calc((100% - ${theme.pageColumnMaxWidth}px) / 2))` });
@@ -284,7 +378,8 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
         overflowY: 'auto',
         px: 2,
         pt: 1,
-        [theme.compactScreen.narrow]: { px: 1 },
+        [theme.compactScreen.short]: { pt: 0.5 },
+        [theme.compactScreen.narrow]: { px: 1, pt: 0.5 },
         outline: 'none',
         // The list takes the keyboard's arrows and page keys: it shows when it has them.
         '&:focus-visible': {
@@ -294,7 +389,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
       })}
     >
       <Box ref={leading} sx={{ display: 'flow-root', maxWidth: (theme) => theme.pageColumnMaxWidth, mx: 'auto' }}>
-        {leadingCards !== null && <Box sx={{ mb: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{leadingCards}</Box>}
+        {leadingCards !== null && <Box sx={leadingStyle}>{leadingCards}</Box>}
       </Box>
       <Box
         role="list"

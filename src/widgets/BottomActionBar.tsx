@@ -13,10 +13,10 @@ const bar = (stacked: boolean) => (theme: Theme) => ({
   [theme.compactScreen.narrow]: {
     // Narrower than any phone held upright (a phone at double zoom): two labels cannot both fit
     // side by side, so the controls stand one above the other, each label whole.
-    ...(stacked && { flexDirection: 'column', gap: 1 }),
+    ...(stacked && { flexDirection: 'column', gap: 0.75 }),
     px: 1,
-    pt: 1,
-    pb: 'max(8px, env(safe-area-inset-bottom))',
+    pt: 0.75,
+    pb: 'max(6px, env(safe-area-inset-bottom))',
   },
   // The bar lies on the gradient, so an outlined control shows in white like the home screen's.
   bgcolor: 'onGradient.barFill',

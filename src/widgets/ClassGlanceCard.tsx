@@ -16,6 +16,7 @@ import { subjectFigures, type SubjectFigure } from '../services/subjectFigures';
 import { LetterChart } from './LetterChart';
 
 export interface ClassGlanceCardProps {
+  readonly id?: string;
   /** The whole class, whatever the list shows. */
   readonly results: ResultsMap;
   /** The students and the check of their import, for the figures of each grade column. */
@@ -32,6 +33,7 @@ export interface ClassGlanceCardProps {
  * again only when the class or the chosen letter changes, not on every keystroke of a search.
  */
 export const ClassGlanceCard = memo(function ClassGlanceCard({
+  id,
   results,
   students,
   importCheck,
@@ -42,7 +44,12 @@ export const ClassGlanceCard = memo(function ClassGlanceCard({
   const distribution = useMemo(() => ClassStatistics.letterDistribution(results), [results]);
   const figures = useMemo(() => ClassStatistics.figures(results), [results]);
   return (
-    <Card component="section" aria-labelledby={headingId} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Card
+      component="section"
+      id={id}
+      aria-labelledby={headingId}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Typography id={headingId} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
         Class at a Glance
       </Typography>

@@ -27,8 +27,12 @@ describe('CustomButton', () => {
     expect(style.backgroundColor).toBe(fill);
     if (outline) expect(style.borderColor).toBe(outline);
     expect(button.textContent).toBe('Save Configuration');
-    const icon = button.querySelector('svg[data-testid="SaveIcon"]')!;
-    expect(icon.compareDocumentPosition(button.lastChild!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // Large and bold at every width, so the primary colour reads on white; the icon flows before
+    // the label's first word, in the same line of text.
+    expect([style.fontSize, style.fontWeight]).toEqual(['1.1875rem', '700']);
+    const label = button.firstElementChild!;
+    expect(label.firstElementChild!.matches('svg[data-testid="SaveIcon"]')).toBe(true);
+    expect(label.lastChild!.textContent).toBe('Save Configuration');
   });
 
   it('runs its action on every press and never disables itself, even while the action runs', () => {

@@ -11,8 +11,8 @@ export interface CustomButtonProps {
   /** True: white outline on a transparent ground; false: white raised button in the primary colour. */
   isOutlined: boolean;
   /**
-   * One of two buttons side by side (a bottom bar): on a phone the label takes the smaller size
-   * that keeps it on one line.
+   * One of two buttons side by side (a bottom bar): on a phone it gives its label more of its
+   * share, and a label that still does not fit goes on over a second line.
    */
   inRow?: boolean;
 }
@@ -33,7 +33,6 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined, inRow = 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: look.iconGap,
         borderRadius: `${look.radius}px`,
         py: look.paddingY,
         px: look.paddingX,
@@ -43,7 +42,13 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined, inRow = 
         lineHeight: look.lineHeight,
         textAlign: 'center',
         transition: transitions.create(['background-color', 'box-shadow']),
-        '& .CustomButton-icon': { fontSize: look.iconSize, flexShrink: 0 },
+        // Icon and label flow as one line of text: a label too long for its share wraps, and the
+        // icon stays before its first word.
+        '& .CustomButton-icon': {
+          fontSize: look.iconSize,
+          verticalAlign: look.iconAlign,
+          marginInlineEnd: look.iconGap,
+        },
         ...(isOutlined
           ? {
               color: look.outlined.color,
@@ -61,20 +66,18 @@ export function CustomButton({ text, icon: Icon, onPressed, isOutlined, inRow = 
               },
             }),
         ...(inRow && {
-          [breakpoints.down(look.inRow.below)]: {
-            fontSize: look.inRow.labelSize,
-            py: look.inRow.paddingY,
-            px: look.inRow.paddingX,
-            gap: 0.5,
-            '& .CustomButton-icon': { fontSize: look.inRow.iconSize },
-            ...(!isOutlined && { color: look.inRow.filledColor }),
-          },
+          [breakpoints.down(look.inRow.below)]: { py: look.inRow.paddingY, px: look.inRow.paddingX },
         }),
-        [compactScreen.narrow]: { px: look.narrow.paddingX, py: inRow ? look.narrow.inRowPaddingY : look.narrow.paddingY },
+        [compactScreen.short]: { py: look.short.paddingY },
+        [compactScreen.narrow]: {
+          px: look.narrow.paddingX,
+          py: inRow ? look.narrow.inRowPaddingY : look.narrow.paddingY,
+          lineHeight: look.narrow.lineHeight,
+        },
       })}
     >
-      <Icon className="CustomButton-icon" />
-      <Box component="span" sx={{ minWidth: 0 }}>
+      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'break-word' }}>
+        <Icon className="CustomButton-icon" />
         {text}
       </Box>
     </ButtonBase>

@@ -12,6 +12,7 @@ import { GradeLetter } from '../models/GradeLetter';
 import { ResultsIndex, type ResultsOrder, type ResultsQuery } from '../services/ResultsIndex';
 
 export interface FindBarProps {
+  readonly id?: string;
   readonly query: ResultsQuery;
   readonly onChange: (query: ResultsQuery) => void;
   /** How many students the list shows, and how many the class has. */
@@ -28,6 +29,16 @@ const ORDER_LABELS: ReadonlyArray<readonly [ResultsOrder, string]> = [
 
 const ALL_LETTERS = 'all';
 
+/**
+ * A focused field's label and outline in the primary colour's dark shade: the primary colour
+ * itself is too light for small text on white.
+ */
+const findBarStyle = {
+  p: 2,
+  '& .MuiInputLabel-root.Mui-focused': { color: 'primary.dark' },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.dark' },
+} as const;
+
 /** The list's line while a search or filter leaves students out; empty while it shows all. */
 export function narrowedText(query: ResultsQuery, shown: number, total: number): string {
   if (!ResultsIndex.narrows(query)) return '';
@@ -35,14 +46,31 @@ export function narrowedText(query: ResultsQuery, shown: number, total: number):
 }
 
 /**
+ * What narrows or orders the list, in one short line for the row that stands in for the closed
+ * find bar ("B only · 12 of 40"); null while the list is the whole class as imported.
+ */
+export function queryInForceText(query: ResultsQuery, shown: number, total: number): string | null {
+  const order = query.order ?? 'imported';
+  const search = (query.search ?? '').trim();
+  const parts = [
+    query.letter ? `${query.letter.label} only` : '',
+    search === '' ? '' : `“${search}”`,
+    order === 'imported' ? '' : ORDER_LABELS.find(([value]) => value === order)![1],
+  ].filter((part) => part !== '');
+  if (parts.length === 0) return null;
+  if (ResultsIndex.narrows(query)) parts.push(`${shown} of ${total}`);
+  return parts.join(' · ');
+}
+
+/**
  * Finds students by name, orders the list and keeps it to one letter. It only asks: the
  * screen holds the query, so that it outlasts a page opened over the results.
  */
-export const FindBar = memo(function FindBar({ query, onChange, shown, total }: FindBarProps) {
+export const FindBar = memo(function FindBar({ id, query, onChange, shown, total }: FindBarProps) {
   const orderId = useId();
   const letter = query.letter ?? null;
   return (
-    <Card component="section" role="search" aria-label="Find students" sx={{ p: 2 }}>
+    <Card component="section" id={id} role="search" aria-label="Find students" sx={findBarStyle}>
       <TextField
         type="search"
         label="Search students"

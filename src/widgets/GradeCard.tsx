@@ -41,6 +41,8 @@ const cardLook = ({ theme }: { theme: Theme }) =>
     color: theme.palette.text.primary,
     boxShadow: theme.shadows[2],
     '--focus-ring': theme.focusRing.onLight,
+    // On a short screen (a phone held sideways) the card packs closer, so a whole one still shows.
+    [theme.compactScreen.short]: { marginBottom: theme.spacing(1), paddingBlock: theme.spacing(1.25) },
     [theme.compactScreen.narrow]: { marginBottom: theme.spacing(1), padding: theme.spacing(1.25), gap: theme.spacing(1) },
     // Each part says how it is displayed, so it looks the same drawn as a span inside the button.
     '& .GradeCard-badge': {

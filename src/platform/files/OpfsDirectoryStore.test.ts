@@ -80,15 +80,15 @@ describe('OpfsDirectoryStore', () => {
     expect(fileAt(root, 'tmp/grades_1.pdf')).toEqual([9]);
   });
 
-  it('clears what an earlier run left in its directory, and nothing else', async () => {
+  it('keeps what earlier runs wrote in its directory', async () => {
     const root = new FakeDirectory();
-    const leftover = new FakeDirectory();
-    leftover.entries.set('grades_0.pdf', new FakeFile(new Uint8Array([1])));
-    root.entries.set('tmp', leftover);
+    const earlier = new FakeDirectory();
+    earlier.entries.set('grades_0.pdf', new FakeFile(new Uint8Array([1])));
+    root.entries.set('tmp', earlier);
     root.entries.set('other', new FakeFile(new Uint8Array([2])));
     const store = storeOn(root);
     await store.write('grades_1.pdf', new Uint8Array([3]));
-    expect(fileAt(root, 'tmp/grades_0.pdf')).toBeNull();
+    expect(fileAt(root, 'tmp/grades_0.pdf')).toEqual([1]);
     expect(fileAt(root, 'tmp/grades_1.pdf')).toEqual([3]);
     expect(fileAt(root, 'other')).toEqual([2]);
   });
@@ -109,10 +109,10 @@ describe('OpfsDirectoryStore', () => {
       },
     ],
     [
-      'cannot remove what an earlier run left',
+      'cannot make its directory',
       async () => {
         const locked = new FakeDirectory();
-        locked.removeEntry = async () => {
+        locked.getDirectoryHandle = async () => {
           throw new DOMException('locked', 'NoModificationAllowedError');
         };
         return locked;

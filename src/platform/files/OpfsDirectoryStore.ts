@@ -1,9 +1,8 @@
 import type { DirectoryStore } from './DirectoryStore';
 
 /**
- * One directory of the origin-private file system (OPFS). Its content is temporary: what an
- * earlier run left there is removed before this run first uses it, so reports do not pile up in
- * the browser's storage from run to run.
+ * One directory of the origin-private file system (OPFS), for the files of exports. What earlier
+ * runs wrote there stays: files of earlier exports are never deleted.
  */
 export class OpfsDirectoryStore implements DirectoryStore {
   private _directory: Promise<FileSystemDirectoryHandle | null> | null = null;
@@ -48,7 +47,7 @@ export class OpfsDirectoryStore implements DirectoryStore {
     return { directory, name };
   }
 
-  /** This store's directory, emptied of an earlier run's files; null while the storage refuses. */
+  /** This store's directory, made at its first use; null while the storage refuses. */
   private async _ownDirectory(): Promise<FileSystemDirectoryHandle | null> {
     this._directory ??= this._openOwnDirectory();
     const directory = await this._directory;
@@ -60,18 +59,9 @@ export class OpfsDirectoryStore implements DirectoryStore {
   private async _openOwnDirectory(): Promise<FileSystemDirectoryHandle | null> {
     try {
       const root = await this._root();
-      try {
-        await root.removeEntry(this._name, { recursive: true });
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
       return await root.getDirectoryHandle(this._name, { create: true });
     } catch {
       return null;
     }
   }
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }

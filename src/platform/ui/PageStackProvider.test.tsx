@@ -237,15 +237,49 @@ describe('focus', () => {
     cleanup();
   });
 
-  it('moves to the title of the page that opens, and back to the title beneath when it closes', async () => {
+  it('moves to the title of the page that opens, and back to the control that opened it when it closes', async () => {
     render(<PageStackProvider firstPage={titled('home')} history={null} />);
     // At start the first page leaves focus where the browser put it.
     expect(document.activeElement).toBe(document.body);
     screen.getByText('home action').focus();
     act(() => stack.push(titled('results')));
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'results' }));
+    screen.getByText('results action').focus();
+    act(() => stack.push(titled('student')));
+    act(() => handles.student!.close());
+    expect(document.activeElement).toBe(screen.getByText('results action'));
     act(() => handles.results!.close());
-    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' }));
+    expect(document.activeElement).toBe(screen.getByText('home action'));
+  });
+
+  it('goes back to the title beneath when the control that opened the page is gone', async () => {
+    render(<PageStackProvider firstPage={titled('home')} history={null} />);
+    act(() => stack.push(titled('results')));
+    const opener = screen.getByText('results action');
+    opener.focus();
+    act(() => stack.push(titled('student')));
+    opener.remove();
+    act(() => handles.student!.close());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'results' }));
+  });
+
+  it('leaves a page opened over another on Escape, as Back does, but never the first page', async () => {
+    render(<PageStackProvider firstPage={titled('home')} history={null} />);
+    fireEvent.keyDown(screen.getByText('home action'), { key: 'Escape' });
+    expect(reachable()).toEqual(['home']);
+    screen.getByText('home action').focus();
+    act(() => stack.push(titled('results')));
+    act(() => stack.push(titled('student')));
+    fireEvent.keyDown(screen.getByRole('heading', { name: 'student' }), { key: 'Escape' });
+    expect(reachable()).toEqual(['results']);
+    // A control that takes Escape for itself keeps it.
+    const action = screen.getByText('results action');
+    action.addEventListener('keydown', (event) => event.preventDefault());
+    fireEvent.keyDown(action, { key: 'Escape' });
+    expect(reachable()).toEqual(['results']);
+    fireEvent.keyDown(screen.getByRole('heading', { name: 'results' }), { key: 'Escape' });
+    expect(reachable()).toEqual(['home']);
+    expect(document.activeElement).toBe(screen.getByText('home action'));
   });
 
   it('reaches the title of a page whose code comes later', async () => {

@@ -11,6 +11,8 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type FocusEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 
@@ -51,7 +53,7 @@ export function PageStackProvider({ firstPage, history, children }: PageStackPro
     <ControllerContext.Provider value={controller}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {pages.map((route) => (
-          <PageLayer key={route.id} route={route} covered={route !== topPage} />
+          <PageLayer key={route.id} route={route} covered={route !== topPage} controller={controller} />
         ))}
       </Box>
       {routes
@@ -64,20 +66,44 @@ export function PageStackProvider({ firstPage, history, children }: PageStackPro
   );
 }
 
-const PageLayer = memo(function PageLayer({ route, covered }: { route: RouteEntry; covered: boolean }) {
+const PageLayer = memo(function PageLayer({
+  route,
+  covered,
+  controller,
+}: {
+  route: RouteEntry;
+  covered: boolean;
+  controller: PageStackController;
+}) {
   const title = useRef<HTMLElement | null>(null);
   const titleWanted = useRef(false);
+  // What last had focus on this page: the control that opened the page above it, once covered.
+  const lastFocused = useRef<HTMLElement | null>(null);
   // The first page is there from the start: the browser's own start decides focus there.
   const wasCovered = useRef(route.animated);
+  // Whether the page has been the top one before: the first page is, from the start.
+  const shown = useRef(!route.animated);
   useEffect(() => {
     const becameTop = wasCovered.current && !covered;
     wasCovered.current = covered;
     if (!becameTop) return;
-    // A page that opens or shows again hands focus to its title, so a screen reader announces
-    // it; a page whose code is still loading takes it when its title comes.
-    if (title.current !== null) title.current.focus({ preventScroll: true });
+    const again = shown.current;
+    shown.current = true;
+    // A page that shows again gives focus back to the control that opened the page above it,
+    // where that control is still there. A page that opens hands focus to its title, so a
+    // screen reader announces it; a page whose code is still loading takes it when its title comes.
+    const opener = lastFocused.current;
+    if (again && opener !== null && opener.isConnected) opener.focus({ preventScroll: true });
+    else if (title.current !== null) title.current.focus({ preventScroll: true });
     else titleWanted.current = true;
   }, [covered]);
+  // Escape leaves a page opened over another, as its Back control does; a control that uses
+  // Escape itself (a menu, a field) keeps it.
+  const leaveOnEscape = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || covered || !route.animated) return;
+    event.preventDefault();
+    controller.closeRoute(route.id);
+  };
   const registerTitle = useCallback((element: HTMLElement | null) => {
     title.current = element;
     if (element !== null && titleWanted.current) {
@@ -95,9 +121,16 @@ const PageLayer = memo(function PageLayer({ route, covered }: { route: RouteEntr
       // A leaving page is never the top one, so it is covered too.
       inert={covered}
       aria-hidden={covered ? true : undefined}
+      onFocus={(event: FocusEvent) => {
+        if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      }}
+      onKeyDown={leaveOnEscape}
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page paints as one layer above the one beneath: nothing of a lower page, however
+        // it is stacked inside (a field's floating label), shows through.
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

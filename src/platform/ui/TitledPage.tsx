@@ -28,6 +28,8 @@ export function TitledPage({ title, actions, children }: TitledPageProps) {
             pt: 'env(safe-area-inset-top)',
             // On a narrow screen (a phone at double zoom) the controls give the title more room.
             [theme.compactScreen.narrow]: { px: 0.5, '& .MuiIconButton-root': { p: 0.75, m: 0 } },
+            // On a short screen (a phone held sideways) the bar gives its height to the page.
+            [theme.compactScreen.short]: { minHeight: 48 },
           })}
         >
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => page.close()}>

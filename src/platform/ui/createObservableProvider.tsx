@@ -98,10 +98,21 @@ export function createObservableProvider<T extends Observable>(name: string, dis
     return value;
   }
 
+  /**
+   * As `useObserved`, with the count of notifications so far: a value worked out from the object
+   * and kept with this count as its key is worked out again after every notification, and only then.
+   */
+  function useObservedBuild(): readonly [T, number] {
+    const holder = useHolder();
+    const value = holder.value;
+    const version = useSyncExternalStore(holder.subscribe, holder.version, holder.version);
+    return [value, version];
+  }
+
   /** Looks the object up without observing it, for actions and a page's initial values. */
   function useOnce(): T {
     return useHolder().value;
   }
 
-  return { Provider, useObserved, useOnce };
+  return { Provider, useObserved, useObservedBuild, useOnce };
 }

@@ -1,0 +1,125 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode } from 'react';
+
+export interface ClassToolsRowProps {
+  readonly glanceOpen: boolean;
+  readonly findOpen: boolean;
+  /** The ids of the class at a glance and of the find bar, which the two toggles show and hide. */
+  readonly glanceId: string;
+  readonly findId: string;
+  readonly onToggleGlance: () => void;
+  readonly onToggleFind: () => void;
+  /**
+   * What narrows or orders the list while the find bar is closed ("B only · 12 of 40"), so that a
+   * narrowed list never looks like the whole class; null while the list is the class as imported.
+   */
+  readonly inForce: string | null;
+  readonly onClear: () => void;
+}
+
+/**
+ * One slim row above the result cards that opens the class at a glance and the find bar. Closed,
+ * they take no more room than this row, so the results open on the students.
+ */
+export const ClassToolsRow = memo(function ClassToolsRow({
+  glanceOpen,
+  findOpen,
+  glanceId,
+  findId,
+  onToggleGlance,
+  onToggleFind,
+  inForce,
+  onClear,
+}: ClassToolsRowProps) {
+  return (
+    <Card
+      component="section"
+      aria-label="Class tools"
+      sx={(theme) => ({
+        px: 0.5,
+        py: 0.25,
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        columnGap: 0.5,
+        [theme.compactScreen.short]: { py: 0 },
+        [theme.compactScreen.narrow]: { py: 0 },
+      })}
+    >
+      <Toggle open={glanceOpen} controls={glanceId} onClick={onToggleGlance} icon={<BarChartIcon fontSize="small" />}>
+        Class at a glance
+      </Toggle>
+      <Toggle open={findOpen} controls={findId} onClick={onToggleFind} icon={<SearchIcon fontSize="small" />}>
+        Find
+      </Toggle>
+      {inForce !== null && (
+        <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, minWidth: 0 }}>
+          <Typography role="status" variant="body2" sx={{ color: 'grey.800', fontWeight: 600, overflowWrap: 'anywhere', pl: 1 }}>
+            {inForce}
+          </Typography>
+          <Button onClick={onClear} sx={{ color: 'primary.dark', fontWeight: 700, minWidth: 0, flexShrink: 0 }}>
+            Clear
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+});
+
+/** Out of sight, but still read out as the control's name. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+function Toggle({
+  open,
+  controls,
+  onClick,
+  icon,
+  children,
+}: {
+  open: boolean;
+  controls: string;
+  onClick: () => void;
+  icon: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      aria-expanded={open}
+      aria-controls={controls}
+      onClick={onClick}
+      startIcon={icon}
+      endIcon={<ExpandMoreIcon sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }} />}
+      sx={(theme) => ({
+        color: 'primary.dark',
+        fontWeight: 700,
+        px: 1,
+        minHeight: 44,
+        [theme.compactScreen.short]: { minHeight: 40 },
+        // On a narrow screen (a phone at double zoom) the two toggles keep to one line by their
+        // icons alone; their names stay for assistive technology.
+        [theme.compactScreen.narrow]: {
+          minHeight: 40,
+          px: 0.75,
+          '& .ClassToolsRow-label': visuallyHidden,
+          '& .MuiButton-startIcon': { mr: 0 },
+          '& .MuiButton-endIcon': { ml: 0 },
+        },
+      })}
+    >
+      <span className="ClassToolsRow-label">{children}</span>
+    </Button>
+  );
+}
