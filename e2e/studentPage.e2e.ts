@@ -83,6 +83,29 @@ describe.each(SCREENS)('a student’s page and the exports menu at $name', (size
         expect(region.right).toBeLessThanOrEqual(size.width);
         expect(region.width).toBeLessThanOrEqual(600);
       }
+      // Every table fits its card: no cell is cut off, no grade broken up.
+      const tables = await page.locator('table').evaluateAll((found) =>
+        found.map((table) => {
+          const card = table.closest('section')!.getBoundingClientRect();
+          const box = table.getBoundingClientRect();
+          const cells = [...table.querySelectorAll('th, td')] as HTMLElement[];
+          return {
+            fits: box.left >= card.left && box.right <= card.right + 0.5,
+            cut: cells.filter((cell) => cell.scrollWidth > cell.clientWidth + 1).map((cell) => cell.textContent),
+            // A grade shown on one line: its text makes one box.
+            grades: [...table.querySelectorAll('tbody td:last-of-type')].map((cell) => {
+              const text = document.createRange();
+              text.selectNodeContents(cell);
+              return text.getClientRects().length === 1;
+            }),
+          };
+        }),
+      );
+      for (const table of tables) {
+        expect(table.fits).toBe(true);
+        expect(table.cut).toEqual([]);
+        expect(table.grades.every(Boolean)).toBe(true);
+      }
       const shareReport = await page.getByRole('button', { name: 'Share report' }).boundingBox();
       expect(shareReport!.y + shareReport!.height).toBeLessThanOrEqual(size.height);
       await screenshot(page, `student-${size.name}`);

@@ -187,10 +187,20 @@ function CountedGradesSection({ found }: { found: StudentInSheet }) {
             width: '100%',
             borderCollapse: 'collapse',
             typography: 'body2',
-            '& th, & td': { textAlign: 'start', py: 0.75, pr: 1, borderBottom: 1, borderColor: 'grey.300', verticalAlign: 'top' },
+            // On the narrowest screen (a phone at double zoom) a word of the first two columns
+            // breaks where it must; a grade is never broken, so it is never misread.
+            '& th, & td': {
+              textAlign: 'start',
+              py: 0.75,
+              pr: 1,
+              borderBottom: 1,
+              borderColor: 'grey.300',
+              verticalAlign: 'top',
+              overflowWrap: 'anywhere',
+            },
             '& th': { fontWeight: 700 },
-            '& td:last-of-type, & th:last-of-type': { textAlign: 'end', pr: 0, whiteSpace: 'nowrap' },
-            '& td:nth-of-type(2)': { overflowWrap: 'anywhere', width: '100%' },
+            '& td:last-of-type, & th:last-of-type': { textAlign: 'end', pr: 0, whiteSpace: 'nowrap', overflowWrap: 'normal' },
+            '& td:nth-of-type(2)': { width: '100%' },
           }}
         >
           <thead>
