@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
 import { accessibilityViolations, appUrl, openApp, screenshot, settled, type ScreenSize } from './harness';
-import { importGradebook, messageBar, pickFile } from './journeys';
+import { importGradebook, messageBar, messageBarGone, pickFile } from './journeys';
 
 /** A phone, a small phone, the phone at double zoom (its CSS pixels halve), a desktop. */
 const SCREENS = [
@@ -489,13 +489,30 @@ describe('dropping workbooks on the upload area', () => {
       await page.getByRole('list', { name: 'Student results' }).waitFor();
       // Only the results are open now, not the upload page that closed on the way.
       await page.getByRole('heading', { name: 'Upload Grades' }).waitFor({ state: 'detached' });
+      await messageBarGone(page);
       expect(await dropBeside(page, '[role="list"]')).toBe(true);
+      // The app says where a workbook may be dropped.
+      await expect(messageBar(page)).resolves.toMatchObject({
+        text: 'To import a workbook, drop it on the Upload Grades screen',
+      });
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Upload Grades' }).click();
       await page.getByRole('button', { name: /^Tap to upload Excel file/ }).waitFor();
       expect(await dropBeside(page, 'header h1')).toBe(true);
-      // Beside the area the drop selects nothing.
+      // On the title bar the drop selects nothing; anywhere below it, it selects the workbook.
       await expect(page.getByText('Term 1.xlsx').count()).resolves.toBe(0);
+      const bytes = [...(await import('node:fs')).readFileSync(fixturePath('libreoffice-gradebook.xlsx'))];
+      await page.evaluate((content) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(content)], 'Term 1.xlsx'));
+        const column = [...document.querySelectorAll('button')].find((button) =>
+          button.textContent?.startsWith('Tap to upload'),
+        )!.parentElement!;
+        for (const type of ['dragenter', 'dragover', 'drop']) {
+          column.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+        }
+      }, bytes);
+      await page.getByText('Term 1.xlsx').waitFor();
     } finally {
       await close();
     }

@@ -2,7 +2,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 
 import { FileDropGuard } from './platform/ui/FileDropGuard';
-import { MessageBarProvider } from './platform/ui/MessageBarProvider';
+import { MessageBarProvider, useMessageBar } from './platform/ui/MessageBarProvider';
 import { PageStackProvider } from './platform/ui/PageStackProvider';
 import { AppStateProvider } from './providers/AppStateProvider';
 import { ReceivedFileOpener } from './ReceivedFileOpener';
@@ -34,14 +34,22 @@ const baseline = (theme: Theme) =>
     },
   }) as const;
 
+/** Where a workbook dragged over any other screen may be dropped. */
+function StrayFileHint() {
+  const showMessage = useMessageBar();
+  return <FileDropGuard onStrayFile={() => showMessage(STRAY_FILE_HINT)} />;
+}
+
+export const STRAY_FILE_HINT = 'To import a workbook, drop it on the Upload Grades screen';
+
 /** The root: one state for the whole run, the theme, the app-wide message area and the pages. */
 export function MarksmithApp() {
   return (
     <AppStateProvider>
       <ThemeProvider theme={theme}>
         <GlobalStyles styles={baseline} />
-        <FileDropGuard />
         <MessageBarProvider>
+          <StrayFileHint />
           <PageStackProvider firstPage={<HomeScreen />}>
             <ReceivedFileOpener />
           </PageStackProvider>

@@ -399,18 +399,27 @@ describe('UploadScreen', () => {
       expect(state.students).toHaveLength(4);
     });
 
-    it('keeps a workbook dropped beside the area from the browser, which would open it in place of the app', async () => {
+    it('takes a workbook dropped anywhere on the screen below the title bar, not only on the area', async () => {
       renderScreens();
       await open();
-      const beside = screen.getByRole('heading', { name: 'Upload Grades' });
-      // A drop whose default is not prevented is one the browser opens itself.
-      expect(fireEvent.dragOver(beside, { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) })).toBe(false);
+      const beside = area().parentElement!;
+      fireEvent.dragEnter(beside, { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) });
+      expect(area().getAttribute('data-drop-target')).toBe('active');
       expect(fireEvent.drop(beside, { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) })).toBe(false);
-      // Nothing is selected from it: only the area takes a drop.
+      await screen.findByText('Term 1.xlsx');
+      expect(area().getAttribute('data-drop-target')).toBeNull();
+    });
+
+    it('keeps a workbook dropped on the title bar from the browser, which would open it in place of the app', async () => {
+      renderScreens();
+      await open();
+      const titleBar = screen.getByRole('heading', { name: 'Upload Grades' });
+      // A drop whose default is not prevented is one the browser opens itself.
+      expect(fireEvent.dragOver(titleBar, { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) })).toBe(false);
+      expect(fireEvent.drop(titleBar, { dataTransfer: transfer([{ file: workbook('Term 1.xlsx') }]) })).toBe(false);
       await act(async () => {});
       expect(screen.queryByText('Term 1.xlsx')).toBeNull();
       expect(files.exists('/picked/1/Term 1.xlsx')).toBe(false);
-      expect(messageBarText()).toBeNull();
     });
 
     it('leaves the drop state when the drag leaves the area', async () => {

@@ -9,7 +9,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type DragEvent } from 'react';
+import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
 
 import { GeneralException } from '../core/GeneralException';
 import { GradeParserFactory } from '../core/GradeParserFactory';
@@ -55,6 +55,7 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   const bottomActions = useBottomActions();
   const [selectedFile, setSelectedFile] = useState<FileHandle | null>(initialFile);
   const [isProcessing, setIsProcessing] = useState(false);
+  const dragOver = useDragOver();
   // The worksheet names of the selected file, when it has more than one, and the one chosen.
   const [sheetList, setSheetList] = useState<OfFile<readonly string[]> | null>(null);
   const [chosenSheet, setChosenSheet] = useState<OfFile<number> | null>(null);
@@ -168,33 +169,35 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   return (
     <TitledPage title="Upload Grades">
       <ScreenBackground>
-        <PageColumn>
-          <UploadArea pick={() => void _pickFile()} drop={(dropped) => void _dropFile(dropped)} />
-          {selectedFile !== null && _buildFileCard(selectedFile, () => select(null))}
-          {selectedFile !== null && (
-            <ImportLayoutCard
-              sheets={sheets}
-              sheet={sheet}
-              choose={(index) => setChosenSheet({ file: selectedFile, value: index })}
-            />
-          )}
-          <Box sx={{ flex: 1, minHeight: 16 }} />
-          <Box ref={bottomActions} sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-            {selectedFile !== null && !isProcessing && (
-              <CustomButton
-                text="Process Grades"
-                icon={CalculateIcon}
-                isOutlined={false}
-                onPressed={() => _processFile({ page, showMessage }, appState)}
+        <WorkbookDropZone drop={(dropped) => void _dropFile(dropped)} dragOver={dragOver}>
+          <PageColumn>
+            <UploadArea pick={() => void _pickFile()} dragOver={dragOver.active} />
+            {selectedFile !== null && _buildFileCard(selectedFile, () => select(null))}
+            {selectedFile !== null && (
+              <ImportLayoutCard
+                sheets={sheets}
+                sheet={sheet}
+                choose={(index) => setChosenSheet({ file: selectedFile, value: index })}
               />
             )}
-            {isProcessing && (
-              <Box sx={{ minHeight: 120, display: 'flex' }}>
-                <LoadingIndicator />
-              </Box>
-            )}
-          </Box>
-        </PageColumn>
+            <Box sx={{ flex: 1, minHeight: 16 }} />
+            <Box ref={bottomActions} sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+              {selectedFile !== null && !isProcessing && (
+                <CustomButton
+                  text="Process Grades"
+                  icon={CalculateIcon}
+                  isOutlined={false}
+                  onPressed={() => _processFile({ page, showMessage }, appState)}
+                />
+              )}
+              {isProcessing && (
+                <Box sx={{ minHeight: 120, display: 'flex' }}>
+                  <LoadingIndicator />
+                </Box>
+              )}
+            </Box>
+          </PageColumn>
+        </WorkbookDropZone>
       </ScreenBackground>
     </TitledPage>
   );
@@ -203,23 +206,41 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
 /** True when what is dragged over the page holds files (not text or a link). */
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');
 
-/**
- * The upload area: a tap opens the file dialog; on a tablet or a desktop a workbook may also be
- * dropped on it, and while one is dragged over it the area shows that it will take it.
- */
-function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTransfer) => void }) {
-  // Entering a child of the area leaves the area itself: count, so the state does not flicker.
+/** Whether a file is dragged over the upload screen, with the count of the elements it is over. */
+interface DragOver {
+  readonly active: boolean;
+  readonly set: (active: boolean) => void;
+  readonly depth: { current: number };
+}
+
+function useDragOver(): DragOver {
   const depth = useRef(0);
-  const [dragOver, setDragOver] = useState(false);
-  // A file dropped beside the area is kept from the browser by the app's drop guard.
+  const [active, set] = useState(false);
+  return { active, set, depth };
+}
+
+/**
+ * The whole body of the upload screen takes a dropped workbook, not only the upload area: on a
+ * tablet or a desktop a file let go anywhere on the screen is selected as a picked one.
+ */
+function WorkbookDropZone({
+  drop,
+  dragOver,
+  children,
+}: {
+  drop: (dropped: DataTransfer) => void;
+  dragOver: DragOver;
+  children: ReactNode;
+}) {
+  // Entering a child leaves its parent: count, so the state does not flicker.
   return (
-    <ButtonBase
-      onClick={pick}
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       onDragEnter={(event) => {
         if (!carriesFiles(event)) return;
         event.preventDefault();
-        depth.current += 1;
-        setDragOver(true);
+        dragOver.depth.current += 1;
+        dragOver.set(true);
       }}
       onDragOver={(event) => {
         if (!carriesFiles(event)) return;
@@ -227,15 +248,30 @@ function UploadArea({ pick, drop }: { pick: () => void; drop: (dropped: DataTran
         event.dataTransfer.dropEffect = 'copy';
       }}
       onDragLeave={() => {
-        depth.current = Math.max(0, depth.current - 1);
-        if (depth.current === 0) setDragOver(false);
+        dragOver.depth.current = Math.max(0, dragOver.depth.current - 1);
+        if (dragOver.depth.current === 0) dragOver.set(false);
       }}
       onDrop={(event) => {
+        if (!carriesFiles(event)) return;
         event.preventDefault();
-        depth.current = 0;
-        setDragOver(false);
+        dragOver.depth.current = 0;
+        dragOver.set(false);
         drop(event.dataTransfer);
       }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The upload area: a tap opens the file dialog; while a workbook is dragged over the screen the
+ * area shows that it will take it.
+ */
+function UploadArea({ pick, dragOver }: { pick: () => void; dragOver: boolean }) {
+  return (
+    <ButtonBase
+      onClick={pick}
       data-drop-target={dragOver ? 'active' : undefined}
       sx={(theme) => ({
         flexShrink: 0,

@@ -56,3 +56,27 @@ describe('FileDropGuard', () => {
     expect(fireEvent.drop(document.body, carrying('Files'))).toBe(true);
   });
 });
+
+describe('FileDropGuard, where no place takes the file', () => {
+  it('says so once a drag, again for the next drag, and never for text', () => {
+    let told = 0;
+    render(
+      <>
+        <FileDropGuard onStrayFile={() => (told += 1)} />
+        <p>beside</p>
+        <DropTarget />
+      </>,
+    );
+    const beside = screen.getByText('beside');
+    fireEvent.dragOver(screen.getByTestId('target'), carrying('Files'));
+    expect(told).toBe(0);
+    fireEvent.dragOver(beside, carrying('text/plain'));
+    expect(told).toBe(0);
+    fireEvent.dragOver(beside, carrying('Files'));
+    fireEvent.dragOver(beside, carrying('Files'));
+    expect(told).toBe(1);
+    fireEvent.drop(beside, carrying('Files'));
+    fireEvent.dragOver(beside, carrying('Files'));
+    expect(told).toBe(2);
+  });
+});
