@@ -141,7 +141,7 @@ describe('the import check of parseGrades', () => {
     );
     expect(reasons).toEqual({
       formula: ['C2 2 Ana AVERAGE(J2:K2)'],
-      dateOrTime: ['D2 2 Ana 2024-03-15T00:00:00.000'],
+      dateOrTime: ['D2 2 Ana 2024-03-15'],
       trueFalse: ['E2 2 Ana false'],
       notANumber: ['F2 2 Ana 12,5', 'G2 2 Ana absent', 'E3 3 Bruno NaN'],
       textOutsideRange: ['H2 2 Ana 35', 'F3 3 Bruno -1'],
@@ -173,22 +173,23 @@ describe('the import check of parseGrades', () => {
         row(7, 'A7:Carla', 'B7:7B'),
     );
     expect(summary(students)).toEqual([['Ana', [15]]]);
+    const plain = { reasons: [], commaDecimals: false };
     expect(check.leftOutRows).toEqual({
       noName: {
         listed: [
-          { row: 3, name: '', grades: 2, preview: '7A, 12, 13' },
-          { row: 6, name: '', grades: 0, preview: 'AVERAGE(C2:C4)' },
+          { row: 3, name: '', grades: 2, preview: 'B: 7A, C: 12, D: 13', ...plain },
+          { row: 6, name: '', grades: 0, preview: 'C: AVERAGE(C2:C4)', ...plain },
         ],
         count: 2,
         withGrades: 1,
       },
-      noGrades: {
+      unread: {
         listed: [
-          { row: 4, name: 'Bruno', grades: 0, preview: 'Bruno, 7A, absent' },
-          { row: 7, name: 'Carla', grades: 0, preview: 'Carla, 7B' },
+          { row: 4, name: 'Bruno', grades: 0, preview: 'B: 7A, C: absent', reasons: ['notANumber'], commaDecimals: false },
         ],
-        count: 2,
+        count: 1,
       },
+      noGrades: { listed: [{ row: 7, name: 'Carla', grades: 0, preview: 'B: 7B', ...plain }], count: 1 },
     });
     expect(check.leftOutCells.formula.count).toBe(0);
     expect(check.leftOutCells.notANumber.listed.map((cell) => cell.ref)).toEqual(['C4']);
@@ -220,8 +221,8 @@ describe('the import check of parseGrades', () => {
     expect(check.leftOutCells.formula.listed).toHaveLength(LISTED_PER_REASON);
     expect(check.leftOutCells.formula.count).toBe(LISTED_PER_REASON + 50);
     expect(check.leftOutCells.formula.byColumn).toEqual([{ column: 2, count: LISTED_PER_REASON + 50 }]);
-    expect(check.leftOutRows.noGrades.listed).toHaveLength(LISTED_PER_REASON);
-    expect(check.leftOutRows.noGrades.count).toBe(LISTED_PER_REASON + 50);
+    expect(check.leftOutRows.unread.listed).toHaveLength(LISTED_PER_REASON);
+    expect(check.leftOutRows.unread.count).toBe(LISTED_PER_REASON + 50);
     expect(check.leftOutCells.formula.listed.at(-1)!.ref).toBe(`C${LISTED_PER_REASON + 1}`);
   });
 

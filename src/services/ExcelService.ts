@@ -3,7 +3,7 @@ import { GeneralException } from '../core/GeneralException';
 import { parseRealNumber } from '../core/numberParsing';
 import type { ValidationResult } from '../core/ValidationResult';
 import type { Grade } from '../models/Grade';
-import type { CellReason, OtherSheet } from '../models/ImportCheck';
+import { columnLetter, type CellReason, type OtherSheet } from '../models/ImportCheck';
 import { Student } from '../models/Student';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
@@ -11,7 +11,7 @@ import type { CellValue } from '../platform/workbook/CellValue';
 import { readWorkbook, readWorksheetNames } from '../platform/workbook/readWorkbook';
 import type { GridRow, SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
-import { cellTextForm } from './cellTextForm';
+import { cellShownText, cellTextForm } from './cellTextForm';
 import { GradePool } from './GradePool';
 import { CELL_KINDS, CellKind, ImportCheckBuilder } from './ImportCheckBuilder';
 
@@ -24,6 +24,7 @@ const HIGHEST_TEXT_GRADE = 20;
 
 /** Column A holds the name, column B is not read, the grades start at column C. */
 const NAME_COLUMN = 0;
+const UNREAD_COLUMN = 1;
 const FIRST_GRADE_COLUMN = 2;
 
 /** How many of a row's values the check keeps to recognise a row that gave no student. */
@@ -169,6 +170,7 @@ export class ExcelService extends AbstractGradeParser {
       const rowGrades: Grade[] = [];
       let valuedGradeSlots = 0;
       let wouldBeGrades = 0;
+      let reasonBits = 0;
       for (let i = first; i < row.storedCount; i++) {
         const column = row.storedColumn(i);
         const number = row.storedNumber(i);
@@ -176,7 +178,10 @@ export class ExcelService extends AbstractGradeParser {
         // A plain number, the commonest cell by far, is a grade wherever it is read.
         if (!Number.isNaN(number)) {
           kinds[column * CELL_KINDS + CellKind.Number]!++;
-          if (!isGradeColumn) continue;
+          if (!isGradeColumn) {
+            if (column === UNREAD_COLUMN) builder.columnBNumber(number);
+            continue;
+          }
           valuedGradeSlots++;
           wouldBeGrades++;
           if (name === '') continue;
@@ -191,7 +196,7 @@ export class ExcelService extends AbstractGradeParser {
         valuedGradeSlots++;
         const grade = this._parseGradeValue(value);
         if (grade === null) {
-          if (name !== '') builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellTextForm(value));
+          if (name !== '') reasonBits |= builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellShownText(value));
           continue;
         }
         wouldBeGrades++;
@@ -205,8 +210,8 @@ export class ExcelService extends AbstractGradeParser {
         builder.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
         continue;
       }
-      const reason = name === '' ? 'noName' : 'noGrades';
-      builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '');
+      const reason = name === '' ? 'noName' : reasonBits !== 0 ? 'unread' : 'noGrades';
+      builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '', reasonBits);
     }
     return { students, builder };
   }
@@ -277,12 +282,17 @@ function leftOutReason(value: CellValue): CellReason {
   }
 }
 
-/** The first values of a row, as text, to recognise a row that gave no student by. */
+/**
+ * The first values of a row from column B on, to recognise a row that gave no student by, each
+ * after its column, so that a column that is not read never passes for a grade.
+ */
 function previewOf(row: GridRow): string {
   const texts: string[] = [];
   for (let i = 0; i < row.storedCount && texts.length < PREVIEW_VALUES; i++) {
-    const text = cellTextForm(row.storedValue(i));
-    if (text !== '') texts.push(text);
+    const column = row.storedColumn(i);
+    if (column === NAME_COLUMN) continue;
+    const text = cellShownText(row.storedValue(i));
+    if (text.trim() !== '') texts.push(`${columnLetter(column)}: ${text}`);
   }
   return texts.join(', ');
 }
