@@ -24,6 +24,7 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/AppStateProvider';
 import { FileService, type FileHandle } from '../services/FileService';
+import { workbookRefusal } from '../services/workbookRefusal';
 import { CustomButton } from '../widgets/CustomButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { PageColumn } from '../widgets/PageColumn';
@@ -60,6 +61,9 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   const [chosenSheet, setChosenSheet] = useState<OfFile<number> | null>(null);
   const sheets = sheetList !== null && sheetList.file === selectedFile ? sheetList.value : null;
   const sheet = chosenSheet !== null && chosenSheet.file === selectedFile ? chosenSheet.value : 0;
+  // Why the selected file was refused and how to go on, until another file is selected.
+  const [refusalOf, setRefusalOf] = useState<OfFile<string> | null>(null);
+  const refusal = refusalOf !== null && refusalOf.file === selectedFile ? refusalOf.value : null;
   // A picked workbook may be large: it is let go of once replaced, removed or left behind with
   // the page, but never while an import of it runs; that import lets go of it when it ends.
   const selected = useRef(selectedFile);
@@ -157,6 +161,9 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       }
     } catch (error) {
       if (context.page.isShown()) context.showMessage(`Error: ${String(error)}`, 'error');
+      // The bar keeps its wording; the line under the upload area says what the file is instead.
+      const line = await workbookRefusal(file.path);
+      if (line !== null && context.page.isShown()) setRefusalOf({ file, value: line });
     } finally {
       importing.current = null;
       // An imported workbook is done with; one that was replaced, removed or left meanwhile too.
@@ -170,6 +177,15 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       <ScreenBackground>
         <PageColumn>
           <UploadArea pick={() => void _pickFile()} drop={(dropped) => void _dropFile(dropped)} />
+          {refusal !== null && selectedFile !== null && (
+            <Typography
+              data-refusal
+              variant="body2"
+              sx={{ mt: 1, flexShrink: 0, color: 'onGradient.text', fontWeight: 600, overflowWrap: 'anywhere' }}
+            >
+              {refusal}
+            </Typography>
+          )}
           {selectedFile !== null && _buildFileCard(selectedFile, () => select(null))}
           {selectedFile !== null && (
             <ImportLayoutCard
