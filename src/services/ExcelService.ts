@@ -65,16 +65,19 @@ export class ExcelService extends AbstractGradeParser {
     if (workbook.worksheets.length === 0) throw new GeneralException(EMPTY_WORKBOOK);
     const sheet = Number.isInteger(index) ? workbook.worksheets[index] : undefined;
     if (sheet === undefined) throw new GeneralException(`The workbook has no sheet number ${index + 1}`);
-    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects);
+    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects, null);
 
-    const { students, builder } = this._readStudentsChecked(sheet.grid, totalSubjects);
+    const grid = sheet.grid;
+    const slots = Math.max(0, gradeSlotEnd(grid, totalSubjects) - FIRST_GRADE_COLUMN);
+    const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, slots, totalSubjects);
+    const students = this._readStudents(grid, totalSubjects, builder);
     const otherSheets: OtherSheet[] = [];
     workbook.worksheets.forEach((other, otherIndex) => {
       if (otherIndex === index) return;
       otherSheets.push({
         index: otherIndex,
         name: other.name,
-        studentRows: this._readStudents(other.grid, totalSubjects).length,
+        studentRows: this._readStudents(other.grid, totalSubjects, null).length,
       });
     });
     options.collector.collect(
@@ -111,82 +114,70 @@ export class ExcelService extends AbstractGradeParser {
     }
   }
 
-  private _readStudents(grid: SheetGrid, totalSubjects: bigint): Student[] {
-    // Only the first N grade columns are read. N may be as large as 2^63 - 1, so the bound is
-    // taken against the grid's width once, and the loop below runs over stored cells only.
-    const gradeEnd = totalSubjects + 2n;
-    const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
-    const students: Student[] = [];
-    const grades = new GradePool();
-    for (const row of grid.storedRows()) {
-      if (row.index === 0) continue;
-      const name = cellTextForm(row.cell(NAME_COLUMN));
-      if (name === '') continue;
-      const rowGrades: Grade[] = [];
-      for (let i = 0; i < row.storedCount; i++) {
-        const column = row.storedColumn(i);
-        if (column < FIRST_GRADE_COLUMN) continue;
-        if (column >= slotEnd) break;
-        // A number is a grade as it is; only other cells need a value made and judged.
-        const number = row.storedNumber(i);
-        const value = Number.isNaN(number) ? this._parseGradeValue(row.storedValue(i)) : number;
-        if (value !== null) rowGrades.push(grades.grade(value));
-      }
-      if (rowGrades.length > 0) students.push(new Student(name, rowGrades));
-    }
-    return students;
-  }
-
   /**
-   * The same reading as `_readStudents`, cell for cell, while it tells the builder what each
-   * cell is and why a cell or a row gave nothing. Kept apart so that an import without a check
-   * pays nothing for it.
+   * Reads the students of the grid; with a builder, it also tells the builder what each cell is
+   * and why a cell or a row gave nothing. One loop for both, so the two readings cannot part:
+   * without a builder a row ends at its last grade column and a row without a name at once,
+   * and what only the check needs is behind one test of `kinds` per cell, which costs nothing
+   * measurable.
    */
-  private _readStudentsChecked(grid: SheetGrid, totalSubjects: bigint): { students: Student[]; builder: ImportCheckBuilder } {
-    const gradeEnd = totalSubjects + 2n;
-    const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
+  private _readStudents(grid: SheetGrid, totalSubjects: bigint, builder: ImportCheckBuilder | null): Student[] {
+    const slotEnd = gradeSlotEnd(grid, totalSubjects);
     const gradeSlots = Math.max(0, slotEnd - FIRST_GRADE_COLUMN);
-    const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, gradeSlots, totalSubjects);
-    const kinds = builder.kindCounts;
-    // The columns of the grades of the row being read.
-    const rowColumns = new Uint16Array(Math.max(1, gradeSlots));
+    const kinds = builder === null ? null : builder.kindCounts;
+    // The check counts every cell of a row; the import alone needs none past the grades.
+    const cellEnd = builder === null ? slotEnd : grid.columnCount;
+    // The columns of the grades of the row being read, for the check.
+    const rowColumns = new Uint16Array(builder === null ? 1 : Math.max(1, gradeSlots));
     const students: Student[] = [];
     const grades = new GradePool();
     for (const row of grid.storedRows()) {
       if (row.index === 0) {
-        for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
+        if (builder !== null) for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
         continue;
       }
-      const sheetRow = row.index + 1;
       let first = 0;
       let name = '';
       if (row.storedCount > 0 && row.storedColumn(0) === NAME_COLUMN) {
         const value = row.storedValue(0);
-        kinds[kindOf(value)]!++;
+        if (kinds !== null) kinds[kindOf(value)]!++;
         name = cellTextForm(value);
         first = 1;
       }
-      if (name !== '') builder.namedRow();
+      if (builder === null) {
+        if (name === '') continue;
+      } else if (name !== '') {
+        builder.namedRow();
+      }
+      const sheetRow = row.index + 1;
       const rowGrades: Grade[] = [];
       let valuedGradeSlots = 0;
       let wouldBeGrades = 0;
       let reasonBits = 0;
       for (let i = first; i < row.storedCount; i++) {
         const column = row.storedColumn(i);
+        if (column >= cellEnd) break;
         const number = row.storedNumber(i);
         const isGradeColumn = column >= FIRST_GRADE_COLUMN && column < slotEnd;
         // A plain number, the commonest cell by far, is a grade wherever it is read.
         if (!Number.isNaN(number)) {
-          kinds[column * CELL_KINDS + CellKind.Number]!++;
-          if (!isGradeColumn) {
-            if (column === UNREAD_COLUMN) builder.columnBNumber(number);
-            continue;
+          if (kinds !== null) {
+            kinds[column * CELL_KINDS + CellKind.Number]!++;
+            if (column === UNREAD_COLUMN) builder!.columnBNumber(number);
           }
+          if (!isGradeColumn) continue;
           valuedGradeSlots++;
           wouldBeGrades++;
+          // A row without a name gives no grades; its would-be grades are only counted.
           if (name === '') continue;
-          rowColumns[rowGrades.length] = column;
+          if (kinds !== null) rowColumns[rowGrades.length] = column;
           rowGrades.push(grades.grade(number));
+          continue;
+        }
+        if (kinds === null) {
+          if (!isGradeColumn) continue;
+          const grade = this._parseGradeValue(row.storedValue(i));
+          if (grade !== null) rowGrades.push(grades.grade(grade));
           continue;
         }
         const value = row.storedValue(i);
@@ -196,24 +187,25 @@ export class ExcelService extends AbstractGradeParser {
         valuedGradeSlots++;
         const grade = this._parseGradeValue(value);
         if (grade === null) {
-          if (name !== '') reasonBits |= builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellShownText(value));
+          if (name !== '')
+            reasonBits |= builder!.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellShownText(value));
           continue;
         }
         wouldBeGrades++;
-        // A row without a name gives no grades; its would-be grades are only counted.
         if (name === '') continue;
         rowColumns[rowGrades.length] = column;
         rowGrades.push(grades.grade(grade));
       }
       if (rowGrades.length > 0) {
         students.push(new Student(name, rowGrades));
-        builder.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
+        builder?.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
         continue;
       }
+      if (builder === null) continue;
       const reason = name === '' ? 'noName' : reasonBits !== 0 ? 'unread' : 'noGrades';
       builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '', reasonBits);
     }
-    return { students, builder };
+    return students;
   }
 
   /** The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20. */
@@ -232,6 +224,16 @@ export class ExcelService extends AbstractGradeParser {
         return null;
     }
   }
+}
+
+/**
+ * The column after the last grade column. Only the first N grade columns are read; N may be as
+ * large as 2^63 - 1, so the bound is taken against the grid's width once, and the reading runs
+ * over stored cells only.
+ */
+function gradeSlotEnd(grid: SheetGrid, totalSubjects: bigint): number {
+  const gradeEnd = totalSubjects + BigInt(FIRST_GRADE_COLUMN);
+  return gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
 }
 
 /** Whether a regular file is at the path; a path the host cannot even look at has none. */
