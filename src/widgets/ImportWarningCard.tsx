@@ -53,7 +53,7 @@ export function ImportWarningCard({ warnings, onReview, compact = false }: Impor
       variant="outlined"
       onClick={onReview}
       sx={{
-        alignSelf: compact ? 'flex-start' : 'center',
+        alignSelf: 'flex-start',
         flexShrink: 0,
         color: 'primary.dark',
         borderColor: 'primary.dark',
@@ -90,17 +90,20 @@ export function ImportWarningCard({ warnings, onReview, compact = false }: Impor
       </Card>
     );
   }
+  // The text takes the card's whole width, so that its two lines hold as many names as they can.
   return (
     <Card
       component="section"
       aria-label="Check the import"
-      sx={{ p: 1.5, borderLeft: 6, borderColor: 'importWarning.rule', display: 'flex', alignItems: 'center', gap: 1 }}
+      sx={{ p: 1.5, borderLeft: 6, borderColor: 'importWarning.rule', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <WarningAmberIcon fontSize="small" sx={{ color: 'importWarning.mark', flexShrink: 0 }} />
-      <Typography variant="body2" sx={{ color: 'grey.900', flex: 1, minWidth: 0, ...clamped }}>
-        {cardText(first)}
-      </Typography>
-      {review}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <WarningAmberIcon fontSize="small" sx={{ color: 'importWarning.mark', flexShrink: 0, mt: 0.25 }} />
+        <Typography variant="body2" sx={{ color: 'grey.900', minWidth: 0, ...clamped }}>
+          {cardText(first)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{review}</Box>
     </Card>
   );
 }
