@@ -143,6 +143,7 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     importing.current = file;
     setIsProcessing(true);
     let imported = false;
+    let refused = false;
     try {
       // Validation blocks the thread, so let the busy indicator reach the screen first.
       await afterPaint();
@@ -161,15 +162,17 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       }
     } catch (error) {
       if (context.page.isShown()) context.showMessage(`Error: ${String(error)}`, 'error');
-      // The bar keeps its wording; the line under the upload area says what the file is instead.
-      const line = await workbookRefusal(file.path);
-      if (line !== null && context.page.isShown()) setRefusalOf({ file, value: line });
+      refused = true;
     } finally {
       importing.current = null;
       // An imported workbook is done with; one that was replaced, removed or left meanwhile too.
       if (imported || file !== selected.current || !context.page.isShown()) FileService.releaseFile(file);
       if (context.page.isShown()) setIsProcessing(false);
     }
+    // The bar keeps its wording; the line under the upload area says what the file is instead.
+    if (!refused || !context.page.isShown()) return;
+    const line = await workbookRefusal(file.path);
+    if (line !== null && context.page.isShown()) setRefusalOf({ file, value: line });
   };
 
   return (
