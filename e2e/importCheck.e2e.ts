@@ -157,6 +157,7 @@ describe('the import check', () => {
     await card.waitFor();
     await expect(lines(card)).resolves.toEqual([
       '4 named rows were left out — none of their grades could be read: Bruno Costa, Carla Dias, Diogo Reis, Class average.',
+      'Read 12,5 as 12.5',
       'Review import',
     ]);
     await expect(cardTextLines(card)).resolves.toBeLessThanOrEqual(2);
@@ -178,6 +179,28 @@ describe('the import check', () => {
       'D5 · Diogo Reis · 1900-01-12',
     ]);
     await lookAtEachSize(page, 'import-check-named-rows-page');
+  });
+
+  it('reads decimal commas at one tap, and the results say so', async () => {
+    const { page } = app();
+    await importGradebook(page, fixturePath('check-named-rows-left-out.xlsx'));
+    await expect(messageBar(page)).resolves.toEqual({ text: 'Successfully processed 2 students', background: GREEN });
+    await page.getByRole('button', { name: 'View Results' }).click();
+    const card = page.getByRole('region', { name: 'Check the import' });
+    await card.getByRole('button', { name: 'Read 12,5 as 12.5' }).click();
+    await expect(card.getByRole('button', { name: 'Read 12,5 as 12.5' }).waitFor({ state: 'detached' })).resolves.toBeUndefined();
+    await expect(page.getByRole('region', { name: 'Class Summary' }).getByText('3', { exact: true }).count()).resolves.toBe(1);
+    expect((await resultCards(page)).slice(0, 2)).toEqual([
+      ['Ana Silva', 'Average: 14.50 / 20', 'B'],
+      ['Bruno Costa', 'Average: 13.63 / 20', 'B'],
+    ]);
+    await card.getByRole('button', { name: 'Review import' }).click();
+    await page.getByRole('heading', { name: 'Import Check' }).waitFor();
+    await settled(page);
+    await expect(listLines(page, 'Warnings').then((warnings) => warnings[1])).resolves.toEqual([
+      'Grades written with a decimal comma ("12,5") were read as decimals (12.5).',
+    ]);
+    await lookAtEachSize(page, 'import-check-decimal-commas');
   });
 
   it('gives fixes that fit together, and says when a setting changed after the import', async () => {

@@ -14,6 +14,8 @@ export interface ImportCheck {
   readonly otherSheets: readonly OtherSheet[];
   /** The number of subjects the import read with, which decides the columns' roles. */
   readonly totalSubjects: bigint;
+  /** True when the import read texts such as "12,5" as decimals, as the teacher asked. */
+  readonly decimalCommas: boolean;
   /** The last sheet row that holds a stored cell; 0 for a blank sheet. */
   readonly lastRow: number;
   /** How many rows from 2 on have a name in column A, whether or not they gave a student. */

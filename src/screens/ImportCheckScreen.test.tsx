@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
@@ -150,6 +150,54 @@ describe('the warning card of the results', () => {
     openResults(await imported(sheetFile(rows.join(''))));
     await screen.findByRole('list', { name: 'Student results' });
     expect(warningCard()).toBeNull();
+  });
+});
+
+describe('reading decimal commas, one tap away', () => {
+  const COMMAS = sheetFile(
+    row(1, 'A1:Name', 'B1:Class', 'C1:Test 1', 'D1:Test 2', 'E1:Test 3') +
+      row(2, 'A2:Ana', 'B2:7A', 'C2=15', 'D2:12,5', 'E2:14,75') +
+      row(3, 'A3:Bruno', 'B3:7A', 'C3:9,5', 'D3:11,25') +
+      row(4, 'A4:Carla', 'B4:7B', 'C4=18', 'D4:absent', 'E4:25,5'),
+  );
+  const grades = (state: AppState) => state.students.map((student) => [student.name, student.grades.map((grade) => grade.value)]);
+
+  it('imports the same workbook again with the settings in force at the tap, and says that commas were read', async () => {
+    const state = await imported(COMMAS);
+    state.setImportedFile({ path: COMMAS, sheet: 0 });
+    expect(grades(state)).toEqual([
+      ['Ana', [15]],
+      ['Carla', [18]],
+    ]);
+    openResults(state);
+    expect(warningCard()!.textContent).toBe(
+      '1 named row was left out — none of its grades could be read: Bruno.Read 12,5 as 12.5Review import',
+    );
+    // A setting changed since the import is the one the reading uses.
+    act(() => state.setTotalSubjects(2n));
+    fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Read 12,5 as 12.5' }));
+    await waitFor(() =>
+      expect(grades(state)).toEqual([
+        ['Ana', [15, 12.5]],
+        ['Bruno', [9.5, 11.25]],
+        ['Carla', [18]],
+      ]),
+    );
+    expect(state.importedFile).toBeNull();
+    expect(state.importCheck!.decimalCommas).toBe(true);
+    fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Review import' }));
+    await screen.findByRole('heading', { name: 'Import Check' });
+    const warnings = within(screen.getByRole('list', { name: 'Warnings' })).getAllByRole('listitem');
+    expect(warnings.map((item) => item.textContent)).toEqual([
+      'Grades written with a decimal comma ("12,5") were read as decimals (12.5).',
+      '1 text grade could not be read as a number ("absent" in D4).',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Read 12,5 as 12.5' })).toBeNull();
+  });
+
+  it('is not offered once the workbook is no longer held', async () => {
+    openResults(await imported(COMMAS));
+    expect(within(warningCard()!).queryByRole('button', { name: 'Read 12,5 as 12.5' })).toBeNull();
   });
 });
 

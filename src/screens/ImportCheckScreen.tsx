@@ -25,6 +25,7 @@ import type { ImportWarning } from '../services/importWarnings';
 import { CELL_REASON_TITLES } from '../services/leftOutCellsOfRow';
 import { unreadRowText } from '../services/unreadRowText';
 import { LongList } from '../widgets/LongList';
+import { ReadDecimalCommasButton } from '../widgets/ReadDecimalCommasButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
 import { SectionCard } from '../widgets/SectionCard';
@@ -131,14 +132,17 @@ function _buildWarnings(warnings: readonly ImportWarning[]) {
           {warnings.map((warning) => (
             <Box component="li" key={warning.kind} sx={{ display: 'flex', gap: 1 }}>
               <WarningAmberIcon fontSize="small" sx={{ color: 'importWarning.mark', mt: 0.25 }} />
-              <Typography variant="body2">
-                {warning.text}
-                {warning.action !== null && (
-                  <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
-                    {warning.action}
-                  </Box>
-                )}
-              </Typography>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+                <Typography variant="body2">
+                  {warning.text}
+                  {warning.action !== null && (
+                    <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+                      {warning.action}
+                    </Box>
+                  )}
+                </Typography>
+                <ReadDecimalCommasButton warning={warning} />
+              </Box>
             </Box>
           ))}
         </Box>

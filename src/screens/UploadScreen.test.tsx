@@ -357,6 +357,22 @@ describe('UploadScreen', () => {
       expect(released).toHaveBeenLastCalledWith(first());
     });
 
+    it('holds an imported workbook with decimal commas left out for reading it again, until the next import', async () => {
+      const { state } = renderScreens();
+      const commas = fixturePath('check-text-grades.xlsx');
+      await openAndSelect(commas);
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 3 students'));
+      expect(state.importedFile).toEqual({ path: commas, sheet: 0 });
+      expect(released).not.toHaveBeenCalled();
+
+      await openAndSelect(first());
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      expect(state.importedFile).toBeNull();
+      expect(released.mock.calls).toEqual([[commas], [first()]]);
+    });
+
     it.each([
       ['removed', () => fireEvent.click(screen.getByRole('button', { name: /^Remove / }))],
       ['left with the page', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],

@@ -65,11 +65,13 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   const [refusalOf, setRefusalOf] = useState<OfFile<string> | null>(null);
   const refusal = refusalOf !== null && refusalOf.file === selectedFile ? refusalOf.value : null;
   // A picked workbook may be large: it is let go of once replaced, removed or left behind with
-  // the page, but never while an import of it runs; that import lets go of it when it ends.
+  // the page, but never while an import of it runs (that import lets go of it when it ends) nor
+  // while the state holds it for reading it again.
   const selected = useRef(selectedFile);
   const importing = useRef<FileHandle | null>(null);
+  const state = useRef(appState);
   const letGoUnlessImporting = (file: FileHandle | null) => {
-    if (file !== null && file !== importing.current) FileService.releaseFile(file);
+    if (file !== null && file !== importing.current && !heldByState(state.current, file)) FileService.releaseFile(file);
   };
   const select = (file: FileHandle | null) => {
     const previous = selected.current;
@@ -153,6 +155,14 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       const collector = new ImportCheckCollector();
       const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade, { collector, sheet: chosen });
       // The import counts even when the user has left the page meanwhile; its check comes with it.
+      // Its workbook is held while it may be read again with decimal commas; the one held
+      // before is let go of.
+      const previous = state.importedFile;
+      const commas = collector.check?.leftOutCells.notANumber.commaDecimals ?? 0;
+      state.setImportedFile(commas > 0 ? { path: file.path, sheet: chosen } : null);
+      if (previous !== null && previous.path !== file.path) FileService.releaseFile({ path: previous.path });
+      // A held workbook is the state's to let go of, not the page's.
+      if (commas > 0 && selected.current === file) selected.current = null;
       state.setImportCheck(collector.check);
       state.setStudents(students);
       imported = true;
@@ -166,7 +176,9 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     } finally {
       importing.current = null;
       // An imported workbook is done with; one that was replaced, removed or left meanwhile too.
-      if (imported || file !== selected.current || !context.page.isShown()) FileService.releaseFile(file);
+      if ((imported || file !== selected.current || !context.page.isShown()) && !heldByState(state, file)) {
+        FileService.releaseFile(file);
+      }
       if (context.page.isShown()) setIsProcessing(false);
     }
     // The bar keeps its wording; the line under the upload area says what the file is instead.
@@ -218,6 +230,9 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     </TitledPage>
   );
 }
+
+/** Whether the state holds the file for reading it again; then it is the state's to let go of. */
+const heldByState = (state: AppState, file: FileHandle) => state.importedFile?.path === file.path;
 
 /** True when what is dragged over the page holds files (not text or a link). */
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');

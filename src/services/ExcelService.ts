@@ -13,7 +13,7 @@ import type { GridRow, SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
 import { cellShownText, cellTextForm } from './cellTextForm';
 import { GradePool } from './GradePool';
-import { CELL_KINDS, CellKind, ImportCheckBuilder } from './ImportCheckBuilder';
+import { CELL_KINDS, CellKind, COMMA_DECIMAL, ImportCheckBuilder } from './ImportCheckBuilder';
 
 const FILE_DOES_NOT_EXIST = 'File does not exist';
 const INVALID_FORMAT = 'Invalid Excel file format';
@@ -65,23 +65,24 @@ export class ExcelService extends AbstractGradeParser {
     if (workbook.worksheets.length === 0) throw new GeneralException(EMPTY_WORKBOOK);
     const sheet = Number.isInteger(index) ? workbook.worksheets[index] : undefined;
     if (sheet === undefined) throw new GeneralException(`The workbook has no sheet number ${index + 1}`);
-    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects, null);
+    const commas = options.decimalCommas === true;
+    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects, null, commas);
 
     const grid = sheet.grid;
     const slots = Math.max(0, gradeSlotEnd(grid, totalSubjects) - FIRST_GRADE_COLUMN);
     const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, slots, totalSubjects);
-    const students = this._readStudents(grid, totalSubjects, builder);
+    const students = this._readStudents(grid, totalSubjects, builder, commas);
     const otherSheets: OtherSheet[] = [];
     workbook.worksheets.forEach((other, otherIndex) => {
       if (otherIndex === index) return;
       otherSheets.push({
         index: otherIndex,
         name: other.name,
-        studentRows: this._readStudents(other.grid, totalSubjects, null).length,
+        studentRows: this._readStudents(other.grid, totalSubjects, null, commas).length,
       });
     });
     options.collector.collect(
-      builder.build({ index, name: sheet.name }, otherSheets, sheet.grid.rowCount, headingsOf(sheet.grid)),
+      builder.build({ index, name: sheet.name }, otherSheets, sheet.grid.rowCount, headingsOf(sheet.grid), commas),
     );
     return students;
   }
@@ -121,7 +122,7 @@ export class ExcelService extends AbstractGradeParser {
    * and what only the check needs is behind one test of `kinds` per cell, which costs nothing
    * measurable.
    */
-  private _readStudents(grid: SheetGrid, totalSubjects: bigint, builder: ImportCheckBuilder | null): Student[] {
+  private _readStudents(grid: SheetGrid, totalSubjects: bigint, builder: ImportCheckBuilder | null, commas: boolean): Student[] {
     const slotEnd = gradeSlotEnd(grid, totalSubjects);
     const gradeSlots = Math.max(0, slotEnd - FIRST_GRADE_COLUMN);
     const kinds = builder === null ? null : builder.kindCounts;
@@ -176,7 +177,7 @@ export class ExcelService extends AbstractGradeParser {
         }
         if (kinds === null) {
           if (!isGradeColumn) continue;
-          const grade = this._parseGradeValue(row.storedValue(i));
+          const grade = this._parseGradeValue(row.storedValue(i), commas);
           if (grade !== null) rowGrades.push(grades.grade(grade));
           continue;
         }
@@ -185,7 +186,7 @@ export class ExcelService extends AbstractGradeParser {
         kinds[column * CELL_KINDS + kind]!++;
         if (!isGradeColumn || kind === CellKind.Nothing) continue;
         valuedGradeSlots++;
-        const grade = this._parseGradeValue(value);
+        const grade = this._parseGradeValue(value, commas);
         if (grade === null) {
           if (name !== '')
             reasonBits |= builder!.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellShownText(value));
@@ -208,15 +209,19 @@ export class ExcelService extends AbstractGradeParser {
     return students;
   }
 
-  /** The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20. */
-  private _parseGradeValue(value: CellValue | null): number | null {
+  /**
+   * The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20, and with
+   * `commas` a text such as "12,5" as the decimal it writes, under the same rule.
+   */
+  private _parseGradeValue(value: CellValue | null, commas: boolean): number | null {
     if (value === null) return null;
     switch (value.kind) {
       case 'integer':
       case 'real':
         return value.value;
       case 'text': {
-        const grade = parseRealNumber(value.value);
+        const text = commas && COMMA_DECIMAL.test(value.value) ? value.value.replace(',', '.') : value.value;
+        const grade = parseRealNumber(text);
         return grade !== null && grade >= 0 && grade <= HIGHEST_TEXT_GRADE ? grade : null;
       }
       case 'formula':

@@ -34,8 +34,11 @@ export const CELL_KINDS = 6;
 /** The most grade columns made room for at once; a larger sheet grows them as it goes. */
 const PRESIZED_GRADES = 1 << 22;
 
-/** "12,5", "-3,75": a decimal number written with a comma, the commonest unreadable grade. */
-const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
+/**
+ * "12,5": a decimal number written with a comma, the commonest unreadable grade; digits, one
+ * comma and digits, as an import asked to read decimal commas reads them.
+ */
+export const COMMA_DECIMAL = /^\d+,\d+$/;
 
 /**
  * Why the cells of one row gave no grade, as bits that the parser gathers across the row: one
@@ -162,6 +165,7 @@ export class ImportCheckBuilder {
     otherSheets: readonly OtherSheet[],
     lastRow: number,
     headings: ReadonlyMap<number, string>,
+    decimalCommas = false,
   ): ImportCheck {
     const dataRows = Math.max(0, lastRow - 1);
     const columns: ColumnCheck[] = [];
@@ -192,6 +196,7 @@ export class ImportCheckBuilder {
       sheet,
       otherSheets,
       totalSubjects: this._totalSubjects,
+      decimalCommas,
       lastRow,
       namedRows: this._namedRows,
       columns,

@@ -50,6 +50,7 @@ interface Case {
   cells?: [CellReason, LeftOutCells][];
   noName?: { rows: [number, number][]; count?: number };
   unread?: { rows: [number, string, CellReason[]][]; count?: number };
+  decimalCommas?: boolean;
   /** Column B's numbers; by default they lie within 5–15, as grades do. */
   columnB?: Partial<ColumnBNumbers>;
   otherSheets?: { index: number; name: string; studentRows: number }[];
@@ -87,6 +88,7 @@ function built(test: Case): { check: ImportCheck; students: Student[] } {
     sheet: { index: 0, name: 'Grades' },
     otherSheets: test.otherSheets ?? [],
     totalSubjects: 10n,
+    decimalCommas: test.decimalCommas ?? false,
     lastRow: 30,
     namedRows: test.namedRows ?? students.length,
     columns,
@@ -452,18 +454,34 @@ describe('importWarnings', () => {
           [9, 'Class average', ['formula']],
         ],
       },
-      cells: [cells('formula', [['C9', 'AVERAGE(C2:C8)']]), cells('notANumber', [['C4', '12,5']])],
+      cells: [cells('formula', [['C9', 'AVERAGE(C2:C8)']]), cells('notANumber', [['C4', '12,5']], { commaDecimals: 1 })],
     });
     expect(warnings[0]).toEqual({
       kind: 'namedRowsLeftOut',
       text: '2 named rows were left out — none of their grades could be read.',
       action: null,
       names: ['Carla Dias', 'Class average'],
+      offersDecimalCommas: true,
     });
+    expect(warnings.map((warning) => warning.offersDecimalCommas)).toEqual([true, false, true]);
     expect(warnings.map((warning) => warning.kind)).toEqual(['namedRowsLeftOut', 'formulas', 'textNotNumbers']);
     expect(warningsOf({ unread: { rows: [[4, 'Carla Dias', ['dateOrTime']]] } })[0]!.text).toBe(
       '1 named row was left out — none of its grades could be read.',
     );
+  });
+
+  it('says when decimal commas were read, and offers them no more', () => {
+    const test: Case = {
+      decimalCommas: true,
+      unread: { rows: [[4, 'Carla Dias', ['notANumber']]] },
+      cells: [cells('notANumber', [['C4', '1,2,5']], { commaDecimals: 0 })],
+    };
+    expect(texts(test)).toEqual([
+      '1 named row was left out — none of its grades could be read.',
+      'Grades written with a decimal comma ("12,5") were read as decimals (12.5).',
+      '1 text grade could not be read as a number ("1,2,5" in C4).',
+    ]);
+    expect(warningsOf(test).some((warning) => warning.offersDecimalCommas)).toBe(false);
   });
 
   it('puts the most important warning first', () => {
@@ -487,10 +505,12 @@ describe('importWarnings', () => {
       noName: { rows: [[9, 1]] },
       unread: { rows: [[10, 'Bo', ['formula']]] },
       settings: { maxGrade: 19, totalSubjects: 9n },
+      decimalCommas: true,
     }).map((warning) => warning.kind);
     expect(kinds).toEqual([
       'namedRowsLeftOut',
       'subjectsChanged',
+      'decimalCommasRead',
       'numbersInColumnB',
       'numbersBeyondSubjects',
       'formulas',

@@ -15,6 +15,7 @@ export type ImportWarningKind =
   | 'noStudents'
   | 'namedRowsLeftOut'
   | 'subjectsChanged'
+  | 'decimalCommasRead'
   | 'numbersInColumnB'
   | 'numbersBeyondSubjects'
   | 'formulas'
@@ -38,6 +39,11 @@ export interface ImportWarning {
   readonly action: string | null;
   /** The names it is about, as many as the check lists; the card shows those its lines hold. */
   readonly names: readonly string[];
+  /**
+   * True when reading decimal commas would bring in grades it is about: the import can be made
+   * again with them ("Read 12,5 as 12.5").
+   */
+  readonly offersDecimalCommas: boolean;
 }
 
 /** The settings in force when the warnings are shown. */
@@ -68,7 +74,13 @@ interface Found {
   holdsNumbers(column: ColumnCheck): boolean;
 }
 
-type Said = Omit<ImportWarning, 'kind' | 'names'> & { readonly names?: readonly string[] };
+type Said = Omit<ImportWarning, 'kind' | 'names' | 'offersDecimalCommas'> & {
+  readonly names?: readonly string[];
+  readonly offersDecimalCommas?: boolean;
+};
+
+/** Whether texts such as "12,5" were left out that reading decimal commas would read. */
+const commasWouldRead = (check: ImportCheck) => !check.decimalCommas && check.leftOutCells.notANumber.commaDecimals > 0;
 
 /**
  * Every kind of warning in the order they are shown, most important first, each with what it
@@ -88,6 +100,7 @@ const WARNING_KINDS: readonly { readonly kind: ImportWarningKind; readonly said:
             : `${count} named rows were left out — none of their grades could be read.`,
         action: null,
         names: listed.map((row) => row.name),
+        offersDecimalCommas: commasWouldRead(check) && listed.some((row) => row.reasons.includes('notANumber')),
       };
     },
   },
@@ -100,6 +113,13 @@ const WARNING_KINDS: readonly { readonly kind: ImportWarningKind; readonly said:
             text: `The gradebook was read with ${subjects(check.totalSubjects)}; Configuration now says ${settings.totalSubjects} — import again to apply it.`,
             action: null,
           },
+  },
+  {
+    kind: 'decimalCommasRead',
+    said: ({ check }) =>
+      check.decimalCommas
+        ? { text: 'Grades written with a decimal comma ("12,5") were read as decimals (12.5).', action: null }
+        : null,
   },
   {
     kind: 'numbersInColumnB',
@@ -180,6 +200,7 @@ const WARNING_KINDS: readonly { readonly kind: ImportWarningKind; readonly said:
       return {
         text: `${counted(cells.count, 'text grade')} could not be read as ${cells.count === 1 ? 'a number' : 'numbers'} (${example(cells)}).`,
         action: cells.commaDecimals === cells.count ? 'Write decimals with a point (12.5) and import again.' : null,
+        offersDecimalCommas: commasWouldRead(check),
       };
     },
   },
@@ -319,7 +340,7 @@ export function importWarnings(check: ImportCheck, students: readonly Student[],
   const warnings: ImportWarning[] = [];
   for (const { kind, said } of WARNING_KINDS) {
     const warning = said(found);
-    if (warning !== null) warnings.push({ kind, names: [], ...warning });
+    if (warning !== null) warnings.push({ kind, names: [], offersDecimalCommas: false, ...warning });
   }
   // Nothing else may explain an import that gave no student at all.
   if (students.length === 0 && warnings.every((warning) => SETTINGS_ONLY.has(warning.kind))) {
@@ -328,6 +349,7 @@ export function importWarnings(check: ImportCheck, students: readonly Student[],
       text: `No row of the sheet "${check.sheet.name}" gives a student: each needs a name in column A and a grade from column C on.`,
       action: null,
       names: [],
+      offersDecimalCommas: false,
     });
   }
   return warnings;

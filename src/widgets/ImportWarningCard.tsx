@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 
 import type { ImportWarning } from '../services/importWarnings';
+import { ReadDecimalCommasButton } from './ReadDecimalCommasButton';
 import { ScrollWhenShort } from './ScrollWhenShort';
 
 export interface ImportWarningCardProps {
@@ -86,7 +87,10 @@ export function ImportWarningCard({ warnings, onReview, compact = false }: Impor
             {cardText(first)}
           </Typography>
         </ScrollWhenShort>
-        <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>{review}</Box>
+        <Box sx={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
+          <ReadDecimalCommasButton warning={first} />
+          {review}
+        </Box>
       </Card>
     );
   }
@@ -103,7 +107,10 @@ export function ImportWarningCard({ warnings, onReview, compact = false }: Impor
           {cardText(first)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{review}</Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1 }}>
+        <ReadDecimalCommasButton warning={first} />
+        {review}
+      </Box>
     </Card>
   );
 }
