@@ -196,6 +196,23 @@ describe('the import check of parseGrades', () => {
     expect(check.namedRows).toBe(3);
   });
 
+  it.each<[string, string[], { count: number; lowest: number; highest: number; countsUp: boolean }]>([
+    ['a numbering of five rows', ['1', '2', '3', '4', '5'], { count: 5, lowest: 1, highest: 5, countsUp: true }],
+    ['a numbering of four rows, too short to tell', ['1', '2', '3', '4'], { count: 4, lowest: 1, highest: 4, countsUp: false }],
+    ['a numbering with a gap', ['1', '2', '4', '5', '6'], { count: 5, lowest: 1, highest: 6, countsUp: false }],
+    ['a numbering from 0', ['0', '1', '2', '3', '4'], { count: 5, lowest: 0, highest: 4, countsUp: false }],
+    ['grades', ['12', '9.5', '14', '20', '3'], { count: 5, lowest: 3, highest: 20, countsUp: false }],
+    ['a row without a number between', ['1', '2', '', '3', '4', '5'], { count: 5, lowest: 1, highest: 5, countsUp: true }],
+  ])("records column B's numbers in the same pass: %s", async (_, values, expected) => {
+    const rows = [row(1, 'A1:Name', 'B1:Student', 'C1:Math')];
+    values.forEach((value, i) => {
+      const r = i + 2;
+      rows.push(value === '' ? row(r, `A${r}:S${r}`, `C${r}=12`) : row(r, `A${r}:S${r}`, `B${r}=${value}`, `C${r}=12`));
+    });
+    const { check } = await checkedSheet(rows.join(''));
+    expect(check.columnB).toEqual(expected);
+  });
+
   it('names the duplicates with their rows, and each stays a student of its own', async () => {
     const { students, check } = await checkedSheet(
       row(1, 'A1:Name', 'C1:Math') +
