@@ -409,6 +409,23 @@ describe('importWarnings', () => {
       ],
     ],
     [
+      'grades in B, and the last grade column read holds texts only: it stays read after the move',
+      {
+        columns: [
+          column('A', 'Name', 'name'),
+          column('B', 'Test 1', 'notRead', 3),
+          column('C', 'Test 2', 'grade', 3),
+          { ...column('D', 'Test 3', 'grade'), texts: 3 },
+        ],
+        namedRows: 3,
+        settings: { totalSubjects: 2n },
+      },
+      [
+        'The gradebook was read with 10 subjects; Configuration now says 2 — import again to apply it.',
+        'Column B (Test 1) holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet, then set 3 subjects in Configuration and import again.',
+      ],
+    ],
+    [
       'a setting changed after the import',
       { settings: { totalSubjects: 2n } },
       ['The gradebook was read with 10 subjects; Configuration now says 2 — import again to apply it.'],

@@ -363,7 +363,11 @@ export function importWarnings(check: ImportCheck, students: readonly Student[],
 function subjectsReadingAll(found: Found, shift: 0 | 1): bigint {
   let last = shift === 1 ? 1 : 0;
   for (const column of found.check.columns) {
-    const read = column.role === 'grade' ? column.numbers > 0 : column.role === 'beyondSubjects' && found.holdsNumbers(column);
+    // A grade column read now stays read, whether its grades are numbers or texts such as "12.5".
+    const read =
+      column.role === 'grade'
+        ? column.numbers + column.texts > 0
+        : column.role === 'beyondSubjects' && found.holdsNumbers(column);
     if (read && column.column > last) last = column.column;
   }
   return BigInt(Math.max(0, last + shift - 1));
