@@ -131,7 +131,7 @@ describe.each(SCREENS)('a student’s page and the exports menu at $name', (size
       await menu.waitFor();
       await settled(page);
       expect(await accessibilityViolations(page)).toEqual([]);
-      for (const item of ['Student reports', 'Share spreadsheet', 'Share CSV']) {
+      for (const item of ['Share student reports', 'Share spreadsheet', 'Share CSV']) {
         const entry = menu.getByRole('menuitem', { name: item });
         const box = await entry.boundingBox();
         expect(box!.x, item).toBeGreaterThanOrEqual(0);

@@ -8,6 +8,11 @@ export interface ParseOptions {
   readonly collector?: ImportCheckCollector;
   /** The worksheet to read, by its place among the workbook's worksheets; the first by default. */
   readonly sheet?: number;
+  /**
+   * Reads a text of digits, one comma and digits ("12,5") as the decimal number it writes, then
+   * judges it as any text grade. Off by default: the import reads decimals with a point only.
+   */
+  readonly decimalCommas?: boolean;
 }
 
 /**

@@ -14,6 +14,8 @@ export interface ImportCheck {
   readonly otherSheets: readonly OtherSheet[];
   /** The number of subjects the import read with, which decides the columns' roles. */
   readonly totalSubjects: bigint;
+  /** True when the import read texts such as "12,5" as decimals, as the teacher asked. */
+  readonly decimalCommas: boolean;
   /** The last sheet row that holds a stored cell; 0 for a blank sheet. */
   readonly lastRow: number;
   /** How many rows from 2 on have a name in column A, whether or not they gave a student. */
@@ -25,7 +27,23 @@ export interface ImportCheck {
   /** Stored cells of named rows, inside the grade columns, that gave no grade. */
   readonly leftOutCells: { readonly [reason in CellReason]: LeftOutCells };
   /** Rows from 2 on that hold a stored cell and gave no student. */
-  readonly leftOutRows: { readonly noName: NoNameRows; readonly noGrades: Listed<LeftOutRow> };
+  readonly leftOutRows: {
+    readonly noName: NoNameRows;
+    readonly unread: Listed<LeftOutRow>;
+    readonly noGrades: Listed<LeftOutRow>;
+  };
+  /** The numbers of column B, which is never read, to tell what they are. */
+  readonly columnB: ColumnBNumbers;
+}
+
+/** Column B's numbers (not dates), from row 2 on, whatever row they stand in. */
+export interface ColumnBNumbers {
+  readonly count: number;
+  /** The lowest and highest of them; NaN when there is none. */
+  readonly lowest: number;
+  readonly highest: number;
+  /** True when, in row order, they run 1, 2, 3, … as a class list's numbering does. */
+  readonly countsUp: boolean;
 }
 
 /** How many entries of each kind a check lists; the rest are counted only. */
@@ -101,17 +119,24 @@ export interface ColumnCount {
   readonly count: number;
 }
 
-/** Why a row gave no student: column A is empty, or none of its grade cells holds a grade. */
-export type RowReason = 'noName' | 'noGrades';
+/**
+ * Why a row gave no student: column A is empty; it has a name and grade cells, none of which
+ * was read as a grade; or it has a name and no grade cell at all.
+ */
+export type RowReason = 'noName' | 'unread' | 'noGrades';
 
 export interface LeftOutRow {
   readonly row: number;
   /** The text of column A; "" for a row without a name. */
   readonly name: string;
-  /** How many grades its grade cells hold: always 0 for "noGrades", any number for "noName". */
+  /** How many grades its grade cells hold: always 0 for a named row, any number for "noName". */
   readonly grades: number;
-  /** The first few values of the row, as text, to recognise it by. */
+  /** The first few values of the row from column B on, each after its column ("B: 7A, C: 12"). */
   readonly preview: string;
+  /** For "unread": why its grade cells gave no grade, in the order of `CELL_REASONS`. */
+  readonly reasons: readonly CellReason[];
+  /** For "unread": true when its texts that are no number are all decimals with a comma. */
+  readonly commaDecimals: boolean;
 }
 
 /** The first entries of a kind, and how many there are in all. */

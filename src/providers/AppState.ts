@@ -5,6 +5,12 @@ import { CalculationService } from '../services/CalculationService';
 
 export type AppStateListener = () => void;
 
+/** The workbook of the last import, as it can be read again: its path and the sheet read. */
+export interface ImportedFile {
+  readonly path: string;
+  readonly sheet: number;
+}
+
 /**
  * The one shared, observable state of the running app: the students of the last successful
  * import, the import check that came with them, and the two settings. Every setter stores its value and then notifies each observer
@@ -15,6 +21,7 @@ export class AppState {
   private _totalSubjects = 10n;
   private _maxGrade = 20.0;
   private _importCheck: ImportCheck | null = null;
+  private _importedFile: ImportedFile | null = null;
   private _listeners = new Set<AppStateListener>();
 
   get students(): readonly Student[] {
@@ -36,6 +43,20 @@ export class AppState {
    */
   get importCheck(): ImportCheck | null {
     return this._importCheck;
+  }
+
+  /**
+   * The workbook of the last import, held while its results are shown when it can usefully be
+   * read again (its check offers to read decimal commas); null otherwise. One file at most: the
+   * import that sets another lets go of this one.
+   */
+  get importedFile(): ImportedFile | null {
+    return this._importedFile;
+  }
+
+  setImportedFile(file: ImportedFile | null): void {
+    this._importedFile = file;
+    this._notify();
   }
 
   /** Keeps the very list given, not a copy. */

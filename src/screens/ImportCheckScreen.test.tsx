@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
@@ -63,9 +63,8 @@ describe('the warning card of the results', () => {
   it('shows the most important warning, how many more there are, and opens the import check', async () => {
     openResults(await imported(NO_CLASS_COLUMN));
     const card = warningCard()!;
-    expect(within(card).getByText(/^Column B \(Test 1\) holds numbers, but grades are read from column C on\./)).toBeTruthy();
-    expect(within(card).getByText('Insert an empty column B in your spreadsheet and import again.')).toBeTruthy();
-    expect(within(card).getByText('2 more warnings')).toBeTruthy();
+    // Two lines at most: the warning, and the way to the rest.
+    expect(card.textContent).toBe('Column B (Test 1) holds numbers, but grades are read from column C on.Review import');
     // It leads the scrolling list, above the student cards and outside their list.
     const list = screen.getByRole('list', { name: 'Student results' });
     expect(card.compareDocumentPosition(list) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -80,7 +79,7 @@ describe('the warning card of the results', () => {
     await screen.findByRole('heading', { name: 'Import Check' });
     const warnings = within(screen.getByRole('list', { name: 'Warnings' })).getAllByRole('listitem');
     expect(warnings.map((item) => item.textContent)).toEqual([
-      'Column B (Test 1) holds numbers, but grades are read from column C on.Insert an empty column B in your spreadsheet and import again.',
+      'Column B (Test 1) holds numbers, but grades are read from column C on.If column B holds grades: insert an empty column B in your spreadsheet and import again.',
       '1 text grade could not be read as a number ("12,5" in D3).Write decimals with a point (12.5) and import again.',
       '1 student has empty grade cells; the average counts only the grades present (Carla, row 4).',
     ]);
@@ -103,7 +102,7 @@ describe('the warning card of the results', () => {
     expect(warningCard()).toBeNull();
   });
 
-  it('names the sheet read when the workbook has several', async () => {
+  it('names the sheet read on the Import Check page when the workbook has several', async () => {
     const sheet = (name: string, data: string) => ({ name, xml: worksheetXml(data) });
     const path = gradebookFile(
       zipParts(
@@ -116,7 +115,89 @@ describe('the warning card of the results', () => {
       ),
     );
     openResults(await imported(path, new AppState(), 1));
-    expect(within(warningCard()!).getByText('Sheet read: 7B')).toBeTruthy();
+    fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Review import' }));
+    await screen.findByRole('heading', { name: 'Import Check' });
+    expect(screen.getByText('Read from the sheet "7B".')).toBeTruthy();
+  });
+
+  it('leads with the named rows left out, naming them, and the page lists each with its reason and fix', async () => {
+    const path = sheetFile(
+      row(1, 'A1:Name', 'B1:Class', 'C1:Test 1', 'D1:Test 2') +
+        row(2, 'A2:Ana Silva', 'B2:7A', 'C2=15', 'D2=14') +
+        row(3, 'A3:Bruno Costa', 'B3:7A', 'C3:12,5', 'D3:14,75') +
+        row(4, 'A4:Carla Dias', 'B4:7B', 'C4:absent') +
+        row(5, 'A5:Class average', 'C5~<c r="C5"><f>AVERAGE(C2:C4)</f><v>15</v></c>'),
+    );
+    openResults(await imported(path));
+    expect(warningCard()!.textContent).toBe(
+      '3 named rows were left out — none of their grades could be read: Bruno Costa, Carla Dias, Class average.Review import',
+    );
+    fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Review import' }));
+    await screen.findByRole('heading', { name: 'Import Check' });
+    const sections = screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+    expect(sections.slice(0, 2)).toEqual(['Warnings', 'Named rows left out']);
+    const rows = within(screen.getByRole('list', { name: 'None of their grades could be read' })).getAllByRole('listitem');
+    expect(rows.map((item) => item.textContent)).toEqual([
+      'Row 3 · Bruno Costa — decimals written with a comma. Write decimals with a point (12.5) and import again.',
+      'Row 4 · Carla Dias — text that is not a number. Type the grades as numbers and import again.',
+      'Row 5 · Class average — formulas. A summary row, not a student: nothing to do.',
+    ]);
+  });
+
+  it('lists an identifier in column B as one, and gives it no advice', async () => {
+    const rows = [row(1, 'A1:Name', 'B1:ID', 'C1:Math')];
+    for (let r = 2; r <= 7; r++) rows.push(row(r, `A${r}:Student ${r}`, `B${r}=${r - 1}`, `C${r}=12`));
+    openResults(await imported(sheetFile(rows.join(''))));
+    await screen.findByRole('list', { name: 'Student results' });
+    expect(warningCard()).toBeNull();
+  });
+});
+
+describe('reading decimal commas, one tap away', () => {
+  const COMMAS = sheetFile(
+    row(1, 'A1:Name', 'B1:Class', 'C1:Test 1', 'D1:Test 2', 'E1:Test 3') +
+      row(2, 'A2:Ana', 'B2:7A', 'C2=15', 'D2:12,5', 'E2:14,75') +
+      row(3, 'A3:Bruno', 'B3:7A', 'C3:9,5', 'D3:11,25') +
+      row(4, 'A4:Carla', 'B4:7B', 'C4=18', 'D4:absent', 'E4:25,5'),
+  );
+  const grades = (state: AppState) => state.students.map((student) => [student.name, student.grades.map((grade) => grade.value)]);
+
+  it('imports the same workbook again with the settings in force at the tap, and says that commas were read', async () => {
+    const state = await imported(COMMAS);
+    state.setImportedFile({ path: COMMAS, sheet: 0 });
+    expect(grades(state)).toEqual([
+      ['Ana', [15]],
+      ['Carla', [18]],
+    ]);
+    openResults(state);
+    expect(warningCard()!.textContent).toBe(
+      '1 named row was left out — none of its grades could be read: Bruno.Read 12,5 as 12.5Review import',
+    );
+    // A setting changed since the import is the one the reading uses.
+    act(() => state.setTotalSubjects(2n));
+    fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Read 12,5 as 12.5' }));
+    await waitFor(() =>
+      expect(grades(state)).toEqual([
+        ['Ana', [15, 12.5]],
+        ['Bruno', [9.5, 11.25]],
+        ['Carla', [18]],
+      ]),
+    );
+    expect(state.importedFile).toBeNull();
+    expect(state.importCheck!.decimalCommas).toBe(true);
+    fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Review import' }));
+    await screen.findByRole('heading', { name: 'Import Check' });
+    const warnings = within(screen.getByRole('list', { name: 'Warnings' })).getAllByRole('listitem');
+    expect(warnings.map((item) => item.textContent)).toEqual([
+      'Grades written with a decimal comma ("12,5") were read as decimals (12.5).',
+      '1 text grade could not be read as a number ("absent" in D4).',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Read 12,5 as 12.5' })).toBeNull();
+  });
+
+  it('is not offered once the workbook is no longer held', async () => {
+    openResults(await imported(COMMAS));
+    expect(within(warningCard()!).queryByRole('button', { name: 'Read 12,5 as 12.5' })).toBeNull();
   });
 });
 
@@ -144,10 +225,11 @@ describe('the Import Check page', () => {
     expect(formulas.length).toBeGreaterThan(0);
     expect(formulas[0]!.textContent).toBe('C2 · Student 2 · E2*2');
     // The formula cells and the rows they leave without grades: 200 of 250 each are listed.
-    expect(screen.getByRole('heading', { name: 'Rows without grades (250)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'None of their grades could be read (250)' })).toBeTruthy();
+    expect(screen.getByText('Row 2 · Student 2 — formulas. Paste those cells as values and import again.')).toBeTruthy();
     expect(screen.getAllByText('and 50 more')).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Rows without a name (1)' })).toBeTruthy();
-    expect(screen.getByText('Row 252 · 1 grade · 14')).toBeTruthy();
+    expect(screen.getByText('Row 252 · no name, 1 grade · C: 14')).toBeTruthy();
   });
 
   it('makes the items of a long list as they come into view, and says where each stands', async () => {
@@ -182,7 +264,7 @@ describe('the home screen after an import that gave no students', () => {
     renderScreens(state);
     expect(screen.queryByRole('button', { name: 'View Results' })).toBeNull();
     const line = await screen.findByRole('status');
-    expect(line.textContent).toBe('2 grades in column C (Final) are formulas and are not counted.Review import');
+    expect(line.textContent).toBe('2 named rows were left out — none of their grades could be read: Ana, Bruno.Review import');
     // The line is not one of the menu's entries.
     expect(within(screen.getByRole('navigation', { name: 'Menu' })).queryByRole('button', { name: 'Review import' })).toBeNull();
     fireEvent.click(within(line).getByRole('button', { name: 'Review import' }));

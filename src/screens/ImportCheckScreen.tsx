@@ -19,17 +19,21 @@ import type { Student } from '../models/Student';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState } from '../providers/AppStateProvider';
 import { useImportWarnings } from '../providers/useImportWarnings';
+import { columnBReading, type ColumnBReading } from '../services/columnBReading';
 import { duplicateNames, type DuplicateName } from '../services/duplicateNames';
 import type { ImportWarning } from '../services/importWarnings';
 import { CELL_REASON_TITLES } from '../services/leftOutCellsOfRow';
+import { unreadRowText } from '../services/unreadRowText';
 import { LongList } from '../widgets/LongList';
+import { ReadDecimalCommasButton } from '../widgets/ReadDecimalCommasButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
 import { SectionCard } from '../widgets/SectionCard';
 
 /**
- * Everything the last import's check found: every warning, then what each column of the sheet
- * holds and how it was read, then the cells and rows left out, by reason. Observes the state, so
+ * Everything the last import's check found: every warning, the named rows left out of every
+ * figure, then what each column of the sheet holds and how it was read, then the cells and rows
+ * left out, by reason. Observes the state, so
  * a setting changed meanwhile shows at once in the warnings that depend on it.
  */
 export function ImportCheckScreen() {
@@ -88,9 +92,11 @@ function CheckSections({
   scroller: HTMLElement | null;
 }) {
   const derived = useMemo(() => derivedLists(check, students, maxGrade), [check, students, maxGrade]);
+  const reading = columnBReading(check);
   return (
     <>
       {_buildWarnings(warnings)}
+      {_buildNamedRowsLeftOut(check, scroller)}
       {_buildSheets(check)}
       <SectionCard title="Columns">
         <Typography variant="body2" sx={{ color: 'grey.800', mb: 1 }}>
@@ -103,7 +109,7 @@ function CheckSections({
           count={check.columns.length}
           estimatedHeight={72}
           label="Columns"
-          renderItem={(index) => <ColumnItem column={check.columns[index]!} subjects={check.totalSubjects} />}
+          renderItem={(index) => <ColumnItem column={check.columns[index]!} subjects={check.totalSubjects} columnB={reading} />}
         />
       </SectionCard>
       <SectionCard title="Left out">{_buildLeftOut(check, scroller)}</SectionCard>
@@ -126,20 +132,42 @@ function _buildWarnings(warnings: readonly ImportWarning[]) {
           {warnings.map((warning) => (
             <Box component="li" key={warning.kind} sx={{ display: 'flex', gap: 1 }}>
               <WarningAmberIcon fontSize="small" sx={{ color: 'importWarning.mark', mt: 0.25 }} />
-              <Typography variant="body2">
-                {warning.text}
-                {warning.action !== null && (
-                  <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
-                    {warning.action}
-                  </Box>
-                )}
-              </Typography>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+                <Typography variant="body2">
+                  {warning.text}
+                  {warning.action !== null && (
+                    <Box component="span" sx={{ display: 'block', fontWeight: 600 }}>
+                      {warning.action}
+                    </Box>
+                  )}
+                </Typography>
+                <ReadDecimalCommasButton warning={warning} />
+              </Box>
             </Box>
           ))}
         </Box>
       )}
     </SectionCard>
   );
+}
+
+/** Every named row that gave no student although it has grade cells, with why and the fix. */
+function _buildNamedRowsLeftOut(check: ImportCheck, scroller: HTMLElement | null) {
+  const rows = check.leftOutRows.unread;
+  if (rows.count === 0) return null;
+  return (
+    <SectionCard title="Named rows left out">
+      <Typography variant="body2" sx={{ color: 'grey.800' }}>
+        These rows count in no figure and get no report.
+      </Typography>
+      <Group title="None of their grades could be read" listed={rows} scroller={scroller} render={unreadRowLine} />
+    </SectionCard>
+  );
+}
+
+function unreadRowLine(row: LeftOutRow): string {
+  const { reason, fix } = unreadRowText(row);
+  return `Row ${row.row} · ${row.name} — ${reason}. ${fix ?? 'A summary row, not a student: nothing to do.'}`;
 }
 
 function _buildSheets(check: ImportCheck) {
@@ -164,12 +192,13 @@ function _buildSheets(check: ImportCheck) {
   );
 }
 
-function roleText(role: ColumnRole, subjects: bigint): string {
+function roleText(role: ColumnRole, subjects: bigint, columnB: ColumnBReading | null): string {
   switch (role) {
     case 'name':
       return 'Names';
     case 'notRead':
-      return 'Not read (column B)';
+      if (columnB === 'identifier') return 'Identifier, not read';
+      return columnB === 'result' ? 'Average or total, not read' : 'Not read (column B)';
     case 'grade':
       return 'Read as grades';
     case 'beyondSubjects':
@@ -177,7 +206,7 @@ function roleText(role: ColumnRole, subjects: bigint): string {
   }
 }
 
-function ColumnItem({ column, subjects }: { column: ColumnCheck; subjects: bigint }) {
+function ColumnItem({ column, subjects, columnB }: { column: ColumnCheck; subjects: bigint; columnB: ColumnBReading | null }) {
   const counts = (
     [
       [column.numbers, 'number', 'numbers'],
@@ -197,7 +226,7 @@ function ColumnItem({ column, subjects }: { column: ColumnCheck; subjects: bigin
         {column.heading === '' ? '' : ` · ${column.heading}`}
       </Typography>
       <Typography variant="body2" sx={{ color: 'grey.800' }}>
-        {roleText(column.role, subjects)}
+        {roleText(column.role, subjects, columnB)}
       </Typography>
       <Typography variant="body2" sx={{ color: 'grey.800' }}>
         {counts.length === 0 ? 'Nothing below the heading' : counts.join(' · ')}
@@ -264,7 +293,7 @@ function _buildLeftOut(check: ImportCheck, scroller: HTMLElement | null) {
   }
   const rowGroups: [string, Listed<LeftOutRow>][] = [
     ['Rows without a name', check.leftOutRows.noName],
-    ['Rows without grades', check.leftOutRows.noGrades],
+    ['Named rows without grade cells', check.leftOutRows.noGrades],
   ];
   for (const [title, rows] of rowGroups) {
     if (rows.count === 0) continue;
@@ -326,9 +355,12 @@ function cellLine(cell: LeftOutCell): string {
   return `${cell.ref} · ${cell.name} · ${cell.text === '' ? '(empty text)' : cell.text}`;
 }
 
+/** A row by its number and name, or for a row without one what its grade cells would give. */
 function rowLine(row: LeftOutRow): string {
   const what =
-    row.name === '' ? (row.grades > 0 ? `${row.grades} ${row.grades === 1 ? 'grade' : 'grades'}` : 'no grades') : row.name;
+    row.name !== ''
+      ? row.name
+      : `no name, ${row.grades === 0 ? 'no grades' : `${row.grades} ${row.grades === 1 ? 'grade' : 'grades'}`}`;
   return `Row ${row.row} · ${what}${row.preview === '' ? '' : ` · ${row.preview}`}`;
 }
 

@@ -47,7 +47,7 @@ function choose(item: string) {
 /** Every export of the menu, with the texts it shows and the file it makes. */
 const KINDS = [
   {
-    item: 'Student reports',
+    item: 'Share student reports',
     busy: 'Exporting PDF',
     made: 'PDF has been generated successfully. Would you like to share it?',
     file: /^reports_\d+\.pdf$/,
@@ -92,7 +92,7 @@ describe('the results’ menu of exports', () => {
       within(screen.getByRole('menu'))
         .getAllByRole('menuitem')
         .map((item) => item.textContent),
-    ).toEqual(['Student reports', 'Share spreadsheet', 'Share CSV']);
+    ).toEqual(['Share student reports', 'Share spreadsheet', 'Share CSV']);
   });
 
   describe.each(KINDS)('$item', (kind) => {
@@ -191,7 +191,7 @@ describe('Student reports for a narrowed list', () => {
     ['the whole class, the only choice, when nothing is shown', [], 'All 3 students', ['Ana', 'Ben', 'Cy']],
   ])('reports on %s', async (_, shown, choice, names) => {
     const reported = renderMenu(shown);
-    choose('Student reports');
+    choose('Share student reports');
     if (choice !== null) {
       const dialog = await screen.findByRole('dialog', { name: 'Student reports' });
       const offered = within(dialog)
@@ -206,7 +206,7 @@ describe('Student reports for a narrowed list', () => {
 
   it('writes nothing when the teacher cancels the choice', async () => {
     const reported = renderMenu([ana]);
-    choose('Student reports');
+    choose('Share student reports');
     const dialog = await screen.findByRole('dialog', { name: 'Student reports' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -125,7 +125,7 @@ export function MoreExportsMenu({ shownStudents }: MoreExportsMenuProps) {
           <ListItemIcon>
             <PictureAsPdfIcon fontSize="small" />
           </ListItemIcon>
-          <ListItemText>Student reports</ListItemText>
+          <ListItemText>Share student reports</ListItemText>
         </MenuItem>
         <MenuItem onClick={() => spreadsheet('xlsx')}>
           <ListItemIcon>

@@ -365,7 +365,7 @@ describe('ResultsScreen: the students shown, for the reports', () => {
     if (narrowed) type('a');
     fireEvent.click(screen.getByRole('button', { name: 'More exports' }));
     fireEvent.click(
-      within(screen.getByRole('menu', { name: 'More exports' })).getByRole('menuitem', { name: 'Student reports' }),
+      within(screen.getByRole('menu', { name: 'More exports' })).getByRole('menuitem', { name: 'Share student reports' }),
     );
     if (narrowed) {
       const dialog = await screen.findByRole('dialog', { name: 'Student reports' });

@@ -114,10 +114,25 @@ describe('UploadScreen', () => {
   });
 
   it.each([
-    ['a legacy .xls workbook', () => fixturePath('libreoffice-gradebook.xls'), 'Invalid Excel file format'],
-    ['an OpenDocument spreadsheet', () => fixturePath('libreoffice-gradebook.ods'), 'Invalid Excel file format'],
-    ['a text file named .xlsx', () => gradebookFile('Name,Class,Math\nAna,7A,15\n'), 'Invalid Excel file format'],
-  ])('refuses %s in red, keeps the page, the file and the students', async (_, path, message) => {
+    [
+      'a legacy .xls workbook',
+      () => fixturePath('libreoffice-gradebook.xls'),
+      'Invalid Excel file format',
+      'This is an older Excel (.xls) file: save it as .xlsx (Excel Workbook) and pick it again.',
+    ],
+    [
+      'an OpenDocument spreadsheet',
+      () => fixturePath('libreoffice-gradebook.ods'),
+      'Invalid Excel file format',
+      'This is an OpenDocument spreadsheet (.ods): save it as .xlsx (Excel Workbook) and pick it again.',
+    ],
+    [
+      'a text file named .xlsx',
+      () => gradebookFile('Name,Class,Math\nAna,7A,15\n'),
+      'Invalid Excel file format',
+      'This file is not a workbook: pick a gradebook saved as .xlsx (Excel Workbook).',
+    ],
+  ])('refuses %s in red, keeps the page, the file and the students, and says what to do', async (_, path, message, line) => {
     const state = new AppState();
     const earlier = [new Student('Old', [new Grade(10)])];
     state.setStudents(earlier);
@@ -129,6 +144,12 @@ describe('UploadScreen', () => {
     expect(isOpen()).toBe(true);
     expect(processButton()).not.toBeNull();
     expect(state.students).toBe(earlier);
+    // The line stays for as long as that file is selected.
+    expect((await screen.findByText(line)).hasAttribute('data-refusal')).toBe(true);
+    act(() => state.setMaxGrade(20));
+    expect(screen.getByText(line)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /^Remove / }));
+    expect(screen.queryByText(line)).toBeNull();
   });
 
   it('says so when the picked file is gone: no size on the card, and the import reports it', async () => {
@@ -334,6 +355,22 @@ describe('UploadScreen', () => {
       fireEvent.click(processButton()!);
       await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
       expect(released).toHaveBeenLastCalledWith(first());
+    });
+
+    it('holds an imported workbook with decimal commas left out for reading it again, until the next import', async () => {
+      const { state } = renderScreens();
+      const commas = fixturePath('check-text-grades.xlsx');
+      await openAndSelect(commas);
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 3 students'));
+      expect(state.importedFile).toEqual({ path: commas, sheet: 0 });
+      expect(released).not.toHaveBeenCalled();
+
+      await openAndSelect(first());
+      fireEvent.click(processButton()!);
+      await waitFor(() => expect(messageBarText()).toBe('Successfully processed 4 students'));
+      expect(state.importedFile).toBeNull();
+      expect(released.mock.calls).toEqual([[commas], [first()]]);
     });
 
     it.each([

@@ -24,6 +24,7 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/AppStateProvider';
 import { FileService, type FileHandle } from '../services/FileService';
+import { workbookRefusal } from '../services/workbookRefusal';
 import { CustomButton } from '../widgets/CustomButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { PageColumn } from '../widgets/PageColumn';
@@ -61,12 +62,17 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   const [chosenSheet, setChosenSheet] = useState<OfFile<number> | null>(null);
   const sheets = sheetList !== null && sheetList.file === selectedFile ? sheetList.value : null;
   const sheet = chosenSheet !== null && chosenSheet.file === selectedFile ? chosenSheet.value : 0;
+  // Why the selected file was refused and how to go on, until another file is selected.
+  const [refusalOf, setRefusalOf] = useState<OfFile<string> | null>(null);
+  const refusal = refusalOf !== null && refusalOf.file === selectedFile ? refusalOf.value : null;
   // A picked workbook may be large: it is let go of once replaced, removed or left behind with
-  // the page, but never while an import of it runs; that import lets go of it when it ends.
+  // the page, but never while an import of it runs (that import lets go of it when it ends) nor
+  // while the state holds it for reading it again.
   const selected = useRef(selectedFile);
   const importing = useRef<FileHandle | null>(null);
+  const state = useRef(appState);
   const letGoUnlessImporting = (file: FileHandle | null) => {
-    if (file !== null && file !== importing.current) FileService.releaseFile(file);
+    if (file !== null && file !== importing.current && !heldByState(state.current, file)) FileService.releaseFile(file);
   };
   const select = (file: FileHandle | null) => {
     const previous = selected.current;
@@ -140,6 +146,7 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     importing.current = file;
     setIsProcessing(true);
     let imported = false;
+    let refused = false;
     try {
       // Validation blocks the thread, so let the busy indicator reach the screen first.
       await afterPaint();
@@ -149,6 +156,14 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       const collector = new ImportCheckCollector();
       const students = await parser.parseGrades(file.path, state.totalSubjects, state.maxGrade, { collector, sheet: chosen });
       // The import counts even when the user has left the page meanwhile; its check comes with it.
+      // Its workbook is held while it may be read again with decimal commas; the one held
+      // before is let go of.
+      const previous = state.importedFile;
+      const commas = collector.check?.leftOutCells.notANumber.commaDecimals ?? 0;
+      state.setImportedFile(commas > 0 ? { path: file.path, sheet: chosen } : null);
+      if (previous !== null && previous.path !== file.path) FileService.releaseFile({ path: previous.path });
+      // A held workbook is the state's to let go of, not the page's.
+      if (commas > 0 && selected.current === file) selected.current = null;
       state.setImportCheck(collector.check);
       state.setStudents(students);
       imported = true;
@@ -158,12 +173,19 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
       }
     } catch (error) {
       if (context.page.isShown()) context.showMessage(`Error: ${String(error)}`, 'error');
+      refused = true;
     } finally {
       importing.current = null;
       // An imported workbook is done with; one that was replaced, removed or left meanwhile too.
-      if (imported || file !== selected.current || !context.page.isShown()) FileService.releaseFile(file);
+      if ((imported || file !== selected.current || !context.page.isShown()) && !heldByState(state, file)) {
+        FileService.releaseFile(file);
+      }
       if (context.page.isShown()) setIsProcessing(false);
     }
+    // The bar keeps its wording; the line under the upload area says what the file is instead.
+    if (!refused || !context.page.isShown()) return;
+    const line = await workbookRefusal(file.path);
+    if (line !== null && context.page.isShown()) setRefusalOf({ file, value: line });
   };
 
   return (
@@ -172,6 +194,15 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
         <WorkbookDropZone drop={(dropped) => void _dropFile(dropped)} dragOver={dragOver}>
           <PageColumn>
             <UploadArea pick={() => void _pickFile()} dragOver={dragOver.active} />
+            {refusal !== null && selectedFile !== null && (
+              <Typography
+                data-refusal
+                variant="body2"
+                sx={{ mt: 1, flexShrink: 0, color: 'onGradient.text', fontWeight: 600, overflowWrap: 'anywhere' }}
+              >
+                {refusal}
+              </Typography>
+            )}
             {selectedFile !== null && _buildFileCard(selectedFile, () => select(null))}
             {selectedFile !== null && (
               <ImportLayoutCard
@@ -202,6 +233,9 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     </TitledPage>
   );
 }
+
+/** Whether the state holds the file for reading it again; then it is the state's to let go of. */
+const heldByState = (state: AppState, file: FileHandle) => state.importedFile?.path === file.path;
 
 /** True when what is dragged over the page holds files (not text or a link). */
 const carriesFiles = (event: DragEvent) => Array.from(event.dataTransfer.types).includes('Files');

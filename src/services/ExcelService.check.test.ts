@@ -141,7 +141,7 @@ describe('the import check of parseGrades', () => {
     );
     expect(reasons).toEqual({
       formula: ['C2 2 Ana AVERAGE(J2:K2)'],
-      dateOrTime: ['D2 2 Ana 2024-03-15T00:00:00.000'],
+      dateOrTime: ['D2 2 Ana 2024-03-15'],
       trueFalse: ['E2 2 Ana false'],
       notANumber: ['F2 2 Ana 12,5', 'G2 2 Ana absent', 'E3 3 Bruno NaN'],
       textOutsideRange: ['H2 2 Ana 35', 'F3 3 Bruno -1'],
@@ -173,26 +173,44 @@ describe('the import check of parseGrades', () => {
         row(7, 'A7:Carla', 'B7:7B'),
     );
     expect(summary(students)).toEqual([['Ana', [15]]]);
+    const plain = { reasons: [], commaDecimals: false };
     expect(check.leftOutRows).toEqual({
       noName: {
         listed: [
-          { row: 3, name: '', grades: 2, preview: '7A, 12, 13' },
-          { row: 6, name: '', grades: 0, preview: 'AVERAGE(C2:C4)' },
+          { row: 3, name: '', grades: 2, preview: 'B: 7A, C: 12, D: 13', ...plain },
+          { row: 6, name: '', grades: 0, preview: 'C: AVERAGE(C2:C4)', ...plain },
         ],
         count: 2,
         withGrades: 1,
       },
-      noGrades: {
+      unread: {
         listed: [
-          { row: 4, name: 'Bruno', grades: 0, preview: 'Bruno, 7A, absent' },
-          { row: 7, name: 'Carla', grades: 0, preview: 'Carla, 7B' },
+          { row: 4, name: 'Bruno', grades: 0, preview: 'B: 7A, C: absent', reasons: ['notANumber'], commaDecimals: false },
         ],
-        count: 2,
+        count: 1,
       },
+      noGrades: { listed: [{ row: 7, name: 'Carla', grades: 0, preview: 'B: 7B', ...plain }], count: 1 },
     });
     expect(check.leftOutCells.formula.count).toBe(0);
     expect(check.leftOutCells.notANumber.listed.map((cell) => cell.ref)).toEqual(['C4']);
     expect(check.namedRows).toBe(3);
+  });
+
+  it.each<[string, string[], { count: number; lowest: number; highest: number; countsUp: boolean }]>([
+    ['a numbering of five rows', ['1', '2', '3', '4', '5'], { count: 5, lowest: 1, highest: 5, countsUp: true }],
+    ['a numbering of four rows, too short to tell', ['1', '2', '3', '4'], { count: 4, lowest: 1, highest: 4, countsUp: false }],
+    ['a numbering with a gap', ['1', '2', '4', '5', '6'], { count: 5, lowest: 1, highest: 6, countsUp: false }],
+    ['a numbering from 0', ['0', '1', '2', '3', '4'], { count: 5, lowest: 0, highest: 4, countsUp: false }],
+    ['grades', ['12', '9.5', '14', '20', '3'], { count: 5, lowest: 3, highest: 20, countsUp: false }],
+    ['a row without a number between', ['1', '2', '', '3', '4', '5'], { count: 5, lowest: 1, highest: 5, countsUp: true }],
+  ])("records column B's numbers in the same pass: %s", async (_, values, expected) => {
+    const rows = [row(1, 'A1:Name', 'B1:Student', 'C1:Math')];
+    values.forEach((value, i) => {
+      const r = i + 2;
+      rows.push(value === '' ? row(r, `A${r}:S${r}`, `C${r}=12`) : row(r, `A${r}:S${r}`, `B${r}=${value}`, `C${r}=12`));
+    });
+    const { check } = await checkedSheet(rows.join(''));
+    expect(check.columnB).toEqual(expected);
   });
 
   it('names the duplicates with their rows, and each stays a student of its own', async () => {
@@ -220,8 +238,8 @@ describe('the import check of parseGrades', () => {
     expect(check.leftOutCells.formula.listed).toHaveLength(LISTED_PER_REASON);
     expect(check.leftOutCells.formula.count).toBe(LISTED_PER_REASON + 50);
     expect(check.leftOutCells.formula.byColumn).toEqual([{ column: 2, count: LISTED_PER_REASON + 50 }]);
-    expect(check.leftOutRows.noGrades.listed).toHaveLength(LISTED_PER_REASON);
-    expect(check.leftOutRows.noGrades.count).toBe(LISTED_PER_REASON + 50);
+    expect(check.leftOutRows.unread.listed).toHaveLength(LISTED_PER_REASON);
+    expect(check.leftOutRows.unread.count).toBe(LISTED_PER_REASON + 50);
     expect(check.leftOutCells.formula.listed.at(-1)!.ref).toBe(`C${LISTED_PER_REASON + 1}`);
   });
 

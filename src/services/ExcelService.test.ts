@@ -272,8 +272,8 @@ describe('parseGrades', () => {
 });
 
 describe('_parseGradeValue', () => {
-  const gradeOf = (value: CellValue | null) => service['_parseGradeValue'](value);
-  const textGrade = (value: string) => gradeOf({ kind: 'text', value });
+  const gradeOf = (value: CellValue | null, commas = false) => service['_parseGradeValue'](value, commas);
+  const textGrade = (value: string, commas = false) => gradeOf({ kind: 'text', value }, commas);
 
   it.each<[string, number | null]>([
     ['20', 20],
@@ -300,6 +300,24 @@ describe('_parseGradeValue', () => {
     ['abc', null],
   ])('text %j is %s', (value, grade) => {
     expect(textGrade(value)).toBe(grade);
+  });
+
+  it.each<[string, number | null]>([
+    ['12,5', 12.5],
+    ['7,25', 7.25],
+    ['0,5', 0.5],
+    ['20,0', 20],
+    ['20,5', null],
+    ['-1,5', null],
+    ['+1,5', null],
+    [' 12,5', null],
+    ['1,2,3', null],
+    [',5', null],
+    ['5,', null],
+    ['1.000,5', null],
+    ['12.5', 12.5],
+  ])('with decimal commas, text %j is %s', (value, grade) => {
+    expect(textGrade(value, true)).toBe(grade);
   });
 
   it('takes numbers as they are and nothing from other kinds', () => {

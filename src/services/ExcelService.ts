@@ -3,7 +3,7 @@ import { GeneralException } from '../core/GeneralException';
 import { parseRealNumber } from '../core/numberParsing';
 import type { ValidationResult } from '../core/ValidationResult';
 import type { Grade } from '../models/Grade';
-import type { CellReason, OtherSheet } from '../models/ImportCheck';
+import { columnLetter, type CellReason, type OtherSheet } from '../models/ImportCheck';
 import { Student } from '../models/Student';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
@@ -11,9 +11,9 @@ import type { CellValue } from '../platform/workbook/CellValue';
 import { readWorkbook, readWorksheetNames } from '../platform/workbook/readWorkbook';
 import type { GridRow, SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
-import { cellTextForm } from './cellTextForm';
+import { cellShownText, cellTextForm } from './cellTextForm';
 import { GradePool } from './GradePool';
-import { CELL_KINDS, CellKind, ImportCheckBuilder } from './ImportCheckBuilder';
+import { CELL_KINDS, CellKind, COMMA_DECIMAL, ImportCheckBuilder } from './ImportCheckBuilder';
 
 const FILE_DOES_NOT_EXIST = 'File does not exist';
 const INVALID_FORMAT = 'Invalid Excel file format';
@@ -24,6 +24,7 @@ const HIGHEST_TEXT_GRADE = 20;
 
 /** Column A holds the name, column B is not read, the grades start at column C. */
 const NAME_COLUMN = 0;
+const UNREAD_COLUMN = 1;
 const FIRST_GRADE_COLUMN = 2;
 
 /** How many of a row's values the check keeps to recognise a row that gave no student. */
@@ -64,20 +65,24 @@ export class ExcelService extends AbstractGradeParser {
     if (workbook.worksheets.length === 0) throw new GeneralException(EMPTY_WORKBOOK);
     const sheet = Number.isInteger(index) ? workbook.worksheets[index] : undefined;
     if (sheet === undefined) throw new GeneralException(`The workbook has no sheet number ${index + 1}`);
-    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects);
+    const commas = options.decimalCommas === true;
+    if (options.collector === undefined) return this._readStudents(sheet.grid, totalSubjects, null, commas);
 
-    const { students, builder } = this._readStudentsChecked(sheet.grid, totalSubjects);
+    const grid = sheet.grid;
+    const slots = Math.max(0, gradeSlotEnd(grid, totalSubjects) - FIRST_GRADE_COLUMN);
+    const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, slots, totalSubjects);
+    const students = this._readStudents(grid, totalSubjects, builder, commas);
     const otherSheets: OtherSheet[] = [];
     workbook.worksheets.forEach((other, otherIndex) => {
       if (otherIndex === index) return;
       otherSheets.push({
         index: otherIndex,
         name: other.name,
-        studentRows: this._readStudents(other.grid, totalSubjects).length,
+        studentRows: this._readStudents(other.grid, totalSubjects, null, commas).length,
       });
     });
     options.collector.collect(
-      builder.build({ index, name: sheet.name }, otherSheets, sheet.grid.rowCount, headingsOf(sheet.grid)),
+      builder.build({ index, name: sheet.name }, otherSheets, sheet.grid.rowCount, headingsOf(sheet.grid), commas),
     );
     return students;
   }
@@ -110,78 +115,70 @@ export class ExcelService extends AbstractGradeParser {
     }
   }
 
-  private _readStudents(grid: SheetGrid, totalSubjects: bigint): Student[] {
-    // Only the first N grade columns are read. N may be as large as 2^63 - 1, so the bound is
-    // taken against the grid's width once, and the loop below runs over stored cells only.
-    const gradeEnd = totalSubjects + 2n;
-    const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
-    const students: Student[] = [];
-    const grades = new GradePool();
-    for (const row of grid.storedRows()) {
-      if (row.index === 0) continue;
-      const name = cellTextForm(row.cell(NAME_COLUMN));
-      if (name === '') continue;
-      const rowGrades: Grade[] = [];
-      for (let i = 0; i < row.storedCount; i++) {
-        const column = row.storedColumn(i);
-        if (column < FIRST_GRADE_COLUMN) continue;
-        if (column >= slotEnd) break;
-        // A number is a grade as it is; only other cells need a value made and judged.
-        const number = row.storedNumber(i);
-        const value = Number.isNaN(number) ? this._parseGradeValue(row.storedValue(i)) : number;
-        if (value !== null) rowGrades.push(grades.grade(value));
-      }
-      if (rowGrades.length > 0) students.push(new Student(name, rowGrades));
-    }
-    return students;
-  }
-
   /**
-   * The same reading as `_readStudents`, cell for cell, while it tells the builder what each
-   * cell is and why a cell or a row gave nothing. Kept apart so that an import without a check
-   * pays nothing for it.
+   * Reads the students of the grid; with a builder, it also tells the builder what each cell is
+   * and why a cell or a row gave nothing. One loop for both, so the two readings cannot part:
+   * without a builder a row ends at its last grade column and a row without a name at once,
+   * and what only the check needs is behind one test of `kinds` per cell, which costs nothing
+   * measurable.
    */
-  private _readStudentsChecked(grid: SheetGrid, totalSubjects: bigint): { students: Student[]; builder: ImportCheckBuilder } {
-    const gradeEnd = totalSubjects + 2n;
-    const slotEnd = gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
+  private _readStudents(grid: SheetGrid, totalSubjects: bigint, builder: ImportCheckBuilder | null, commas: boolean): Student[] {
+    const slotEnd = gradeSlotEnd(grid, totalSubjects);
     const gradeSlots = Math.max(0, slotEnd - FIRST_GRADE_COLUMN);
-    const builder = new ImportCheckBuilder(grid.columnCount, grid.rowCount, gradeSlots, totalSubjects);
-    const kinds = builder.kindCounts;
-    // The columns of the grades of the row being read.
-    const rowColumns = new Uint16Array(Math.max(1, gradeSlots));
+    const kinds = builder === null ? null : builder.kindCounts;
+    // The check counts every cell of a row; the import alone needs none past the grades.
+    const cellEnd = builder === null ? slotEnd : grid.columnCount;
+    // The columns of the grades of the row being read, for the check.
+    const rowColumns = new Uint16Array(builder === null ? 1 : Math.max(1, gradeSlots));
     const students: Student[] = [];
     const grades = new GradePool();
     for (const row of grid.storedRows()) {
       if (row.index === 0) {
-        for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
+        if (builder !== null) for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
         continue;
       }
-      const sheetRow = row.index + 1;
       let first = 0;
       let name = '';
       if (row.storedCount > 0 && row.storedColumn(0) === NAME_COLUMN) {
         const value = row.storedValue(0);
-        kinds[kindOf(value)]!++;
+        if (kinds !== null) kinds[kindOf(value)]!++;
         name = cellTextForm(value);
         first = 1;
       }
-      if (name !== '') builder.namedRow();
+      if (builder === null) {
+        if (name === '') continue;
+      } else if (name !== '') {
+        builder.namedRow();
+      }
+      const sheetRow = row.index + 1;
       const rowGrades: Grade[] = [];
       let valuedGradeSlots = 0;
       let wouldBeGrades = 0;
+      let reasonBits = 0;
       for (let i = first; i < row.storedCount; i++) {
         const column = row.storedColumn(i);
+        if (column >= cellEnd) break;
         const number = row.storedNumber(i);
         const isGradeColumn = column >= FIRST_GRADE_COLUMN && column < slotEnd;
         // A plain number, the commonest cell by far, is a grade wherever it is read.
         if (!Number.isNaN(number)) {
-          kinds[column * CELL_KINDS + CellKind.Number]!++;
+          if (kinds !== null) {
+            kinds[column * CELL_KINDS + CellKind.Number]!++;
+            if (column === UNREAD_COLUMN) builder!.columnBNumber(number);
+          }
           if (!isGradeColumn) continue;
           valuedGradeSlots++;
           wouldBeGrades++;
+          // A row without a name gives no grades; its would-be grades are only counted.
           if (name === '') continue;
-          rowColumns[rowGrades.length] = column;
+          if (kinds !== null) rowColumns[rowGrades.length] = column;
           rowGrades.push(grades.grade(number));
+          continue;
+        }
+        if (kinds === null) {
+          if (!isGradeColumn) continue;
+          const grade = this._parseGradeValue(row.storedValue(i), commas);
+          if (grade !== null) rowGrades.push(grades.grade(grade));
           continue;
         }
         const value = row.storedValue(i);
@@ -189,37 +186,42 @@ export class ExcelService extends AbstractGradeParser {
         kinds[column * CELL_KINDS + kind]!++;
         if (!isGradeColumn || kind === CellKind.Nothing) continue;
         valuedGradeSlots++;
-        const grade = this._parseGradeValue(value);
+        const grade = this._parseGradeValue(value, commas);
         if (grade === null) {
-          if (name !== '') builder.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellTextForm(value));
+          if (name !== '')
+            reasonBits |= builder!.leftOutCell(leftOutReason(value!), sheetRow, column, name, cellShownText(value));
           continue;
         }
         wouldBeGrades++;
-        // A row without a name gives no grades; its would-be grades are only counted.
         if (name === '') continue;
         rowColumns[rowGrades.length] = column;
         rowGrades.push(grades.grade(grade));
       }
       if (rowGrades.length > 0) {
         students.push(new Student(name, rowGrades));
-        builder.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
+        builder?.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
         continue;
       }
-      const reason = name === '' ? 'noName' : 'noGrades';
-      builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '');
+      if (builder === null) continue;
+      const reason = name === '' ? 'noName' : reasonBits !== 0 ? 'unread' : 'noGrades';
+      builder.leftOutRow(reason, sheetRow, name, wouldBeGrades, builder.listsRow(reason) ? previewOf(row) : '', reasonBits);
     }
-    return { students, builder };
+    return students;
   }
 
-  /** The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20. */
-  private _parseGradeValue(value: CellValue | null): number | null {
+  /**
+   * The grade a cell holds, or null: numbers as they are, decimal text from 0 to 20, and with
+   * `commas` a text such as "12,5" as the decimal it writes, under the same rule.
+   */
+  private _parseGradeValue(value: CellValue | null, commas: boolean): number | null {
     if (value === null) return null;
     switch (value.kind) {
       case 'integer':
       case 'real':
         return value.value;
       case 'text': {
-        const grade = parseRealNumber(value.value);
+        const text = commas && COMMA_DECIMAL.test(value.value) ? value.value.replace(',', '.') : value.value;
+        const grade = parseRealNumber(text);
         return grade !== null && grade >= 0 && grade <= HIGHEST_TEXT_GRADE ? grade : null;
       }
       case 'formula':
@@ -227,6 +229,16 @@ export class ExcelService extends AbstractGradeParser {
         return null;
     }
   }
+}
+
+/**
+ * The column after the last grade column. Only the first N grade columns are read; N may be as
+ * large as 2^63 - 1, so the bound is taken against the grid's width once, and the reading runs
+ * over stored cells only.
+ */
+function gradeSlotEnd(grid: SheetGrid, totalSubjects: bigint): number {
+  const gradeEnd = totalSubjects + BigInt(FIRST_GRADE_COLUMN);
+  return gradeEnd < BigInt(grid.columnCount) ? Number(gradeEnd) : grid.columnCount;
 }
 
 /** Whether a regular file is at the path; a path the host cannot even look at has none. */
@@ -277,12 +289,17 @@ function leftOutReason(value: CellValue): CellReason {
   }
 }
 
-/** The first values of a row, as text, to recognise a row that gave no student by. */
+/**
+ * The first values of a row from column B on, to recognise a row that gave no student by, each
+ * after its column, so that a column that is not read never passes for a grade.
+ */
 function previewOf(row: GridRow): string {
   const texts: string[] = [];
   for (let i = 0; i < row.storedCount && texts.length < PREVIEW_VALUES; i++) {
-    const text = cellTextForm(row.storedValue(i));
-    if (text !== '') texts.push(text);
+    const column = row.storedColumn(i);
+    if (column === NAME_COLUMN) continue;
+    const text = cellShownText(row.storedValue(i));
+    if (text.trim() !== '') texts.push(`${columnLetter(column)}: ${text}`);
   }
   return texts.join(', ');
 }

@@ -10,15 +10,16 @@ import { SubjectGrades } from './SubjectGrades';
  */
 export const GradeTable = {
   /**
-   * The layout the app reads: the name in column A, the average and its letter as text in
-   * column B ("13.56 B", which the import never reads), and the grade columns from column C on.
-   * Imported again with as many subjects as there are grade columns, it gives the same students
-   * and the same averages.
+   * The layout the app reads: the name in column A, the average in column B (a number shown
+   * with two decimals, for sorting and sums; the import never reads column B), the grade columns
+   * from column C on, and the letter in the column after the last grade. Imported again with as
+   * many subjects as there are grade columns, it gives the same students and the same averages;
+   * with more, the letter is text, which is never a grade.
    */
   workbookRows(sheet: ClassSheet): SpreadsheetRow[] {
-    const rows: SpreadsheetRow[] = [['Student Name', 'Average', ...headings(sheet)]];
+    const rows: SpreadsheetRow[] = [['Student Name', 'Average', ...headings(sheet), 'Letter']];
     forEachStudent(sheet, (name, average, grades) => {
-      rows.push([name, `${formatTwoDecimals(average)} ${GradeLetter.fromGrade(average).label}`, ...grades]);
+      rows.push([name, averageCell(average), ...grades, GradeLetter.fromGrade(average).label]);
     });
     return rows;
   },
@@ -27,13 +28,16 @@ export const GradeTable = {
   csvRows(sheet: ClassSheet): SpreadsheetRow[] {
     const rows: SpreadsheetRow[] = [['Student Name', 'Average', 'Letter', ...headings(sheet)]];
     forEachStudent(sheet, (name, average, grades) => {
-      // An average that is no finite number has no number to show: it is written as its text.
-      const averageCell = Number.isFinite(average) ? { value: average, decimals: 2 } : formatTwoDecimals(average);
-      rows.push([name, averageCell, GradeLetter.fromGrade(average).label, ...grades]);
+      rows.push([name, averageCell(average), GradeLetter.fromGrade(average).label, ...grades]);
     });
     return rows;
   },
 } as const;
+
+/** An average that is no finite number has no number to show: it is written as its text. */
+function averageCell(average: number): SpreadsheetCell {
+  return Number.isFinite(average) ? { value: average, decimals: 2 } : formatTwoDecimals(average);
+}
 
 function headings(sheet: ClassSheet): SpreadsheetCell[] {
   return sheet.columns.map((column) => column.heading);

@@ -4,6 +4,7 @@ import {
   KEPT_TEXT_LENGTH,
   LISTED_PER_REASON,
   type CellReason,
+  type ColumnBNumbers,
   type ColumnCheck,
   type ColumnCount,
   type ColumnRole,
@@ -33,8 +34,21 @@ export const CELL_KINDS = 6;
 /** The most grade columns made room for at once; a larger sheet grows them as it goes. */
 const PRESIZED_GRADES = 1 << 22;
 
-/** "12,5", "-3,75": a decimal number written with a comma, the commonest unreadable grade. */
-const COMMA_DECIMAL = /^\s*[+-]?\d+,\d+\s*$/;
+/**
+ * "12,5": a decimal number written with a comma, the commonest unreadable grade; digits, one
+ * comma and digits, as an import asked to read decimal commas reads them.
+ */
+export const COMMA_DECIMAL = /^\d+,\d+$/;
+
+/**
+ * Why the cells of one row gave no grade, as bits that the parser gathers across the row: one
+ * per reason in the order of CELL_REASONS, and one for a text that is no number and no decimal
+ * with a comma either.
+ */
+const OTHER_TEXT_BIT = 1 << CELL_REASONS.length;
+
+/** How many numbers, running 1, 2, 3, …, make column B a numbering rather than grades. */
+const NUMBERING_ROWS = 5;
 
 /**
  * Gathers the import check while the parser makes its one pass over the sheet, then hands it
@@ -57,8 +71,17 @@ export class ImportCheckBuilder {
   private readonly _emptyCells: GrowableInt32;
 
   private readonly _cells = new Map<CellReason, CellList>();
-  private readonly _rows: { readonly [reason in RowReason]: RowList } = { noName: new RowList(), noGrades: new RowList() };
+  private readonly _rows: { readonly [reason in RowReason]: RowList } = {
+    noName: new RowList(),
+    unread: new RowList(),
+    noGrades: new RowList(),
+  };
   private _noNameWithGrades = 0;
+
+  private _columnBCount = 0;
+  private _columnBLowest = Number.NaN;
+  private _columnBHighest = Number.NaN;
+  private _columnBCountsUp = true;
 
   /**
    * For a sheet of the given size, read with the given number of grade columns per row: the
@@ -101,22 +124,40 @@ export class ImportCheckBuilder {
     this._emptyCells.push(emptyCells);
   }
 
-  /** A stored cell of a named row, in a grade column, that gave no grade. */
-  leftOutCell(reason: CellReason, row: number, column: number, name: string, text: string): void {
-    const list = this._cells.get(reason)!;
-    list.add(row, column, name, text);
-    if (reason === 'notANumber' && COMMA_DECIMAL.test(text)) list.commaDecimals++;
+  /** A number in column B, in row order. */
+  columnBNumber(value: number): void {
+    const count = ++this._columnBCount;
+    if (value !== count) this._columnBCountsUp = false;
+    if (count === 1 || value < this._columnBLowest) this._columnBLowest = value;
+    if (count === 1 || value > this._columnBHighest) this._columnBHighest = value;
   }
 
-  /** A row from 2 on that holds a stored cell and gave no student. */
+  /**
+   * A stored cell of a named row, in a grade column, that gave no grade. Gives the bits of the
+   * reason, for the row's reasons in `leftOutRow`.
+   */
+  leftOutCell(reason: CellReason, row: number, column: number, name: string, text: string): number {
+    const list = this._cells.get(reason)!;
+    list.add(row, column, name, text);
+    const bit = 1 << CELL_REASONS.indexOf(reason);
+    if (reason !== 'notANumber') return bit;
+    if (!COMMA_DECIMAL.test(text)) return bit | OTHER_TEXT_BIT;
+    list.commaDecimals++;
+    return bit;
+  }
+
   /** Whether a row left out for the reason would still be listed, and so needs its preview. */
   listsRow(reason: RowReason): boolean {
     return this._rows[reason].listsMore();
   }
 
-  leftOutRow(reason: RowReason, row: number, name: string, grades: number, preview: string): void {
+  /**
+   * A row from 2 on that holds a stored cell and gave no student; `reasonBits` are those that
+   * `leftOutCell` gave for its cells.
+   */
+  leftOutRow(reason: RowReason, row: number, name: string, grades: number, preview: string, reasonBits = 0): void {
     if (reason === 'noName' && grades > 0) this._noNameWithGrades++;
-    this._rows[reason].add(row, name, grades, preview);
+    this._rows[reason].add(row, name, grades, preview, reasonBits);
   }
 
   build(
@@ -124,6 +165,7 @@ export class ImportCheckBuilder {
     otherSheets: readonly OtherSheet[],
     lastRow: number,
     headings: ReadonlyMap<number, string>,
+    decimalCommas = false,
   ): ImportCheck {
     const dataRows = Math.max(0, lastRow - 1);
     const columns: ColumnCheck[] = [];
@@ -154,6 +196,7 @@ export class ImportCheckBuilder {
       sheet,
       otherSheets,
       totalSubjects: this._totalSubjects,
+      decimalCommas,
       lastRow,
       namedRows: this._namedRows,
       columns,
@@ -166,8 +209,19 @@ export class ImportCheckBuilder {
       leftOutCells,
       leftOutRows: {
         noName: { ...this._rows.noName.done(), withGrades: this._noNameWithGrades },
+        unread: this._rows.unread.done(),
         noGrades: this._rows.noGrades.done(),
       },
+      columnB: this._columnB(),
+    };
+  }
+
+  private _columnB(): ColumnBNumbers {
+    return {
+      count: this._columnBCount,
+      lowest: this._columnBLowest,
+      highest: this._columnBHighest,
+      countsUp: this._columnBCountsUp && this._columnBCount >= NUMBERING_ROWS,
     };
   }
 
@@ -228,9 +282,12 @@ class RowList {
     return this._listed.length < LISTED_PER_REASON;
   }
 
-  add(row: number, name: string, grades: number, preview: string): void {
+  add(row: number, name: string, grades: number, preview: string, reasonBits: number): void {
     this._count++;
-    if (this.listsMore()) this._listed.push({ row, name: keptText(name), grades, preview: keptText(preview) });
+    if (!this.listsMore()) return;
+    const reasons = CELL_REASONS.filter((_, i) => (reasonBits & (1 << i)) !== 0);
+    const commaDecimals = reasons.includes('notANumber') && (reasonBits & OTHER_TEXT_BIT) === 0;
+    this._listed.push({ row, name: keptText(name), grades, preview: keptText(preview), reasons, commaDecimals });
   }
 
   done(): { listed: readonly LeftOutRow[]; count: number } {

@@ -46,6 +46,26 @@ describe('ResultsIndex', () => {
     expect(names(new ResultsIndex(CLASS).view({ search }))).toEqual(expected);
   });
 
+  const LISTED_BY_SURNAME = results([
+    ['Núñez, José', 11],
+    ["O'Neil-Brown, Mary", 14],
+    ['Silva, Ana', 10],
+  ]);
+  it.each<[string, string[]]>([
+    ['nunez jose', ['Núñez, José']],
+    ['jose nunez', ['Núñez, José']],
+    ['Núñez, José', ['Núñez, José']],
+    ['nunez,jose', ['Núñez, José']],
+    ['oneil', ["O'Neil-Brown, Mary"]],
+    ['mary o’neil', ["O'Neil-Brown, Mary"]],
+    ['neilbrown', ["O'Neil-Brown, Mary"]],
+    ['a silva', ['Silva, Ana']],
+    ['jose mary', []],
+    [' , ', ['Núñez, José', "O'Neil-Brown, Mary", 'Silva, Ana']],
+  ])('searching "%s" matches its words in any order, punctuation ignored: %j', (search, expected) => {
+    expect(names(new ResultsIndex(LISTED_BY_SURNAME).view({ search }))).toEqual(expected);
+  });
+
   it('filters by the band of the unrounded average, so 15.999 (shown as 16.00) is a B', () => {
     const index = new ResultsIndex(CLASS);
     const byLetter = Object.fromEntries(GradeLetter.values.map((letter) => [letter.label, names(index.view({ letter }))]));
@@ -171,6 +191,7 @@ describe('ResultsIndex', () => {
     [{}, false],
     [{ search: '', letter: null, order: 'averageDescending' }, false],
     [{ search: ' \u00a0 ' }, false],
+    [{ search: ' , ' }, false],
     [{ search: 'a' }, true],
     [{ letter: GradeLetter.F }, true],
   ])('narrows(%j) is %s', (query, narrows) => {

@@ -1,5 +1,6 @@
 import { collatedOrder } from '../core/collatedOrder';
 import { foldForSearch } from '../core/foldForSearch';
+import { searchableName, searchWords } from '../core/searchWords';
 import { GradeLetter } from '../models/GradeLetter';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
@@ -19,7 +20,10 @@ export interface ResultsEntry {
 }
 
 export interface ResultsQuery {
-  /** Matched against any part of the name, ignoring case and accents; blank matches every name. */
+  /**
+   * Each word is matched against any part of the name, in any order, ignoring case, accents and
+   * punctuation; blank matches every name.
+   */
   readonly search?: string;
   readonly order?: ResultsOrder;
   /** Only the students of this band; null or absent for every band. */
@@ -42,6 +46,7 @@ export class ResultsIndex {
   /** In imported order. */
   readonly entries: readonly ResultsEntry[];
   private _foldedNames: readonly string[] | null = null;
+  private _searchedNames: readonly string[] | null = null;
   private readonly _collator: Intl.Collator;
   private readonly _orders = new Map<ResultsOrder, Int32Array>();
 
@@ -60,21 +65,21 @@ export class ResultsIndex {
 
   /** Whether the query leaves students out, so that the list is not the whole class. */
   static narrows(query: ResultsQuery): boolean {
-    return (query.letter ?? null) !== null || foldForSearch(query.search ?? '') !== '';
+    return (query.letter ?? null) !== null || searchWords(query.search ?? '').length > 0;
   }
 
   /** The entries that match the query, in its order. */
   view(query: ResultsQuery = {}): ResultsEntry[] {
-    const needle = foldForSearch(query.search ?? '');
+    const words = searchWords(query.search ?? '');
     const letter = query.letter ?? null;
     const order = this._order(query.order ?? 'imported');
-    const folded = needle === '' ? null : this._folded();
+    const searched = words.length === 0 ? null : this._searched();
     const shown: ResultsEntry[] = [];
     for (let i = 0; i < this.entries.length; i++) {
       const position = order === null ? i : order[i]!;
       const entry = this.entries[position]!;
       if (letter !== null && entry.letter !== letter) continue;
-      if (folded !== null && !folded[position]!.includes(needle)) continue;
+      if (searched !== null && !holdsEvery(searched[position]!, words)) continue;
       shown.push(entry);
     }
     return shown;
@@ -85,7 +90,7 @@ export class ResultsIndex {
    * of thousands takes a moment to fold, best spent before the teacher types.
    */
   prepareSearch(): void {
-    this._folded();
+    this._searched();
   }
 
   /** Works out every order now, so that choosing one later costs no sorting. */
@@ -101,6 +106,11 @@ export class ResultsIndex {
   private _folded(): readonly string[] {
     this._foldedNames ??= this.entries.map((entry) => foldForSearch(entry.student.name));
     return this._foldedNames;
+  }
+
+  private _searched(): readonly string[] {
+    this._searchedNames ??= this._folded().map(searchableName);
+    return this._searchedNames;
   }
 
   /** Positions in the order asked for; null for the imported order, which needs none. */
@@ -131,6 +141,11 @@ export class ResultsIndex {
       (a, b) => compareAverages(averages[a]!, averages[b]!, direction) || a - b,
     );
   }
+}
+
+function holdsEvery(name: string, words: readonly string[]): boolean {
+  for (const word of words) if (!name.includes(word)) return false;
+  return true;
 }
 
 /** Averages in the given direction; an average that is not a number comes last either way. */

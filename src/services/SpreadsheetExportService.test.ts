@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 describe('SpreadsheetExportService.exportSpreadsheet', () => {
-  it('writes grades_<ms>.xlsx: name, average and letter as text, then the grades as numbers under their headings', async () => {
+  it('writes grades_<ms>.xlsx: name, average as a number, the grades as numbers under their headings, then the letter', async () => {
     const path = await spreadsheetExportService.exportSpreadsheet(sheetOf());
     expect(path).toBe(`${temporaryDirectory}/grades_${NOW.getTime()}.xlsx`);
     expect(readdirSync(temporaryDirectory)).toEqual([`grades_${NOW.getTime()}.xlsx`]);
@@ -72,14 +72,15 @@ describe('SpreadsheetExportService.exportSpreadsheet', () => {
       Array.from({ length: sheet!.grid.columnCount }, (_, column) => row.cell(column)?.value ?? null),
     );
     expect(rows).toEqual([
-      ['Student Name', 'Average', 'Math', null, 'Science'],
-      ['Ana Silva', '0.33 F', 0.1, 0.2, 0.7],
-      ['=HYPERLINK("http://x","click")', '13.56 B', 13, 14.125, null],
-      ['Ben', '16.50 A', null, 35, -2],
-      ['Ben', '0.50 F', 1 / 3, null, 2 / 3],
-      ['  Zoë Ærøskøbing  ', '16.00 B', null, null, 15.999],
-      ['-Lee', '10.00 C', 1e-9, 20, null],
-      ['2024', '12.50 B', 12.5, null, null],
+      ['Student Name', 'Average', 'Math', null, 'Science', 'Letter'],
+      ['Ana Silva', 1 / 3, 0.1, 0.2, 0.7, 'F'],
+      ['=HYPERLINK("http://x","click")', 13.5625, 13, 14.125, null, 'B'],
+      ['Ben', 16.5, null, 35, -2, 'A'],
+      ['Ben', 0.5, 1 / 3, null, 2 / 3, 'F'],
+      ['  Zoë Ærøskøbing  ', 15.999, null, null, 15.999, 'B'],
+      // Numbers are written to 15 significant digits, as spreadsheet programs hold them.
+      ['-Lee', 10.0000000005, 1e-9, 20, null, 'C'],
+      ['2024', 12.5, 12.5, null, null, 'B'],
     ]);
   });
 
@@ -117,15 +118,16 @@ describe('SpreadsheetExportService.exportSpreadsheet', () => {
       const path = await spreadsheetExportService.exportSpreadsheet(sheetOf());
       const records = parsedCsv(convertWithLibreOffice(new Uint8Array(readFileSync(path)), 'grades.xlsx', CSV_EXPORT_FILTER));
       expect(records).toEqual([
-        ['Student Name', 'Average', 'Math', '', 'Science'],
-        // LibreOffice writes numbers to CSV with at most 15 significant digits.
-        ['Ana Silva', '0.33 F', '0.1', '0.2', '0.7'],
-        ['=HYPERLINK("http://x","click")', '13.56 B', '13', '14.125', ''],
-        ['Ben', '16.50 A', '', '35', '-2'],
-        ['Ben', '0.50 F', '0.333333333333333', '', '0.666666666666667'],
-        ['  Zoë Ærøskøbing  ', '16.00 B', '', '', '15.999'],
-        ['-Lee', '10.00 C', '0.000000001', '20', ''],
-        ['2024', '12.50 B', '12.5', '', ''],
+        ['Student Name', 'Average', 'Math', '', 'Science', 'Letter'],
+        // LibreOffice writes numbers to CSV with at most 15 significant digits, and as they
+        // are stored rather than as shown: the average is a number, not a text.
+        ['Ana Silva', '0.333333333333333', '0.1', '0.2', '0.7', 'F'],
+        ['=HYPERLINK("http://x","click")', '13.5625', '13', '14.125', '', 'B'],
+        ['Ben', '16.5', '', '35', '-2', 'A'],
+        ['Ben', '0.5', '0.333333333333333', '', '0.666666666666667', 'F'],
+        ['  Zoë Ærøskøbing  ', '15.999', '', '', '15.999', 'B'],
+        ['-Lee', '10.0000000005', '0.000000001', '20', '', 'C'],
+        ['2024', '12.5', '12.5', '', '', 'B'],
       ]);
     },
     120_000,

@@ -5,10 +5,11 @@ import { writeCsv } from '../platform/spreadsheet/writeCsv';
 import { writeXlsx } from '../platform/spreadsheet/writeXlsx';
 import { GradeTable } from './GradeTable';
 
-/** Widths in characters: the name, the average with its letter, then each grade column. */
+/** Widths in characters: the name, the average, each grade column, then the letter. */
 const NAME_WIDTH = 28;
 const AVERAGE_WIDTH = 12;
 const GRADE_WIDTH = 12;
+const LETTER_WIDTH = 8;
 
 /**
  * Writes a class's results as a spreadsheet (.xlsx) or as CSV into the app's temporary
@@ -17,14 +18,17 @@ const GRADE_WIDTH = 12;
  * clock, and writes it; every failure reaches the caller as it is. Holds no state.
  */
 export class SpreadsheetExportService {
-  /** "grades_<milliseconds since the epoch>.xlsx", one sheet "Grades" with a heading row. */
+  /**
+   * "grades_<milliseconds since the epoch>.xlsx", one sheet "Grades" with a heading row: name,
+   * average, the grade columns, letter.
+   */
   async exportSpreadsheet(sheet: ClassSheet): Promise<string> {
     const bytes = writeXlsx([
       {
         name: 'Grades',
         rows: GradeTable.workbookRows(sheet),
         headerRows: 1,
-        columnWidths: [NAME_WIDTH, AVERAGE_WIDTH, ...sheet.columns.map(() => GRADE_WIDTH)],
+        columnWidths: [NAME_WIDTH, AVERAGE_WIDTH, ...sheet.columns.map(() => GRADE_WIDTH), LETTER_WIDTH],
       },
     ]);
     return this._write(bytes, 'xlsx');

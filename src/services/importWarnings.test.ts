@@ -5,6 +5,7 @@ import {
   CELL_REASONS,
   columnLetter,
   type CellReason,
+  type ColumnBNumbers,
   type ColumnCheck,
   type ColumnRole,
   type ImportCheck,
@@ -48,6 +49,10 @@ interface Case {
   namedRows?: number;
   cells?: [CellReason, LeftOutCells][];
   noName?: { rows: [number, number][]; count?: number };
+  unread?: { rows: [number, string, CellReason[]][]; count?: number };
+  decimalCommas?: boolean;
+  /** Column B's numbers; by default they lie within 5–15, as grades do. */
+  columnB?: Partial<ColumnBNumbers>;
   otherSheets?: { index: number; name: string; studentRows: number }[];
   settings?: Partial<WarningSettings>;
 }
@@ -61,14 +66,32 @@ function built(test: Case): { check: ImportCheck; students: Student[] } {
   for (const student of students) starts.push(starts[starts.length - 1]! + student.grades.length);
   const leftOut = Object.fromEntries(CELL_REASONS.map((reason) => cells(reason, []))) as Record<CellReason, LeftOutCells>;
   for (const [reason, list] of test.cells ?? []) leftOut[reason] = list;
-  const noName = (test.noName?.rows ?? []).map(([row, grades]) => ({ row, name: '', grades, preview: '' }));
+  const noName = (test.noName?.rows ?? []).map(([row, grades]) => ({
+    row,
+    name: '',
+    grades,
+    preview: '',
+    reasons: [],
+    commaDecimals: false,
+  }));
+  const unread = (test.unread?.rows ?? []).map(([row, name, reasons]) => ({
+    row,
+    name,
+    grades: 0,
+    preview: '',
+    reasons,
+    commaDecimals: false,
+  }));
+  const columns = test.columns ?? [column('A', 'Name', 'name'), column('C', 'Math', 'grade', students.length)];
+  const inB = columns.find((candidate) => candidate.letter === 'B')?.numbers ?? 0;
   const check: ImportCheck = {
     sheet: { index: 0, name: 'Grades' },
     otherSheets: test.otherSheets ?? [],
     totalSubjects: 10n,
+    decimalCommas: test.decimalCommas ?? false,
     lastRow: 30,
     namedRows: test.namedRows ?? students.length,
-    columns: test.columns ?? [column('A', 'Name', 'name'), column('C', 'Math', 'grade', students.length)],
+    columns,
     students: {
       rows: Int32Array.from(students.map((student) => student.row)),
       gradeStarts: Int32Array.from(starts),
@@ -82,8 +105,10 @@ function built(test: Case): { check: ImportCheck; students: Student[] } {
         count: test.noName?.count ?? noName.length,
         withGrades: noName.filter((row) => row.grades > 0).length,
       },
+      unread: { listed: unread, count: test.unread?.count ?? unread.length },
       noGrades: { listed: [], count: 0 },
     },
+    columnB: { count: inB, lowest: inB === 0 ? NaN : 5, highest: inB === 0 ? NaN : 15, countsUp: false, ...test.columnB },
   };
   const list = students.map(
     (student) =>
@@ -112,7 +137,7 @@ describe('importWarnings', () => {
         namedRows: 2,
       },
       [
-        'Column B (Test 1) holds numbers, but grades are read from column C on. Insert an empty column B in your spreadsheet and import again.',
+        'Column B (Test 1) holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet and import again.',
       ],
     ],
     [
@@ -124,7 +149,7 @@ describe('importWarnings', () => {
       'numbers in column B of a sheet where no row gives a student',
       { students: [], columns: [column('A', 'Name', 'name'), column('B', '', 'notRead', 4)], namedRows: 4 },
       [
-        'Column B holds numbers, but grades are read from column C on. Insert an empty column B in your spreadsheet and import again.',
+        'Column B holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet and import again.',
       ],
     ],
     [
@@ -144,7 +169,10 @@ describe('importWarnings', () => {
     [
       'numbers beyond the subjects, once the subjects have been set but not imported again',
       { columns: [column('A', 'Name', 'name'), column('M', 'Test 11', 'beyondSubjects', 1)], settings: { totalSubjects: 11n } },
-      ['Column M (Test 11) holds numbers beyond the 10 subjects set in Configuration. Import the workbook again to read them.'],
+      [
+        'The gradebook was read with 10 subjects; Configuration now says 11 — import again to apply it.',
+        'Column M (Test 11) holds numbers beyond the 10 subjects set in Configuration. Import the workbook again to read them.',
+      ],
     ],
     [
       'formula grades in one column',
@@ -348,6 +376,131 @@ describe('importWarnings', () => {
     expect(texts(test)).toEqual(expected);
   });
 
+  const TESTS_B_TO_L = [column('A', 'Name', 'name'), column('B', 'Test 1', 'notRead', 3)].concat(
+    'CDEFGHIJKL'.split('').map((letter, i) => column(letter, `Test ${i + 2}`, 'grade', 3)),
+  );
+  it.each<[string, Case, string[]]>([
+    [
+      'grades in B and in every grade column: inserting a column B moves the last test beyond the subjects',
+      { columns: TESTS_B_TO_L, namedRows: 3 },
+      [
+        'Column B (Test 1) holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet, then set 11 subjects in Configuration and import again.',
+      ],
+    ],
+    [
+      'grades in B and beyond the subjects: each fix as the choice it is, with the subjects that follow from it',
+      { columns: [...TESTS_B_TO_L, column('M', 'Test 12', 'beyondSubjects', 3)], namedRows: 3 },
+      [
+        'Column B (Test 1) holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet, then set 12 subjects in Configuration and import again.',
+        'Column M (Test 12) holds numbers beyond the 10 subjects set in Configuration. If column B holds no grades: set 11 subjects in Configuration and import again.',
+      ],
+    ],
+    [
+      'grades in B once 12 subjects are set but not imported again',
+      {
+        columns: [...TESTS_B_TO_L, column('M', 'Test 12', 'beyondSubjects', 3)],
+        namedRows: 3,
+        settings: { totalSubjects: 12n },
+      },
+      [
+        'The gradebook was read with 10 subjects; Configuration now says 12 — import again to apply it.',
+        'Column B (Test 1) holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet and import again.',
+        'Column M (Test 12) holds numbers beyond the 10 subjects set in Configuration. If column B holds no grades: import the workbook again to read them.',
+      ],
+    ],
+    [
+      'grades in B, and the last grade column read holds texts only: it stays read after the move',
+      {
+        columns: [
+          column('A', 'Name', 'name'),
+          column('B', 'Test 1', 'notRead', 3),
+          column('C', 'Test 2', 'grade', 3),
+          { ...column('D', 'Test 3', 'grade'), texts: 3 },
+        ],
+        namedRows: 3,
+        settings: { totalSubjects: 2n },
+      },
+      [
+        'The gradebook was read with 10 subjects; Configuration now says 2 — import again to apply it.',
+        'Column B (Test 1) holds numbers, but grades are read from column C on. If column B holds grades: insert an empty column B in your spreadsheet, then set 3 subjects in Configuration and import again.',
+      ],
+    ],
+    [
+      'a setting changed after the import',
+      { settings: { totalSubjects: 2n } },
+      ['The gradebook was read with 10 subjects; Configuration now says 2 — import again to apply it.'],
+    ],
+  ])('%s', (_, test, expected) => {
+    expect(texts(test)).toEqual(expected);
+  });
+
+  const GRADES_IN_B = 'If column B holds grades: insert an empty column B in your spreadsheet and import again.';
+  it.each<[string, Partial<ColumnBNumbers>, string | null]>([
+    ['ID', {}, null],
+    ['Nº', {}, null],
+    ['N°', {}, null],
+    ['No.', {}, null],
+    ['Number', {}, null],
+    ['Roll', {}, null],
+    ['#', {}, null],
+    ['Student number', {}, null],
+    ['Student ID', {}, null],
+    ['Average', {}, null],
+    ['Class mean', {}, null],
+    ['Total', {}, null],
+    ['', { countsUp: true }, null],
+    ['Test 1', { lowest: 1001, highest: 1030 }, null],
+    ['Test 1', { lowest: 21, highest: 99 }, null],
+    ['Test 1', { lowest: -3, highest: 40 }, null],
+    ['Test 1', { lowest: 0, highest: 20 }, GRADES_IN_B],
+    ['Notes', { lowest: 4.5, highest: 19 }, GRADES_IN_B],
+  ])('column B headed "%s" with numbers %j: advice %j', (heading, numbers, advice) => {
+    const warnings = warningsOf({
+      columns: [column('A', 'Name', 'name'), column('B', heading, 'notRead', 6), column('C', 'Math', 'grade', 6)],
+      namedRows: 6,
+      columnB: numbers,
+    });
+    expect(warnings.find((warning) => warning.kind === 'numbersInColumnB')?.action ?? null).toBe(advice);
+  });
+
+  it('names the named rows left out first, every one', () => {
+    const warnings = warningsOf({
+      unread: {
+        rows: [
+          [4, 'Carla Dias', ['notANumber']],
+          [9, 'Class average', ['formula']],
+        ],
+      },
+      cells: [cells('formula', [['C9', 'AVERAGE(C2:C8)']]), cells('notANumber', [['C4', '12,5']], { commaDecimals: 1 })],
+    });
+    expect(warnings[0]).toEqual({
+      kind: 'namedRowsLeftOut',
+      text: '2 named rows were left out — none of their grades could be read.',
+      action: null,
+      names: ['Carla Dias', 'Class average'],
+      offersDecimalCommas: true,
+    });
+    expect(warnings.map((warning) => warning.offersDecimalCommas)).toEqual([true, false, true]);
+    expect(warnings.map((warning) => warning.kind)).toEqual(['namedRowsLeftOut', 'formulas', 'textNotNumbers']);
+    expect(warningsOf({ unread: { rows: [[4, 'Carla Dias', ['dateOrTime']]] } })[0]!.text).toBe(
+      '1 named row was left out — none of its grades could be read.',
+    );
+  });
+
+  it('says when decimal commas were read, and offers them no more', () => {
+    const test: Case = {
+      decimalCommas: true,
+      unread: { rows: [[4, 'Carla Dias', ['notANumber']]] },
+      cells: [cells('notANumber', [['C4', '1,2,5']], { commaDecimals: 0 })],
+    };
+    expect(texts(test)).toEqual([
+      '1 named row was left out — none of its grades could be read.',
+      'Grades written with a decimal comma ("12,5") were read as decimals (12.5).',
+      '1 text grade could not be read as a number ("1,2,5" in C4).',
+    ]);
+    expect(warningsOf(test).some((warning) => warning.offersDecimalCommas)).toBe(false);
+  });
+
   it('puts the most important warning first', () => {
     const kinds = warningsOf({
       students: [
@@ -367,9 +520,14 @@ describe('importWarnings', () => {
         cells(reason, [['C9', 'x']]),
       ),
       noName: { rows: [[9, 1]] },
-      settings: { maxGrade: 19 },
+      unread: { rows: [[10, 'Bo', ['formula']]] },
+      settings: { maxGrade: 19, totalSubjects: 9n },
+      decimalCommas: true,
     }).map((warning) => warning.kind);
     expect(kinds).toEqual([
+      'namedRowsLeftOut',
+      'subjectsChanged',
+      'decimalCommasRead',
       'numbersInColumnB',
       'numbersBeyondSubjects',
       'formulas',

@@ -1,10 +1,21 @@
-import { columnLetter, gradeColumnsOf, type ColumnCheck, type ImportCheck, type LeftOutCells } from '../models/ImportCheck';
+import {
+  columnLetter,
+  gradeColumnsOf,
+  type ColumnCheck,
+  type ColumnCount,
+  type ImportCheck,
+  type LeftOutCells,
+} from '../models/ImportCheck';
 import type { Student } from '../models/Student';
+import { columnBReading } from './columnBReading';
 import { duplicateNames } from './duplicateNames';
 
 /** What a warning is about, most important first. */
 export type ImportWarningKind =
   | 'noStudents'
+  | 'namedRowsLeftOut'
+  | 'subjectsChanged'
+  | 'decimalCommasRead'
   | 'numbersInColumnB'
   | 'numbersBeyondSubjects'
   | 'formulas'
@@ -26,6 +37,13 @@ export interface ImportWarning {
   readonly text: string;
   /** The one thing that fixes it, when there is one. */
   readonly action: string | null;
+  /** The names it is about, as many as the check lists; the card shows those its lines hold. */
+  readonly names: readonly string[];
+  /**
+   * True when reading decimal commas would bring in grades it is about: the import can be made
+   * again with them ("Read 12,5 as 12.5").
+   */
+  readonly offersDecimalCommas: boolean;
 }
 
 /** The settings in force when the warnings are shown. */
@@ -41,172 +59,318 @@ const NAMED_HEADINGS = 3;
 /** How many rows a warning names. */
 const NAMED_ROWS = 3;
 
+/** What every kind of warning looks at, worked out once. */
+interface Found {
+  readonly check: ImportCheck;
+  readonly students: readonly Student[];
+  readonly settings: WarningSettings;
+  readonly columns: ReadonlyMap<number, ColumnCheck>;
+  /** Whether the students are those the check recorded the places of. */
+  readonly matches: boolean;
+  /** Column B, when its numbers look like grades that are not read; else null. */
+  readonly gradesInB: ColumnCheck | null;
+  /** The columns beyond the subjects that hold numbers, left to right. */
+  readonly beyond: readonly ColumnCheck[];
+  holdsNumbers(column: ColumnCheck): boolean;
+}
+
+type Said = Omit<ImportWarning, 'kind' | 'names' | 'offersDecimalCommas'> & {
+  readonly names?: readonly string[];
+  readonly offersDecimalCommas?: boolean;
+};
+
+/** Whether texts such as "12,5" were left out that reading decimal commas would read. */
+const commasWouldRead = (check: ImportCheck) => !check.decimalCommas && check.leftOutCells.notANumber.commaDecimals > 0;
+
 /**
- * The warnings an import check gives, as sentences a teacher can act on, most important first:
- * numbers in columns that are never read, formula grades, rows without a name, a sheet without
- * students while another has some, text grades not read, dates and true/false values, empty
- * grade cells, shared names, grades outside the maximum, and a maximum that the letters do not
- * follow. The students are those the check was made with; the settings are those in force now.
+ * Every kind of warning in the order they are shown, most important first, each with what it
+ * says when it applies. The rows left out of every figure lead: nothing else the check says
+ * matters as much as a student missing from the class.
  */
-export function importWarnings(check: ImportCheck, students: readonly Student[], settings: WarningSettings): ImportWarning[] {
-  const warnings: ImportWarning[] = [];
-  const add = (kind: ImportWarningKind, text: string, action: string | null = null) => warnings.push({ kind, text, action });
-  const columns = new Map(check.columns.map((column) => [column.column, column]));
-  const described = (numbers: readonly number[]) => describeColumns(numbers.map((n) => columns.get(n) ?? blankColumn(n)));
-  // A column holds numbers when at least half of the rows with a name have one there.
-  const holdsNumbers = (column: ColumnCheck) => column.numbers > 0 && column.numbers * 2 >= check.namedRows;
-
-  const columnB = check.columns.find((column) => column.role === 'notRead');
-  if (columnB !== undefined && holdsNumbers(columnB)) {
-    add(
-      'numbersInColumnB',
-      `${capitalised(describeColumns([columnB]))} holds numbers, but grades are read from column C on.`,
-      'Insert an empty column B in your spreadsheet and import again.',
-    );
-  }
-
-  const beyond = check.columns.filter((column) => column.role === 'beyondSubjects' && holdsNumbers(column));
-  if (beyond.length > 0) {
-    const needed = BigInt(beyond[beyond.length - 1]!.column - 1);
-    add(
-      'numbersBeyondSubjects',
-      `${capitalised(describeColumns(beyond))} ${beyond.length === 1 ? 'holds' : 'hold'} numbers beyond the ${subjects(check.totalSubjects)} set in Configuration.`,
-      settings.totalSubjects >= needed
-        ? 'Import the workbook again to read them.'
-        : `Set ${needed} subjects in Configuration and import again.`,
-    );
-  }
-
-  const formulas = check.leftOutCells.formula;
-  if (formulas.count > 0) {
-    add(
-      'formulas',
-      `${counted(formulas.count, 'grade')} in ${described(formulas.byColumn.map((entry) => entry.column))} ${formulas.count === 1 ? 'is a formula' : 'are formulas'} and ${formulas.count === 1 ? 'is' : 'are'} not counted.`,
-      'Paste those cells as values in your spreadsheet and import again.',
-    );
-  }
-
-  const withoutName = check.leftOutRows.noName;
-  if (withoutName.withGrades > 0) {
-    const rows = withoutName.listed.filter((row) => row.grades > 0).map((row) => row.row);
-    add(
-      'rowsWithoutName',
-      `${counted(withoutName.withGrades, 'row')} ${withoutName.withGrades === 1 ? 'has' : 'have'} grades but no name (${rowList(rows, withoutName.withGrades)}).`,
-      'Type the names in column A and import again.',
-    );
-  }
-
-  const others = check.otherSheets.filter((sheet) => sheet.studentRows > 0);
-  if (students.length === 0 && others.length > 0) {
-    const first = others[0]!;
-    add(
-      'sheetWithoutStudents',
-      others.length === 1
-        ? `The sheet "${check.sheet.name}" gives no students, but the sheet "${first.name}" has ${counted(first.studentRows, 'student')}.`
-        : `The sheet "${check.sheet.name}" gives no students, but the sheets ${listed(others.map((sheet) => `"${sheet.name}"`))} have students.`,
-      others.length === 1
-        ? `Upload the workbook again and choose the sheet "${first.name}".`
-        : 'Upload the workbook again and choose one of them.',
-    );
-  }
-
-  const notNumbers = check.leftOutCells.notANumber;
-  if (notNumbers.count > 0) {
-    add(
-      'textNotNumbers',
-      `${counted(notNumbers.count, 'text grade')} could not be read as ${notNumbers.count === 1 ? 'a number' : 'numbers'} (${example(notNumbers)}).`,
-      notNumbers.commaDecimals === notNumbers.count ? 'Write decimals with a point (12.5) and import again.' : null,
-    );
-  }
-  const outsideRange = check.leftOutCells.textOutsideRange;
-  if (outsideRange.count > 0) {
-    add(
-      'textOutsideRange',
-      `${counted(outsideRange.count, 'grade')} typed as text ${outsideRange.count === 1 ? 'is' : 'are'} outside 0–${LETTER_SCALE} and not counted (${example(outsideRange)}).`,
-    );
-  }
-
-  const dates = check.leftOutCells.dateOrTime;
-  if (dates.count > 0) {
-    add(
-      'dates',
-      `${counted(dates.count, 'cell')} in ${described(dates.byColumn.map((entry) => entry.column))} ${dates.count === 1 ? 'is a date or time' : 'are dates or times'} and ${dates.count === 1 ? 'is' : 'are'} not counted.`,
-      'If they are grades, give those cells a number format and import again.',
-    );
-  }
-  const trueFalse = check.leftOutCells.trueFalse;
-  if (trueFalse.count > 0) {
-    add(
-      'trueFalse',
-      `${counted(trueFalse.count, 'cell')} in ${described(trueFalse.byColumn.map((entry) => entry.column))} ${trueFalse.count === 1 ? 'holds' : 'hold'} true or false and ${trueFalse.count === 1 ? 'is' : 'are'} not counted.`,
-    );
-  }
-
-  // What follows reads the students beside the places the check recorded for them; a check that
-  // does not belong to these students says nothing about them.
-  const places = check.students;
-  const matches = places.rows.length === students.length;
-  if (matches) {
-    let withEmpty = 0;
-    let firstWithEmpty = -1;
-    for (let i = 0; i < places.emptyCells.length; i++) {
-      if (places.emptyCells[i]! === 0) continue;
-      if (withEmpty++ === 0) firstWithEmpty = i;
-    }
-    if (withEmpty > 0) {
-      const example = `${withEmpty === 1 ? '' : 'e.g. '}${students[firstWithEmpty]!.name}, row ${places.rows[firstWithEmpty]}`;
-      add(
-        'emptyCells',
-        withEmpty === 1
-          ? `1 student has empty grade cells; the average counts only the grades present (${example}).`
-          : `${withEmpty} students have empty grade cells; their averages count only the grades present (${example}).`,
-      );
-    }
-
-    const duplicates = duplicateNames(students, places.rows);
-    if (duplicates.count > 0) {
+const WARNING_KINDS: readonly { readonly kind: ImportWarningKind; readonly said: (found: Found) => Said | null }[] = [
+  {
+    kind: 'namedRowsLeftOut',
+    said: ({ check }) => {
+      const { count, listed } = check.leftOutRows.unread;
+      if (count === 0) return null;
+      return {
+        text:
+          count === 1
+            ? '1 named row was left out — none of its grades could be read.'
+            : `${count} named rows were left out — none of their grades could be read.`,
+        action: null,
+        names: listed.map((row) => row.name),
+        offersDecimalCommas: commasWouldRead(check) && listed.some((row) => row.reasons.includes('notANumber')),
+      };
+    },
+  },
+  {
+    kind: 'subjectsChanged',
+    said: ({ check, settings }) =>
+      check.totalSubjects === settings.totalSubjects
+        ? null
+        : {
+            text: `The gradebook was read with ${subjects(check.totalSubjects)}; Configuration now says ${settings.totalSubjects} — import again to apply it.`,
+            action: null,
+          },
+  },
+  {
+    kind: 'decimalCommasRead',
+    said: ({ check }) =>
+      check.decimalCommas
+        ? { text: 'Grades written with a decimal comma ("12,5") were read as decimals (12.5).', action: null }
+        : null,
+  },
+  {
+    kind: 'numbersInColumnB',
+    said: (found) => {
+      const columnB = found.gradesInB;
+      if (columnB === null) return null;
+      // Inserting a column moves every grade one column on: the subjects must reach the last.
+      const needed = subjectsReadingAll(found, 1);
+      const then = needed > found.settings.totalSubjects ? `, then set ${needed} subjects in Configuration` : '';
+      return {
+        text: `${capitalised(describeColumns([columnB]))} holds numbers, but grades are read from column C on.`,
+        action: `If column B holds grades: insert an empty column B in your spreadsheet${then} and import again.`,
+      };
+    },
+  },
+  {
+    kind: 'numbersBeyondSubjects',
+    said: (found) => {
+      const { beyond, check, settings } = found;
+      if (beyond.length === 0) return null;
+      const needed = subjectsReadingAll(found, 0);
+      const fix =
+        settings.totalSubjects >= needed
+          ? 'Import the workbook again to read them.'
+          : `Set ${needed} subjects in Configuration and import again.`;
+      return {
+        text: `${capitalised(describeColumns(beyond))} ${beyond.length === 1 ? 'holds' : 'hold'} numbers beyond the ${subjects(check.totalSubjects)} set in Configuration.`,
+        // With the advice on column B, this one holds only if column B is not grades.
+        action: found.gradesInB === null ? fix : `If column B holds no grades: ${uncapitalised(fix)}`,
+      };
+    },
+  },
+  {
+    kind: 'formulas',
+    said: ({ check, columns }) => {
+      const { count, byColumn } = check.leftOutCells.formula;
+      if (count === 0) return null;
+      return {
+        text: `${counted(count, 'grade')} in ${described(columns, byColumn)} ${count === 1 ? 'is a formula' : 'are formulas'} and ${count === 1 ? 'is' : 'are'} not counted.`,
+        action: 'Paste those cells as values in your spreadsheet and import again.',
+      };
+    },
+  },
+  {
+    kind: 'rowsWithoutName',
+    said: ({ check }) => {
+      const withoutName = check.leftOutRows.noName;
+      if (withoutName.withGrades === 0) return null;
+      const rows = withoutName.listed.filter((row) => row.grades > 0).map((row) => row.row);
+      return {
+        text: `${counted(withoutName.withGrades, 'row')} ${withoutName.withGrades === 1 ? 'has' : 'have'} grades but no name (${rowList(rows, withoutName.withGrades)}).`,
+        action: 'Type the names in column A and import again.',
+      };
+    },
+  },
+  {
+    kind: 'sheetWithoutStudents',
+    said: ({ check, students }) => {
+      const others = check.otherSheets.filter((sheet) => sheet.studentRows > 0);
+      if (students.length > 0 || others.length === 0) return null;
+      const first = others[0]!;
+      return others.length === 1
+        ? {
+            text: `The sheet "${check.sheet.name}" gives no students, but the sheet "${first.name}" has ${counted(first.studentRows, 'student')}.`,
+            action: `Upload the workbook again and choose the sheet "${first.name}".`,
+          }
+        : {
+            text: `The sheet "${check.sheet.name}" gives no students, but the sheets ${listed(others.map((sheet) => `"${sheet.name}"`))} have students.`,
+            action: 'Upload the workbook again and choose one of them.',
+          };
+    },
+  },
+  {
+    kind: 'textNotNumbers',
+    said: ({ check }) => {
+      const cells = check.leftOutCells.notANumber;
+      if (cells.count === 0) return null;
+      return {
+        text: `${counted(cells.count, 'text grade')} could not be read as ${cells.count === 1 ? 'a number' : 'numbers'} (${example(cells)}).`,
+        action: cells.commaDecimals === cells.count ? 'Write decimals with a point (12.5) and import again.' : null,
+        offersDecimalCommas: commasWouldRead(check),
+      };
+    },
+  },
+  {
+    kind: 'textOutsideRange',
+    said: ({ check }) => {
+      const cells = check.leftOutCells.textOutsideRange;
+      if (cells.count === 0) return null;
+      return {
+        text: `${counted(cells.count, 'grade')} typed as text ${cells.count === 1 ? 'is' : 'are'} outside 0–${LETTER_SCALE} and not counted (${example(cells)}).`,
+        action: null,
+      };
+    },
+  },
+  {
+    kind: 'dates',
+    said: ({ check, columns }) => {
+      const { count, byColumn } = check.leftOutCells.dateOrTime;
+      if (count === 0) return null;
+      return {
+        text: `${counted(count, 'cell')} in ${described(columns, byColumn)} ${count === 1 ? 'is a date or time' : 'are dates or times'} and ${count === 1 ? 'is' : 'are'} not counted.`,
+        action: 'If they are grades, give those cells a number format and import again.',
+      };
+    },
+  },
+  {
+    kind: 'trueFalse',
+    said: ({ check, columns }) => {
+      const { count, byColumn } = check.leftOutCells.trueFalse;
+      if (count === 0) return null;
+      return {
+        text: `${counted(count, 'cell')} in ${described(columns, byColumn)} ${count === 1 ? 'holds' : 'hold'} true or false and ${count === 1 ? 'is' : 'are'} not counted.`,
+        action: null,
+      };
+    },
+  },
+  // The kinds that follow read the students beside the places the check recorded for them; a
+  // check that does not belong to these students says nothing about them.
+  {
+    kind: 'emptyCells',
+    said: ({ check, students, matches }) => {
+      if (!matches) return null;
+      const places = check.students;
+      let withEmpty = 0;
+      let firstWithEmpty = -1;
+      for (let i = 0; i < places.emptyCells.length; i++) {
+        if (places.emptyCells[i]! === 0) continue;
+        if (withEmpty++ === 0) firstWithEmpty = i;
+      }
+      if (withEmpty === 0) return null;
+      const first = `${withEmpty === 1 ? '' : 'e.g. '}${students[firstWithEmpty]!.name}, row ${places.rows[firstWithEmpty]}`;
+      return {
+        text:
+          withEmpty === 1
+            ? `1 student has empty grade cells; the average counts only the grades present (${first}).`
+            : `${withEmpty} students have empty grade cells; their averages count only the grades present (${first}).`,
+        action: null,
+      };
+    },
+  },
+  {
+    kind: 'duplicateNames',
+    said: ({ check, students, matches }) => {
+      if (!matches) return null;
+      const duplicates = duplicateNames(students, check.students.rows);
+      if (duplicates.count === 0) return null;
       const first = duplicates.listed[0]!;
       const rows = rowList(first.rows, first.count);
-      add(
-        'duplicateNames',
-        duplicates.count === 1
-          ? `${first.count} students are named ${first.name} (${rows}); each keeps a result of their own.`
-          : `${duplicates.count} names belong to more than one student (e.g. ${first.name} in ${rows}); each student keeps a result of their own.`,
-      );
-    }
+      return {
+        text:
+          duplicates.count === 1
+            ? `${first.count} students are named ${first.name} (${rows}); each keeps a result of their own.`
+            : `${duplicates.count} names belong to more than one student (e.g. ${first.name} in ${rows}); each student keeps a result of their own.`,
+        action: null,
+      };
+    },
+  },
+  {
+    kind: 'aboveMaximum',
+    said: ({ check, students, settings, matches }) => {
+      if (!matches) return null;
+      const above = gradesWhere(check, students, (value) => value > settings.maxGrade);
+      if (above.count === 0) return null;
+      return {
+        text: `${counted(above.count, 'grade')} ${above.count === 1 ? 'is' : 'are'} above the maximum grade ${numberText(settings.maxGrade)} (${above.count === 1 ? '' : 'e.g. '}${above.example}).`,
+        action: null,
+      };
+    },
+  },
+  {
+    kind: 'belowZero',
+    said: ({ check, students, matches }) => {
+      if (!matches) return null;
+      const below = gradesWhere(check, students, (value) => value < 0);
+      if (below.count === 0) return null;
+      return {
+        text: `${counted(below.count, 'grade')} ${below.count === 1 ? 'is' : 'are'} below 0 (${below.count === 1 ? '' : 'e.g. '}${below.example}).`,
+        action: null,
+      };
+    },
+  },
+  {
+    kind: 'maximumNotTwenty',
+    said: ({ settings }) =>
+      settings.maxGrade === LETTER_SCALE
+        ? null
+        : {
+            text: `Maximum Grade is ${numberText(settings.maxGrade)} in Configuration, but grades are not converted and letters stay on the 0–${LETTER_SCALE} scale.`,
+            action: null,
+          },
+  },
+];
 
-    const above = gradesWhere(check, students, (value) => value > settings.maxGrade);
-    if (above.count > 0) {
-      add(
-        'aboveMaximum',
-        `${counted(above.count, 'grade')} ${above.count === 1 ? 'is' : 'are'} above the maximum grade ${numberText(settings.maxGrade)} (${above.count === 1 ? '' : 'e.g. '}${above.example}).`,
-      );
-    }
-    const below = gradesWhere(check, students, (value) => value < 0);
-    if (below.count > 0) {
-      add(
-        'belowZero',
-        `${counted(below.count, 'grade')} ${below.count === 1 ? 'is' : 'are'} below 0 (${below.count === 1 ? '' : 'e.g. '}${below.example}).`,
-      );
-    }
+/** The kinds that say nothing of why an import gave no student. */
+const SETTINGS_ONLY: ReadonlySet<ImportWarningKind> = new Set(['subjectsChanged', 'maximumNotTwenty']);
+
+/**
+ * The warnings an import check gives, as sentences a teacher can act on, in the order of
+ * WARNING_KINDS. Every fix it advises, followed, leaves no warning of its kind, and fixes that
+ * apply together are given with their joint effect. The students are those the check was made
+ * with; the settings are those in force now.
+ */
+export function importWarnings(check: ImportCheck, students: readonly Student[], settings: WarningSettings): ImportWarning[] {
+  // A column holds numbers when at least half of the rows with a name have one there.
+  const holdsNumbers = (column: ColumnCheck) => column.numbers > 0 && column.numbers * 2 >= check.namedRows;
+  const columnB = check.columns.find((column) => column.role === 'notRead');
+  const found: Found = {
+    check,
+    students,
+    settings,
+    columns: new Map(check.columns.map((column) => [column.column, column])),
+    matches: check.students.rows.length === students.length,
+    gradesInB: columnB !== undefined && holdsNumbers(columnB) && columnBReading(check) === 'grades' ? columnB : null,
+    beyond: check.columns.filter((column) => column.role === 'beyondSubjects' && holdsNumbers(column)),
+    holdsNumbers,
+  };
+  const warnings: ImportWarning[] = [];
+  for (const { kind, said } of WARNING_KINDS) {
+    const warning = said(found);
+    if (warning !== null) warnings.push({ kind, names: [], offersDecimalCommas: false, ...warning });
   }
-
-  if (settings.maxGrade !== LETTER_SCALE) {
-    add(
-      'maximumNotTwenty',
-      `Maximum Grade is ${numberText(settings.maxGrade)} in Configuration, but grades are not converted and letters stay on the 0–${LETTER_SCALE} scale.`,
-    );
-  }
-
   // Nothing else may explain an import that gave no student at all.
-  if (students.length === 0 && warnings.every((warning) => warning.kind === 'maximumNotTwenty')) {
+  if (students.length === 0 && warnings.every((warning) => SETTINGS_ONLY.has(warning.kind))) {
     warnings.unshift({
       kind: 'noStudents',
       text: `No row of the sheet "${check.sheet.name}" gives a student: each needs a name in column A and a grade from column C on.`,
       action: null,
+      names: [],
+      offersDecimalCommas: false,
     });
   }
   return warnings;
+}
+
+/**
+ * How many subjects read every column that is read now and every one beyond the subjects that
+ * holds numbers, once the columns have moved `shift` places to the right (1 after inserting an
+ * empty column B, which brings column B's numbers in too). Column C is subject 1.
+ */
+function subjectsReadingAll(found: Found, shift: 0 | 1): bigint {
+  let last = shift === 1 ? 1 : 0;
+  for (const column of found.check.columns) {
+    // A grade column read now stays read, whether its grades are numbers or texts such as "12.5".
+    const read =
+      column.role === 'grade'
+        ? column.numbers + column.texts > 0
+        : column.role === 'beyondSubjects' && found.holdsNumbers(column);
+    if (read && column.column > last) last = column.column;
+  }
+  return BigInt(Math.max(0, last + shift - 1));
 }
 
 /** How many counted grades meet the test, and the first of them as "85 in C3". */
@@ -244,6 +408,11 @@ function describeColumns(columns: readonly ColumnCheck[]): string {
   return `${sorted.length === 1 ? 'column' : 'columns'} ${listed(runs)}${named}`;
 }
 
+/** The columns of cells left out, as `describeColumns` names them. */
+function described(columns: ReadonlyMap<number, ColumnCheck>, byColumn: readonly ColumnCount[]): string {
+  return describeColumns(byColumn.map((entry) => columns.get(entry.column) ?? blankColumn(entry.column)));
+}
+
 function blankColumn(column: number): ColumnCheck {
   const letter = columnLetter(column);
   return { column, letter, heading: '', role: 'grade', numbers: 0, dates: 0, texts: 0, formulas: 0, booleans: 0, empty: 0 };
@@ -279,6 +448,10 @@ function subjects(count: bigint): string {
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+function uncapitalised(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
 }
 
 /** A grade or a maximum as a teacher writes it: 20, 12.5, -2. */

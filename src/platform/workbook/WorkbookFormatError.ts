@@ -1,7 +1,11 @@
 /** Which fault makes a file no workbook the reader can decode. */
 export type WorkbookFaultCode =
-  /** Not a zip archive, or an archive whose directory or entries are damaged or unsupported. */
+  /** A zip archive whose directory or entries are damaged or unsupported. */
   | 'zip'
+  /** No zip archive at all: no zip signature anywhere it would be (a text file, say). */
+  | 'not-an-archive'
+  /** A legacy binary Excel workbook (.xls): a compound file, not an archive. */
+  | 'legacy-excel'
   /** The archive inflates to more than the reader's budget. */
   | 'inflation-budget'
   /** An OpenDocument file (its archive holds a mimetype entry). */

@@ -1,8 +1,18 @@
-import { WorkbookFormatError } from './WorkbookFormatError';
+import { WorkbookFormatError, type WorkbookFaultCode } from './WorkbookFormatError';
 import type { ByteSource } from './xml/ByteSource';
 import { MarkupCursor } from './xml/MarkupCursor';
 import { XmlError } from './xml/XmlError';
-import { ZipError } from './zip/ZipError';
+import { ZipError, type ZipFaultCode } from './zip/ZipError';
+
+const WORKBOOK_FAULT_OF: Record<ZipFaultCode, WorkbookFaultCode> = {
+  'no-archive': 'not-an-archive',
+  'not-zip': 'zip',
+  'damaged-entry': 'zip',
+  'unsupported-entry': 'zip',
+  'duplicate-entry': 'zip',
+  'missing-entry': 'missing-part',
+  'inflation-budget': 'inflation-budget',
+};
 
 /**
  * The most elements a small part (content types, sheet list, relationships, styles) may hold:
@@ -34,6 +44,5 @@ export function readPart<T>(name: string, source: ByteSource, read: (cursor: Mar
 /** A fault of the archive as the workbook fault it makes; any other error as it is. */
 export function asWorkbookError(error: unknown): unknown {
   if (!(error instanceof ZipError)) return error;
-  const code = error.code === 'inflation-budget' ? 'inflation-budget' : error.code === 'missing-entry' ? 'missing-part' : 'zip';
-  return new WorkbookFormatError(code, error.message, { cause: error });
+  return new WorkbookFormatError(WORKBOOK_FAULT_OF[error.code], error.message, { cause: error });
 }

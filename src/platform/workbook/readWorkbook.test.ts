@@ -358,7 +358,14 @@ describe('decoding failures', () => {
   const STYLES_REL = `<Relationship Id="s" Type="${REL_NS}/styles" Target="styles.xml"/>`;
 
   it.each<[string, Parts | Uint8Array, WorkbookFaultCode]>([
-    ['bytes that are no zip archive', strToU8('Name;Grade\nAna;15'), 'zip'],
+    ['bytes that are no zip archive', strToU8('Name;Grade\nAna;15'), 'not-an-archive'],
+    ['no bytes at all', new Uint8Array(0), 'not-an-archive'],
+    [
+      'a legacy binary workbook (a compound file)',
+      Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(600)]),
+      'legacy-excel',
+    ],
+    ['an archive cut short', zipParts(valid()).slice(0, 100), 'zip'],
     [
       'an OpenDocument archive (a mimetype entry)',
       { ...valid(), mimetype: 'application/vnd.oasis.opendocument.spreadsheet' },

@@ -23,6 +23,8 @@ export const MAX_INFLATED_BYTES = 256 * 1024 * 1024;
 const WORKBOOK = 'xl/workbook.xml';
 const WORKBOOK_RELATIONSHIPS = 'xl/_rels/workbook.xml.rels';
 const CONTENT_TYPES = '[Content_Types].xml';
+/** The first bytes of a compound file, the container of the binary Excel workbooks before this format. */
+const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
 /**
  * Decodes a whole Office Open XML workbook held in memory: every worksheet, the shared strings
@@ -94,6 +96,9 @@ export function readWorksheetNames(bytes: Uint8Array): string[] {
 
 /** The archive, checked to be a workbook's: no OpenDocument file, the parts given all there. */
 function openArchive(bytes: Uint8Array, required: readonly string[]): ZipArchive {
+  if (COMPOUND_FILE_SIGNATURE.every((byte, at) => bytes[at] === byte)) {
+    throw new WorkbookFormatError('legacy-excel', 'A legacy binary Excel workbook (a compound file), not an archive');
+  }
   let archive: ZipArchive;
   try {
     archive = ZipArchive.open(bytes);

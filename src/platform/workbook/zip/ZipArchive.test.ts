@@ -99,15 +99,18 @@ describe('ZipArchive', () => {
   });
 
   it.each([
-    ['empty bytes', new Uint8Array(0)],
-    ['plain text', strToU8('Name,Grade\nAna,15\n')],
+    ['empty bytes', new Uint8Array(0), 'no-archive'],
+    ['plain text', strToU8('Name,Grade\nAna,15\n'), 'no-archive'],
+    ['text that begins as a zip signature does', strToU8('PK is no archive'), 'no-archive'],
     [
       'a legacy binary workbook header',
       Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(600)]),
+      'no-archive',
     ],
-    ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20)],
-  ])('refuses %s as not a zip archive', (_, bytes) => {
-    expect(faultOf(() => ZipArchive.open(bytes))).toBe('not-zip');
+    ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20), 'not-zip'],
+    ['an archive cut before its directory ends', rawZip([{ name: 'a', content: strToU8('hello') }]).slice(0, -10), 'not-zip'],
+  ])('refuses %s', (_, bytes, code) => {
+    expect(faultOf(() => ZipArchive.open(bytes))).toBe(code);
   });
 
   it('refuses two entries of one name', () => {

@@ -17,6 +17,8 @@ const ZIP64_END_LOCATOR = 0x07064b50;
 const ZIP64_END_OF_CENTRAL_DIRECTORY = 0x06064b50;
 const CENTRAL_HEADER = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
+/** The signatures an archive may begin with: a local header, an empty directory's end, a split marker. */
+const ARCHIVE_STARTS = new Set([LOCAL_HEADER, END_OF_CENTRAL_DIRECTORY, 0x08074b50, 0x30304b50]);
 /** No deflate stream expands its input more than this (258 bytes from two one-bit codes, about). */
 const MAX_DEFLATE_RATIO = 1032;
 const names = new TextDecoder('utf-8');
@@ -146,7 +148,12 @@ function findEndOfCentralDirectory(bytes: Uint8Array): number {
       return at;
     }
   }
-  throw new ZipError('not-zip', 'Not a zip archive');
+  // Without a directory, a file that still begins as an archive is one cut short or damaged;
+  // any other is no archive at all, and says so to whoever explains the refusal.
+  if (ARCHIVE_STARTS.has(readUint32(bytes, 0))) {
+    throw new ZipError('not-zip', 'A zip archive without the end of its directory');
+  }
+  throw new ZipError('no-archive', 'Not a zip archive');
 }
 
 /** The start of the zip64 extended information in an extra field, or -1. */

@@ -1,6 +1,8 @@
 /** What is wrong with an archive or one of its entries. */
 export type ZipFaultCode =
-  /** The bytes are no zip archive, or its directory is broken. */
+  /** The bytes hold no zip signature at all: neither a first local header nor a directory. */
+  | 'no-archive'
+  /** The bytes begin as an archive, or hold its directory's end, but the directory is broken. */
   | 'not-zip'
   /** An entry is damaged: cut short, a broken deflate stream, a size or checksum that does not hold. */
   | 'damaged-entry'
