@@ -1,0 +1,253 @@
+import type { ClassSheet, GradeColumn, SheetStudent } from '../models/ClassSheet';
+import { GradeLetter } from '../models/GradeLetter';
+import {
+  averagesAsImported,
+  coefficientOf,
+  LETTER_SCALE,
+  scaleApplies,
+  type GradingScheme,
+  type LetterBands,
+} from '../models/GradingScheme';
+import type { Student } from '../models/Student';
+import { CalculationService } from './CalculationService';
+
+/** Student → scheme average, in list order; null for a student the scheme leaves no grade. */
+export type SchemeResultsMap = Map<Student, number | null>;
+
+export interface SchemeResults {
+  readonly averages: SchemeResultsMap;
+  /** The mean over the students with a counted grade; null when there is none under a scheme in use. */
+  readonly classAverage: number | null;
+}
+
+/** What became of one grade column in one student's scheme average. */
+export type GradeOutcome = 'counted' | 'dropped' | 'coefficientZero';
+
+export interface SchemeGrade {
+  readonly column: GradeColumn;
+  /** The grade as read; 0 for an empty or left-out cell that counts as 0. */
+  readonly value: number;
+  /** What it counts as on the letters' scale: `value`, or `value` × 20 / maxGrade. */
+  readonly counts: number;
+  readonly coefficient: number;
+  readonly outcome: GradeOutcome;
+  /** True for a cell without a grade that counts as 0. */
+  readonly emptyAsZero: boolean;
+}
+
+export interface StudentSchemeDetails {
+  readonly average: number | null;
+  readonly letter: GradeLetter | null;
+  /** Left to right: the student's grades and the cells counted as 0, each with what became of it. */
+  readonly grades: readonly SchemeGrade[];
+}
+
+/**
+ * Averages and letters under a grading scheme, computed beside the plain ones from the same
+ * records, which stay as they are. A scheme whose averages are the plain mean hands the work to
+ * `CalculationService`, so "as imported" gives its very figures.
+ */
+export const SchemeCalculation = {
+  calculateAverages(sheet: ClassSheet, scheme: GradingScheme, maxGrade: number): SchemeResultsMap {
+    if (averagesAsImported(scheme, maxGrade)) {
+      return CalculationService.calculateAverages(sheet.students.map((entry) => entry.student));
+    }
+    const run = new SchemeRun(sheet.columns, scheme, maxGrade);
+    const averages: SchemeResultsMap = new Map();
+    for (const entry of sheet.students) averages.set(entry.student, run.averageOf(entry));
+    return averages;
+  },
+
+  /** Mean of the averages of the students with a counted grade, in list order, from 0.0. */
+  calculateClassAverage(averages: SchemeResultsMap, scheme: GradingScheme, maxGrade: number): number | null {
+    if (averagesAsImported(scheme, maxGrade)) return CalculationService.calculateClassAverage(averages as Map<Student, number>);
+    let sum = 0.0;
+    let counted = 0;
+    for (const average of averages.values()) {
+      if (average === null) continue;
+      sum += average;
+      counted++;
+    }
+    return counted === 0 ? null : sum / counted;
+  },
+
+  calculate(sheet: ClassSheet, scheme: GradingScheme, maxGrade: number): SchemeResults {
+    const averages = SchemeCalculation.calculateAverages(sheet, scheme, maxGrade);
+    return { averages, classAverage: SchemeCalculation.calculateClassAverage(averages, scheme, maxGrade) };
+  },
+
+  /** One student's average under the scheme, with what became of each of its grades. */
+  detailsOf(
+    student: SheetStudent,
+    columns: readonly GradeColumn[],
+    scheme: GradingScheme,
+    maxGrade: number,
+  ): StudentSchemeDetails {
+    const run = new SchemeRun(columns, scheme, maxGrade);
+    const average = averagesAsImported(scheme, maxGrade) ? student.student.calculateAverage() : run.averageOf(student);
+    return { average, letter: schemeLetter(average, scheme.bands), grades: run.gradesOf(student) };
+  },
+} as const;
+
+/**
+ * The letter of an average on the scheme's bands: the first of A, B, C and D whose lowest average
+ * it reaches, else F; so there are no gaps, and anything above the top is an A. NaN reaches none.
+ */
+export function schemeLetter(average: number | null, bands: LetterBands): GradeLetter | null {
+  if (average === null) return null;
+  if (average >= bands.a) return GradeLetter.A;
+  if (average >= bands.b) return GradeLetter.B;
+  if (average >= bands.c) return GradeLetter.C;
+  if (average >= bands.d) return GradeLetter.D;
+  return GradeLetter.F;
+}
+
+/**
+ * The scheme made ready for one sheet, with room for one student's grades: a class of fifty
+ * thousand is worked through without a single allocation per student.
+ */
+class SchemeRun {
+  private readonly _columns: readonly GradeColumn[];
+  /** By column index; columns beyond it have the coefficient 1. */
+  private readonly _coefficients: Float64Array;
+  /** The columns that count for everyone when empty cells count as 0, left to right. */
+  private readonly _countedColumns: Int32Array;
+  private readonly _emptyAsZero: boolean;
+  private readonly _scaled: boolean;
+  private readonly _maxGrade: number;
+  private readonly _drop: number;
+  private _values = new Float64Array(16);
+  private _weights = new Float64Array(16);
+  private _slotColumns = new Int32Array(16);
+  private _dropped = new Uint8Array(16);
+  private _slots = 0;
+
+  constructor(columns: readonly GradeColumn[], scheme: GradingScheme, maxGrade: number) {
+    this._columns = columns;
+    let width = 0;
+    for (const column of columns) width = Math.max(width, column.index + 1);
+    this._coefficients = new Float64Array(width).fill(1);
+    const counted: number[] = [];
+    for (const column of columns) {
+      const coefficient = coefficientOf(scheme, column.letter, column.heading);
+      this._coefficients[column.index] = coefficient;
+      if (coefficient > 0) counted.push(column.index);
+    }
+    this._countedColumns = Int32Array.from(counted.sort((a, b) => a - b));
+    this._emptyAsZero = scheme.emptyAsZero;
+    this._scaled = scaleApplies(scheme, maxGrade);
+    this._maxGrade = maxGrade;
+    this._drop = scheme.dropLowest;
+  }
+
+  averageOf(entry: SheetStudent): number | null {
+    this._fill(entry);
+    const n = this._slots;
+    if (n === 0) return null;
+    const { _values: values, _weights: weights, _dropped: dropped } = this;
+    dropped.fill(0, 0, n);
+    const drop = Math.min(this._drop, n - 1);
+    for (let k = 0; k < drop; k++) {
+      let lowest = -1;
+      for (let i = 0; i < n; i++) {
+        // `<=`, so that of equal grades the later column is the one dropped.
+        if (dropped[i] === 0 && (lowest < 0 || values[i]! <= values[lowest]!)) lowest = i;
+      }
+      dropped[lowest] = 1;
+    }
+    let sum = 0.0;
+    let weight = 0.0;
+    for (let i = 0; i < n; i++) {
+      if (dropped[i] !== 0) continue;
+      sum += weights[i]! * values[i]!;
+      weight += weights[i]!;
+    }
+    return sum / weight;
+  }
+
+  /** The outcome of every grade and zero-counted cell of the student, after `averageOf` ran on it. */
+  gradesOf(entry: SheetStudent): SchemeGrade[] {
+    this.averageOf(entry);
+    const byIndex = new Map(this._columns.map((column) => [column.index, column]));
+    const columnOf = (index: number) => byIndex.get(index) ?? { index, letter: '', heading: '' };
+    const grades: SchemeGrade[] = [];
+    const slotOf = new Map<number, number>();
+    for (let i = 0; i < this._slots; i++) slotOf.set(this._slotColumns[i]!, i);
+    const { student, gradeColumns } = entry;
+    const seen = new Set<number>();
+    for (let g = 0; g < student.grades.length; g++) {
+      const index = gradeColumns[g]!;
+      seen.add(index);
+      const value = student.grades[g]!.value;
+      const slot = slotOf.get(index);
+      grades.push({
+        column: columnOf(index),
+        value,
+        counts: this._onScale(value),
+        coefficient: this._coefficientOfIndex(index),
+        outcome: slot === undefined ? 'coefficientZero' : this._dropped[slot] !== 0 ? 'dropped' : 'counted',
+        emptyAsZero: false,
+      });
+    }
+    for (const [index, slot] of slotOf) {
+      if (seen.has(index)) continue;
+      grades.push({
+        column: columnOf(index),
+        value: 0,
+        counts: 0,
+        coefficient: this._coefficientOfIndex(index),
+        outcome: this._dropped[slot] !== 0 ? 'dropped' : 'counted',
+        emptyAsZero: true,
+      });
+    }
+    return grades.sort((a, b) => a.column.index - b.column.index);
+  }
+
+  private _coefficientOfIndex(index: number): number {
+    return index < this._coefficients.length ? this._coefficients[index]! : 1;
+  }
+
+  private _onScale(value: number): number {
+    return this._scaled ? (value * LETTER_SCALE) / this._maxGrade : value;
+  }
+
+  private _fill(entry: SheetStudent): void {
+    const { grades } = entry.student;
+    const { gradeColumns } = entry;
+    this._slots = 0;
+    if (!this._emptyAsZero) {
+      this._reserve(grades.length);
+      for (let g = 0; g < grades.length; g++) {
+        const index = gradeColumns[g]!;
+        const coefficient = this._coefficientOfIndex(index);
+        if (coefficient > 0) this._push(index, this._onScale(grades[g]!.value), coefficient);
+      }
+      return;
+    }
+    const counted = this._countedColumns;
+    this._reserve(counted.length);
+    let g = 0;
+    for (let c = 0; c < counted.length; c++) {
+      const index = counted[c]!;
+      while (g < grades.length && gradeColumns[g]! < index) g++;
+      const value = g < grades.length && gradeColumns[g] === index ? this._onScale(grades[g]!.value) : 0;
+      this._push(index, value, this._coefficients[index]!);
+    }
+  }
+
+  private _push(index: number, value: number, coefficient: number): void {
+    const i = this._slots++;
+    this._values[i] = value;
+    this._weights[i] = coefficient;
+    this._slotColumns[i] = index;
+  }
+
+  private _reserve(size: number): void {
+    if (size <= this._values.length) return;
+    const capacity = Math.max(size, this._values.length * 2);
+    this._values = new Float64Array(capacity);
+    this._weights = new Float64Array(capacity);
+    this._slotColumns = new Int32Array(capacity);
+    this._dropped = new Uint8Array(capacity);
+  }
+}
