@@ -154,6 +154,9 @@ describe('SchemeCalculation against worked figures', () => {
     expect([...results.averages.values()]).toEqual(averages);
     expect([...results.averages.keys()]).toEqual(sheet.students.map((entry) => entry.student));
     expect(results.classAverage).toBe(classAverage);
+    // A student's page tells the same average as the list, whichever way each is worked out.
+    const details = sheet.students.map((entry) => SchemeCalculation.detailsOf(entry, sheet.columns, scheme, maxGrade).average);
+    expect(details).toEqual(averages);
   });
 
   it('leaves every record as it was', () => {
@@ -192,6 +195,16 @@ describe('SchemeCalculation.detailsOf', () => {
       ['E', 80, 16, 2, 'counted', false],
       ['F', 100, 20, 0, 'coefficientZero', false],
     ]);
+  });
+
+  it.each([
+    { drop: 1, outcomes: ['counted', 'counted', 'dropped', 'counted'] },
+    { drop: 2, outcomes: ['counted', 'dropped', 'dropped', 'counted'] },
+    { drop: 9, outcomes: ['dropped', 'dropped', 'dropped', 'counted'] },
+  ])('drop $drop marks the later of equal grades first and keeps one', ({ drop, outcomes }) => {
+    const sheet = classSheet(COLUMNS, [['Ana', { C: 12, D: 8, E: 8, F: 15 }]]);
+    const details = SchemeCalculation.detailsOf(sheet.students[0]!, sheet.columns, scheme({ dropLowest: drop }), 20);
+    expect(details.grades.map((grade) => grade.outcome)).toEqual(outcomes);
   });
 
   it('as imported, gives the plain average and every grade counted', () => {

@@ -104,12 +104,15 @@ export function schemeLetter(average: number | null, bands: LetterBands): GradeL
 
 /**
  * The scheme made ready for one sheet, with room for one student's grades: a class of fifty
- * thousand is worked through without a single allocation per student.
+ * thousand is worked through without a single allocation per student, and a column's place is
+ * looked at only where a coefficient or an empty cell needs it.
  */
 class SchemeRun {
   private readonly _columns: readonly GradeColumn[];
   /** By column index; columns beyond it have the coefficient 1. */
   private readonly _coefficients: Float64Array;
+  /** Every coefficient is 1, so a grade's column makes no difference to its weight. */
+  private readonly _uniform: boolean;
   /** The columns that count for everyone when empty cells count as 0, left to right. */
   private readonly _countedColumns: Int32Array;
   private readonly _emptyAsZero: boolean;
@@ -120,7 +123,6 @@ class SchemeRun {
   private _weights = new Float64Array(16);
   private _slotColumns = new Int32Array(16);
   private _dropped = new Uint8Array(16);
-  private _slots = 0;
 
   constructor(columns: readonly GradeColumn[], scheme: GradingScheme, maxGrade: number) {
     this._columns = columns;
@@ -128,11 +130,14 @@ class SchemeRun {
     for (const column of columns) width = Math.max(width, column.index + 1);
     this._coefficients = new Float64Array(width).fill(1);
     const counted: number[] = [];
+    let uniform = true;
     for (const column of columns) {
       const coefficient = coefficientOf(scheme, column.letter, column.heading);
       this._coefficients[column.index] = coefficient;
+      if (coefficient !== 1) uniform = false;
       if (coefficient > 0) counted.push(column.index);
     }
+    this._uniform = uniform;
     this._countedColumns = Int32Array.from(counted.sort((a, b) => a - b));
     this._emptyAsZero = scheme.emptyAsZero;
     this._scaled = scaleApplies(scheme, maxGrade);
@@ -141,38 +146,24 @@ class SchemeRun {
   }
 
   averageOf(entry: SheetStudent): number | null {
-    this._fill(entry);
-    const n = this._slots;
+    if (this._drop === 0 && !this._emptyAsZero) return this._sumAsRead(entry);
+    const n = this._fill(entry, false);
     if (n === 0) return null;
-    const { _values: values, _weights: weights, _dropped: dropped } = this;
-    dropped.fill(0, 0, n);
-    const drop = Math.min(this._drop, n - 1);
-    for (let k = 0; k < drop; k++) {
-      let lowest = -1;
-      for (let i = 0; i < n; i++) {
-        // `<=`, so that of equal grades the later column is the one dropped.
-        if (dropped[i] === 0 && (lowest < 0 || values[i]! <= values[lowest]!)) lowest = i;
-      }
-      dropped[lowest] = 1;
-    }
-    let sum = 0.0;
-    let weight = 0.0;
-    for (let i = 0; i < n; i++) {
-      if (dropped[i] !== 0) continue;
-      sum += weights[i]! * values[i]!;
-      weight += weights[i]!;
-    }
-    return sum / weight;
+    if (this._drop === 0) return this._averageOfAll(n);
+    if (this._drop === 1 || n <= 2) return this._averageWithoutLowest(n);
+    this._pickLowest(n);
+    return this._averageOfKept(n);
   }
 
-  /** The outcome of every grade and zero-counted cell of the student, after `averageOf` ran on it. */
+  /** The outcome of every grade and zero-counted cell of the student. */
   gradesOf(entry: SheetStudent): SchemeGrade[] {
-    this.averageOf(entry);
+    const n = this._fill(entry, true);
+    this._pickLowest(n);
     const byIndex = new Map(this._columns.map((column) => [column.index, column]));
     const columnOf = (index: number) => byIndex.get(index) ?? { index, letter: '', heading: '' };
-    const grades: SchemeGrade[] = [];
     const slotOf = new Map<number, number>();
-    for (let i = 0; i < this._slots; i++) slotOf.set(this._slotColumns[i]!, i);
+    for (let i = 0; i < n; i++) slotOf.set(this._slotColumns[i]!, i);
+    const grades: SchemeGrade[] = [];
     const { student, gradeColumns } = entry;
     const seen = new Set<number>();
     for (let g = 0; g < student.grades.length; g++) {
@@ -183,7 +174,7 @@ class SchemeRun {
       grades.push({
         column: columnOf(index),
         value,
-        counts: this._onScale(value),
+        counts: this._scaled ? (value * LETTER_SCALE) / this._maxGrade : value,
         coefficient: this._coefficientOfIndex(index),
         outcome: slot === undefined ? 'coefficientZero' : this._dropped[slot] !== 0 ? 'dropped' : 'counted',
         emptyAsZero: false,
@@ -207,39 +198,162 @@ class SchemeRun {
     return index < this._coefficients.length ? this._coefficients[index]! : 1;
   }
 
-  private _onScale(value: number): number {
-    return this._scaled ? (value * LETTER_SCALE) / this._maxGrade : value;
+  /** With nothing to pick out, the grades are summed as they are read, in column order. */
+  private _sumAsRead(entry: SheetStudent): number | null {
+    const grades = entry.student.grades;
+    const scaled = this._scaled;
+    const maxGrade = this._maxGrade;
+    let sum = 0.0;
+    if (this._uniform) {
+      if (grades.length === 0) return null;
+      for (let g = 0; g < grades.length; g++) {
+        const value = grades[g]!.value;
+        sum += scaled ? (value * LETTER_SCALE) / maxGrade : value;
+      }
+      return sum / grades.length;
+    }
+    const gradeColumns = entry.gradeColumns;
+    const coefficients = this._coefficients;
+    const width = coefficients.length;
+    let weight = 0.0;
+    for (let g = 0; g < grades.length; g++) {
+      const index = gradeColumns[g]!;
+      const coefficient = index < width ? coefficients[index]! : 1;
+      if (coefficient === 0) continue;
+      const value = grades[g]!.value;
+      sum += coefficient * (scaled ? (value * LETTER_SCALE) / maxGrade : value);
+      weight += coefficient;
+    }
+    return weight === 0 ? null : sum / weight;
   }
 
-  private _fill(entry: SheetStudent): void {
-    const { grades } = entry.student;
-    const { gradeColumns } = entry;
-    this._slots = 0;
-    if (!this._emptyAsZero) {
-      this._reserve(grades.length);
+  /**
+   * Puts the student's counting grades, on the letters' scale, into the slots, left to right, and
+   * gives their number; the slots' columns are written only where asked for or needed anyway.
+   */
+  private _fill(entry: SheetStudent, withColumns: boolean): number {
+    const grades = entry.student.grades;
+    const gradeColumns = entry.gradeColumns;
+    const coefficients = this._coefficients;
+    const width = coefficients.length;
+    const scaled = this._scaled;
+    const maxGrade = this._maxGrade;
+    const counted = this._countedColumns;
+    this._reserve(this._emptyAsZero ? counted.length : grades.length);
+    const values = this._values;
+    const weights = this._weights;
+    const slotColumns = this._slotColumns;
+    let n = 0;
+    if (this._emptyAsZero) {
+      let g = 0;
+      for (let c = 0; c < counted.length; c++) {
+        const index = counted[c]!;
+        while (g < grades.length && gradeColumns[g]! < index) g++;
+        let value = 0;
+        if (g < grades.length && gradeColumns[g] === index) {
+          value = grades[g]!.value;
+          if (scaled) value = (value * LETTER_SCALE) / maxGrade;
+        }
+        values[n] = value;
+        weights[n] = coefficients[index]!;
+        slotColumns[n++] = index;
+      }
+    } else if (this._uniform && !withColumns) {
+      for (let g = 0; g < grades.length; g++) {
+        const value = grades[g]!.value;
+        values[n] = scaled ? (value * LETTER_SCALE) / maxGrade : value;
+        weights[n++] = 1;
+      }
+    } else {
       for (let g = 0; g < grades.length; g++) {
         const index = gradeColumns[g]!;
-        const coefficient = this._coefficientOfIndex(index);
-        if (coefficient > 0) this._push(index, this._onScale(grades[g]!.value), coefficient);
+        const coefficient = index < width ? coefficients[index]! : 1;
+        if (coefficient === 0) continue;
+        const value = grades[g]!.value;
+        values[n] = scaled ? (value * LETTER_SCALE) / maxGrade : value;
+        weights[n] = coefficient;
+        slotColumns[n++] = index;
       }
-      return;
     }
-    const counted = this._countedColumns;
-    this._reserve(counted.length);
-    let g = 0;
-    for (let c = 0; c < counted.length; c++) {
-      const index = counted[c]!;
-      while (g < grades.length && gradeColumns[g]! < index) g++;
-      const value = g < grades.length && gradeColumns[g] === index ? this._onScale(grades[g]!.value) : 0;
-      this._push(index, value, this._coefficients[index]!);
-    }
+    return n;
   }
 
-  private _push(index: number, value: number, coefficient: number): void {
-    const i = this._slots++;
-    this._values[i] = value;
-    this._weights[i] = coefficient;
-    this._slotColumns[i] = index;
+  /**
+   * The lowest of the slots: `<=`, so that of equal grades the later column is the one; only NaN
+   * escapes every comparison, and of a student's NaN grades the first is taken then.
+   */
+  private _lowestOf(n: number): number {
+    const values = this._values;
+    const dropped = this._dropped;
+    let lowest = -1;
+    let lowestValue = Infinity;
+    for (let i = 0; i < n; i++) {
+      const value = values[i]!;
+      if (value <= lowestValue && dropped[i] === 0) {
+        lowest = i;
+        lowestValue = value;
+      }
+    }
+    if (lowest < 0) for (lowest = 0; dropped[lowest] !== 0; lowest++);
+    return lowest;
+  }
+
+  /** Marks the lowest slots as dropped, as many as the scheme drops but never all. */
+  private _pickLowest(n: number): void {
+    const dropped = this._dropped;
+    for (let i = 0; i < n; i++) dropped[i] = 0;
+    const drop = this._drop < n ? this._drop : n - 1;
+    for (let k = 0; k < drop; k++) dropped[this._lowestOf(n)] = 1;
+  }
+
+  /** The average of the slots without the lowest one, or of the only one, with no marks to clear. */
+  private _averageWithoutLowest(n: number): number {
+    if (n === 1) return this._averageOfAll(n);
+    const values = this._values;
+    const weights = this._weights;
+    let lowest = -1;
+    let lowestValue = Infinity;
+    for (let i = 0; i < n; i++) {
+      if (values[i]! <= lowestValue) {
+        lowest = i;
+        lowestValue = values[i]!;
+      }
+    }
+    if (lowest < 0) lowest = 0;
+    let sum = 0.0;
+    let weight = 0.0;
+    for (let i = 0; i < n; i++) {
+      if (i === lowest) continue;
+      sum += weights[i]! * values[i]!;
+      weight += weights[i]!;
+    }
+    return sum / weight;
+  }
+
+  private _averageOfAll(n: number): number {
+    const values = this._values;
+    const weights = this._weights;
+    let sum = 0.0;
+    let weight = 0.0;
+    for (let i = 0; i < n; i++) {
+      sum += weights[i]! * values[i]!;
+      weight += weights[i]!;
+    }
+    return sum / weight;
+  }
+
+  private _averageOfKept(n: number): number {
+    const values = this._values;
+    const weights = this._weights;
+    const dropped = this._dropped;
+    let sum = 0.0;
+    let weight = 0.0;
+    for (let i = 0; i < n; i++) {
+      if (dropped[i] !== 0) continue;
+      sum += weights[i]! * values[i]!;
+      weight += weights[i]!;
+    }
+    return sum / weight;
   }
 
   private _reserve(size: number): void {
