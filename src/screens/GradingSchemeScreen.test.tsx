@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import axe from 'axe-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { gradebookFile } from '../../test/fixtures/gradebookFile';
@@ -255,5 +256,17 @@ describe('GradingSchemeScreen', () => {
     field("Drop each student's N lowest grades").focus();
     await user.keyboard('{Backspace}1{Enter}');
     expect(state.gradingScheme).toEqual({ ...AS_IMPORTED, dropLowest: 1, emptyAsZero: true, outOfMaximum: true });
+  });
+
+  it('gives axe nothing to report, errors shown or not', async () => {
+    openPage(await imported(100));
+    // jsdom lays nothing out, so colours are measured in the browser; every other rule runs here,
+    // but for landmarks, which are the app frame's rather than the page's.
+    const options = { rules: { 'color-contrast': { enabled: false }, region: { enabled: false } } };
+    expect((await axe.run(document.body, options)).violations).toEqual([]);
+    type('Column C (Test 1)', 'x');
+    type('B from', '20');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Scheme' }));
+    expect((await axe.run(document.body, options)).violations).toEqual([]);
   });
 });
