@@ -167,6 +167,86 @@ describe('SchemeCalculation against worked figures', () => {
   });
 });
 
+/**
+ * The scheme's average as a reader would work it out by hand, slowly: the counting cells left
+ * to right, the lowest ones struck out (the later of equal ones first), the rest weighed.
+ */
+function referenceAverage(
+  entry: ClassSheet['students'][number],
+  sheet: ClassSheet,
+  scheme: GradingScheme,
+  maxGrade: number,
+): number | null {
+  const coefficientOf = (index: number) => {
+    const column = sheet.columns.find((candidate) => candidate.index === index)!;
+    return scheme.coefficients.find((c) => c.letter === column.letter && c.heading === column.heading)?.coefficient ?? 1;
+  };
+  const scaled = scheme.outOfMaximum && maxGrade > 0 && maxGrade < Infinity && maxGrade !== 20;
+  const weighs = scheme.coefficients.some((c) => c.coefficient !== 1);
+  // The plain mean, 0 for a student without grades among them, where nothing differs from it.
+  if (!weighs && scheme.dropLowest === 0 && !scheme.emptyAsZero && !scaled) return entry.student.calculateAverage();
+  const cells: { index: number; value: number; coefficient: number }[] = [];
+  const columns = scheme.emptyAsZero ? sheet.columns.map((column) => column.index) : entry.gradeColumns;
+  for (const index of columns) {
+    const at = entry.gradeColumns.indexOf(index);
+    const value = at < 0 ? 0 : entry.student.grades[at]!.value;
+    const coefficient = coefficientOf(index);
+    if (coefficient > 0) cells.push({ index, value: scaled ? (value * 20) / maxGrade : value, coefficient });
+  }
+  if (cells.length === 0) return null;
+  const struck = [...cells]
+    .sort((a, b) => a.value - b.value || b.index - a.index)
+    .slice(0, Math.min(scheme.dropLowest, cells.length - 1));
+  let sum = 0;
+  let weight = 0;
+  for (const cell of cells) {
+    if (struck.includes(cell)) continue;
+    sum += cell.coefficient * cell.value;
+    weight += cell.coefficient;
+  }
+  return sum / weight;
+}
+
+describe('SchemeCalculation against a slow reference', () => {
+  it('agrees on random classes under random schemes, bit for bit', () => {
+    const random = seededRandom(2027);
+    const columns = COLUMNS.map(([letter, heading]) => ({ letter, heading }));
+    for (let round = 0; round < 300; round++) {
+      const students = Array.from({ length: 6 }, (_, i) => {
+        const grades: Record<string, number> = {};
+        for (const [letter] of COLUMNS) {
+          // Few distinct values, so that ties are common.
+          if (random() < 0.7) grades[letter] = [0, 4.5, 8, 12.25, 12.25, 16, 20, 85][Math.floor(random() * 8)]!;
+        }
+        return [`S${i}`, grades] as const;
+      });
+      const sheet = classSheet(COLUMNS, students);
+      const scheme: GradingScheme = {
+        ...AS_IMPORTED,
+        coefficients:
+          random() < 0.5
+            ? []
+            : columns.map((column) => ({ ...column, coefficient: [0, 0.5, 1, 2, 3][Math.floor(random() * 5)]! })),
+        dropLowest: Math.floor(random() * 4),
+        emptyAsZero: random() < 0.5,
+        outOfMaximum: random() < 0.5,
+      };
+      const maxGrade = [20, 100, 12.5][Math.floor(random() * 3)]!;
+      const averages = [...SchemeCalculation.calculateAverages(sheet, scheme, maxGrade).values()];
+      const details = sheet.students.map((entry) => SchemeCalculation.detailsOf(entry, sheet.columns, scheme, maxGrade));
+      const expected = sheet.students.map((entry) => referenceAverage(entry, sheet, scheme, maxGrade));
+      expect(averages).toEqual(expected);
+      expect(details.map((detail) => detail.average)).toEqual(expected);
+      // Each student's page marks as dropped as many grades as the scheme drops from it.
+      details.forEach((detail) => {
+        const counting = detail.grades.filter((grade) => grade.outcome !== 'coefficientZero').length;
+        const dropped = detail.grades.filter((grade) => grade.outcome === 'dropped').length;
+        expect(dropped).toBe(counting === 0 ? 0 : Math.min(scheme.dropLowest, counting - 1));
+      });
+    }
+  });
+});
+
 describe('SchemeCalculation.detailsOf', () => {
   it('tells of each grade whether it counted, was dropped or was left out, and which cells counted as 0', () => {
     const sheet = classSheet(COLUMNS, [['Ana', { C: 90, E: 80, F: 100 }]]);
