@@ -147,6 +147,7 @@ class SchemeRun {
 
   averageOf(entry: SheetStudent): number | null {
     if (this._drop === 0 && !this._emptyAsZero) return this._sumAsRead(entry);
+    if (this._drop === 1 && !this._emptyAsZero && this._uniform && !this._scaled) return this._withoutLowestAsRead(entry);
     const n = this._fill(entry, false);
     if (n === 0) return null;
     if (this._drop === 0) return this._averageOfAll(n);
@@ -200,6 +201,8 @@ class SchemeRun {
 
   /** With nothing to pick out, the grades are summed as they are read, in column order. */
   private _sumAsRead(entry: SheetStudent): number | null {
+    // Imported bindings are read afresh on every use, even in optimised code: a local is not.
+    const scale = LETTER_SCALE;
     const grades = entry.student.grades;
     const scaled = this._scaled;
     const maxGrade = this._maxGrade;
@@ -208,7 +211,7 @@ class SchemeRun {
       if (grades.length === 0) return null;
       for (let g = 0; g < grades.length; g++) {
         const value = grades[g]!.value;
-        sum += scaled ? (value * LETTER_SCALE) / maxGrade : value;
+        sum += scaled ? (value * scale) / maxGrade : value;
       }
       return sum / grades.length;
     }
@@ -221,7 +224,7 @@ class SchemeRun {
       const coefficient = index < width ? coefficients[index]! : 1;
       if (coefficient === 0) continue;
       const value = grades[g]!.value;
-      sum += coefficient * (scaled ? (value * LETTER_SCALE) / maxGrade : value);
+      sum += coefficient * (scaled ? (value * scale) / maxGrade : value);
       weight += coefficient;
     }
     return weight === 0 ? null : sum / weight;
@@ -232,6 +235,7 @@ class SchemeRun {
    * gives their number; the slots' columns are written only where asked for or needed anyway.
    */
   private _fill(entry: SheetStudent, withColumns: boolean): number {
+    const scale = LETTER_SCALE;
     const grades = entry.student.grades;
     const gradeColumns = entry.gradeColumns;
     const coefficients = this._coefficients;
@@ -249,19 +253,15 @@ class SchemeRun {
       for (let c = 0; c < counted.length; c++) {
         const index = counted[c]!;
         while (g < grades.length && gradeColumns[g]! < index) g++;
-        let value = 0;
-        if (g < grades.length && gradeColumns[g] === index) {
-          value = grades[g]!.value;
-          if (scaled) value = (value * LETTER_SCALE) / maxGrade;
-        }
-        values[n] = value;
+        const value = g < grades.length && gradeColumns[g] === index ? grades[g]!.value : 0;
+        values[n] = scaled ? (value * scale) / maxGrade : value;
         weights[n] = coefficients[index]!;
         slotColumns[n++] = index;
       }
     } else if (this._uniform && !withColumns) {
       for (let g = 0; g < grades.length; g++) {
         const value = grades[g]!.value;
-        values[n] = scaled ? (value * LETTER_SCALE) / maxGrade : value;
+        values[n] = scaled ? (value * scale) / maxGrade : value;
         weights[n++] = 1;
       }
     } else {
@@ -270,7 +270,7 @@ class SchemeRun {
         const coefficient = index < width ? coefficients[index]! : 1;
         if (coefficient === 0) continue;
         const value = grades[g]!.value;
-        values[n] = scaled ? (value * LETTER_SCALE) / maxGrade : value;
+        values[n] = scaled ? (value * scale) / maxGrade : value;
         weights[n] = coefficient;
         slotColumns[n++] = index;
       }
@@ -310,7 +310,6 @@ class SchemeRun {
   private _averageWithoutLowest(n: number): number {
     if (n === 1) return this._averageOfAll(n);
     const values = this._values;
-    const weights = this._weights;
     let lowest = -1;
     let lowestValue = Infinity;
     for (let i = 0; i < n; i++) {
@@ -321,6 +320,11 @@ class SchemeRun {
     }
     if (lowest < 0) lowest = 0;
     let sum = 0.0;
+    if (this._uniform) {
+      for (let i = 0; i < n; i++) if (i !== lowest) sum += values[i]!;
+      return sum / (n - 1);
+    }
+    const weights = this._weights;
     let weight = 0.0;
     for (let i = 0; i < n; i++) {
       if (i === lowest) continue;
@@ -332,8 +336,12 @@ class SchemeRun {
 
   private _averageOfAll(n: number): number {
     const values = this._values;
-    const weights = this._weights;
     let sum = 0.0;
+    if (this._uniform) {
+      for (let i = 0; i < n; i++) sum += values[i]!;
+      return sum / n;
+    }
+    const weights = this._weights;
     let weight = 0.0;
     for (let i = 0; i < n; i++) {
       sum += weights[i]! * values[i]!;
@@ -354,6 +362,27 @@ class SchemeRun {
       weight += weights[i]!;
     }
     return sum / weight;
+  }
+
+  /** Drop 1 of grades as read, unweighed and unscaled: the lowest found in one pass, the rest summed in the next. */
+  private _withoutLowestAsRead(entry: SheetStudent): number | null {
+    const grades = entry.student.grades;
+    const n = grades.length;
+    if (n === 0) return null;
+    if (n === 1) return grades[0]!.value;
+    let lowest = -1;
+    let lowestValue = Infinity;
+    for (let g = 0; g < n; g++) {
+      const value = grades[g]!.value;
+      if (value <= lowestValue) {
+        lowest = g;
+        lowestValue = value;
+      }
+    }
+    if (lowest < 0) lowest = 0;
+    let sum = 0.0;
+    for (let g = 0; g < n; g++) if (g !== lowest) sum += grades[g]!.value;
+    return sum / (n - 1);
   }
 
   private _reserve(size: number): void {
