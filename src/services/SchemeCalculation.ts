@@ -54,7 +54,7 @@ export const SchemeCalculation = {
     }
     const run = new SchemeRun(sheet.columns, scheme, maxGrade);
     const averages: SchemeResultsMap = new Map();
-    for (const entry of sheet.students) averages.set(entry.student, run.averageOf(entry));
+    run.averagesInto(sheet.students, averages);
     return averages;
   },
 
@@ -145,13 +145,35 @@ class SchemeRun {
     this._drop = scheme.dropLowest;
   }
 
+  /** The average of every student, in list order, into `out`; the kind of work is chosen once for the class. */
+  averagesInto(students: readonly SheetStudent[], out: SchemeResultsMap): void {
+    if (this._drop === 0 && !this._emptyAsZero) {
+      for (const entry of students) out.set(entry.student, this._sumAsRead(entry));
+      return;
+    }
+    if (this._drop === 1 && !this._emptyAsZero && this._uniform && !this._scaled) {
+      for (const entry of students) out.set(entry.student, this._withoutLowestAsRead(entry));
+      return;
+    }
+    const drop = this._drop;
+    if (this._emptyAsZero) {
+      this._reserve(this._countedColumns.length);
+      for (const entry of students) out.set(entry.student, this._averageOfSlots(this._fillEmptyAsZero(entry), drop));
+    } else {
+      for (const entry of students) out.set(entry.student, this._averageOfSlots(this._fillAsRead(entry, false), drop));
+    }
+  }
+
   averageOf(entry: SheetStudent): number | null {
     if (this._drop === 0 && !this._emptyAsZero) return this._sumAsRead(entry);
     if (this._drop === 1 && !this._emptyAsZero && this._uniform && !this._scaled) return this._withoutLowestAsRead(entry);
-    const n = this._fill(entry, false);
+    return this._averageOfSlots(this._fill(entry, false), this._drop);
+  }
+
+  private _averageOfSlots(n: number, drop: number): number | null {
     if (n === 0) return null;
-    if (this._drop === 0) return this._averageOfAll(n);
-    if (this._drop === 1 || n <= 2) return this._averageWithoutLowest(n);
+    if (drop === 0) return this._averageOfAll(n);
+    if (drop === 1 || n <= 2) return this._averageWithoutLowest(n);
     this._pickLowest(n);
     return this._averageOfKept(n);
   }
@@ -209,10 +231,8 @@ class SchemeRun {
     let sum = 0.0;
     if (this._uniform) {
       if (grades.length === 0) return null;
-      for (let g = 0; g < grades.length; g++) {
-        const value = grades[g]!.value;
-        sum += scaled ? (value * scale) / maxGrade : value;
-      }
+      if (scaled) for (let g = 0; g < grades.length; g++) sum += (grades[g]!.value * scale) / maxGrade;
+      else for (let g = 0; g < grades.length; g++) sum += grades[g]!.value;
       return sum / grades.length;
     }
     const gradeColumns = entry.gradeColumns;
@@ -233,49 +253,76 @@ class SchemeRun {
   /**
    * Puts the student's counting grades, on the letters' scale, into the slots, left to right, and
    * gives their number; the slots' columns are written only where asked for or needed anyway.
+   * Two small functions rather than one, so that the loop over a class takes either in whole.
    */
   private _fill(entry: SheetStudent, withColumns: boolean): number {
-    const scale = LETTER_SCALE;
+    if (!this._emptyAsZero) return this._fillAsRead(entry, withColumns);
+    this._reserve(this._countedColumns.length);
+    return this._fillEmptyAsZero(entry);
+  }
+
+  /** Every counted column, a cell without a grade as 0; the slots have room for them all. */
+  private _fillEmptyAsZero(entry: SheetStudent): number {
     const grades = entry.student.grades;
     const gradeColumns = entry.gradeColumns;
     const coefficients = this._coefficients;
-    const width = coefficients.length;
-    const scaled = this._scaled;
-    const maxGrade = this._maxGrade;
     const counted = this._countedColumns;
-    this._reserve(this._emptyAsZero ? counted.length : grades.length);
     const values = this._values;
     const weights = this._weights;
     const slotColumns = this._slotColumns;
+    let g = 0;
+    for (let c = 0; c < counted.length; c++) {
+      const index = counted[c]!;
+      while (g < grades.length && gradeColumns[g]! < index) g++;
+      if (g < grades.length && gradeColumns[g] === index) values[c] = grades[g]!.value;
+      else values[c] = 0;
+      weights[c] = coefficients[index]!;
+      slotColumns[c] = index;
+    }
+    if (this._scaled) this._scale(counted.length);
+    return counted.length;
+  }
+
+  /** The grades the student has, those of a column of coefficient 0 left out. */
+  private _fillAsRead(entry: SheetStudent, withColumns: boolean): number {
+    const grades = entry.student.grades;
+    this._reserve(grades.length);
+    const values = this._values;
+    const weights = this._weights;
     let n = 0;
-    if (this._emptyAsZero) {
-      let g = 0;
-      for (let c = 0; c < counted.length; c++) {
-        const index = counted[c]!;
-        while (g < grades.length && gradeColumns[g]! < index) g++;
-        const value = g < grades.length && gradeColumns[g] === index ? grades[g]!.value : 0;
-        values[n] = scaled ? (value * scale) / maxGrade : value;
-        weights[n] = coefficients[index]!;
-        slotColumns[n++] = index;
-      }
-    } else if (this._uniform && !withColumns) {
-      for (let g = 0; g < grades.length; g++) {
-        const value = grades[g]!.value;
-        values[n] = scaled ? (value * scale) / maxGrade : value;
-        weights[n++] = 1;
+    if (this._uniform && !withColumns) {
+      for (; n < grades.length; n++) {
+        values[n] = grades[n]!.value;
+        weights[n] = 1;
       }
     } else {
+      const gradeColumns = entry.gradeColumns;
+      const coefficients = this._coefficients;
+      const width = coefficients.length;
+      const slotColumns = this._slotColumns;
       for (let g = 0; g < grades.length; g++) {
         const index = gradeColumns[g]!;
         const coefficient = index < width ? coefficients[index]! : 1;
         if (coefficient === 0) continue;
-        const value = grades[g]!.value;
-        values[n] = scaled ? (value * scale) / maxGrade : value;
+        values[n] = grades[g]!.value;
         weights[n] = coefficient;
         slotColumns[n++] = index;
       }
     }
+    if (this._scaled) this._scale(n);
     return n;
+  }
+
+  /**
+   * Brings the slots' grades onto the letters' scale. A pass of its own: in the loops that read
+   * the grades, a choice between a grade as read and a scaled one costs more than the pass.
+   */
+  private _scale(n: number): void {
+    // Imported bindings are read afresh on every use, even in optimised code: a local is not.
+    const scale = LETTER_SCALE;
+    const maxGrade = this._maxGrade;
+    const values = this._values;
+    for (let i = 0; i < n; i++) values[i] = (values[i]! * scale) / maxGrade;
   }
 
   /**
