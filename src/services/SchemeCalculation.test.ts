@@ -8,7 +8,7 @@ import { GradeLetter } from '../models/GradeLetter';
 import { AS_IMPORTED, DEFAULT_BANDS, type ColumnCoefficient, type GradingScheme } from '../models/GradingScheme';
 import { Student } from '../models/Student';
 import { CalculationService } from './CalculationService';
-import { SchemeCalculation, schemeLetter } from './SchemeCalculation';
+import { countedResults, SchemeCalculation, schemeLetter } from './SchemeCalculation';
 
 const COLUMNS = [
   ['C', 'Test 1'],
@@ -292,6 +292,22 @@ describe('SchemeCalculation.detailsOf', () => {
     const details = SchemeCalculation.detailsOf(sheet.students[0]!, sheet.columns, AS_IMPORTED, 20);
     expect(details.average).toBe(sheet.students[0]!.student.calculateAverage());
     expect(details.grades.map((grade) => grade.outcome)).toEqual(['counted', 'counted', 'counted']);
+  });
+});
+
+describe('countedResults', () => {
+  it('leaves out the students without a counted grade and keeps the order of the rest', () => {
+    const sheet = classSheet(COLUMNS, [
+      ['Ana', { C: 10, F: 4 }],
+      ['Ben', { F: 18 }],
+      ['Cai', { C: 16 }],
+    ]);
+    const averages = SchemeCalculation.calculateAverages(sheet, scheme({ coefficients: coefficients({ F: 0 }) }), 20);
+    const [ana, , cai] = sheet.students.map((entry) => entry.student);
+    expect([...countedResults(averages)]).toEqual([
+      [ana, 10],
+      [cai, 16],
+    ]);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type GradingScheme,
   type LetterBands,
 } from '../models/GradingScheme';
+import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
 import { CalculationService } from './CalculationService';
 
@@ -88,6 +89,17 @@ export const SchemeCalculation = {
     return { average, letter: schemeLetter(average, scheme.bands), grades: run.gradesOf(student) };
   },
 } as const;
+
+/**
+ * The students with a counted grade and their averages, in list order: what the class figures,
+ * the distribution and the letter filter count, which leave out a student the scheme leaves no
+ * grade. Under "as imported" every student is in it.
+ */
+export function countedResults(averages: SchemeResultsMap): ResultsMap {
+  const counted: ResultsMap = new Map();
+  for (const [student, average] of averages) if (average !== null) counted.set(student, average);
+  return counted;
+}
 
 /**
  * The letter of an average on the scheme's bands: the first of A, B, C and D whose lowest average
