@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { Grade } from '../models/Grade';
+import { AS_IMPORTED } from '../models/GradingScheme';
 import type { ImportCheck } from '../models/ImportCheck';
 import { Student } from '../models/Student';
 import { AppState } from './AppState';
@@ -87,5 +88,48 @@ describe('AppState', () => {
     state.subscribe(() => calls.push('second'));
     state.setStudents([]);
     expect(calls).toEqual(['first', 'second']);
+  });
+});
+
+describe('AppState grading scheme', () => {
+  it('starts "as imported" and stores a scheme with one notification', () => {
+    const state = new AppState();
+    expect(state.gradingScheme).toBe(AS_IMPORTED);
+    expect(state.columnsNewToScheme).toEqual([]);
+    const listener = vi.fn();
+    state.subscribe(listener);
+    const scheme = { ...AS_IMPORTED, dropLowest: 1 };
+    state.setGradingScheme(scheme);
+    expect(state.gradingScheme).toBe(scheme);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows a new import in the same notification, keeping the settings and the common columns', () => {
+    const state = new AppState();
+    state.setStudents([ana, ben]);
+    state.setGradingScheme({
+      ...AS_IMPORTED,
+      dropLowest: 1,
+      coefficients: [{ letter: 'C', heading: '', coefficient: 3 }],
+      heading: { className: '7B', term: '', teacher: '', school: '' },
+    });
+    const seen: unknown[] = [];
+    state.subscribe(() => seen.push([state.gradingScheme, state.columnsNewToScheme.map((column) => column.letter)]));
+    // Without an import check, the grades stand from column C on under no heading.
+    state.setStudents([new Student('Cai', [new Grade(1), new Grade(2), new Grade(3)])]);
+    expect(seen).toEqual([
+      [
+        {
+          ...AS_IMPORTED,
+          dropLowest: 1,
+          coefficients: [
+            { letter: 'C', heading: '', coefficient: 3 },
+            { letter: 'D', heading: '', coefficient: 1 },
+            { letter: 'E', heading: '', coefficient: 1 },
+          ],
+        },
+        ['D', 'E'],
+      ],
+    ]);
   });
 });

@@ -1,7 +1,11 @@
+import type { GradeColumn } from '../models/ClassSheet';
+import { AS_IMPORTED, type GradingScheme } from '../models/GradingScheme';
 import type { ImportCheck } from '../models/ImportCheck';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
 import { CalculationService } from '../services/CalculationService';
+import { gradeColumnsOfImport } from '../services/classSheetOfImport';
+import { schemeAfterImport } from '../services/schemeAfterImport';
 
 export type AppStateListener = () => void;
 
@@ -13,7 +17,7 @@ export interface ImportedFile {
 
 /**
  * The one shared, observable state of the running app: the students of the last successful
- * import, the import check that came with them, and the two settings. Every setter stores its value and then notifies each observer
+ * import, the import check that came with them, the two settings and the grading scheme. Every setter stores its value and then notifies each observer
  * once, synchronously, even when the value did not change. Nothing is persisted.
  */
 export class AppState {
@@ -22,6 +26,8 @@ export class AppState {
   private _maxGrade = 20.0;
   private _importCheck: ImportCheck | null = null;
   private _importedFile: ImportedFile | null = null;
+  private _gradingScheme: GradingScheme = AS_IMPORTED;
+  private _columnsNewToScheme: readonly GradeColumn[] = [];
   private _listeners = new Set<AppStateListener>();
 
   get students(): readonly Student[] {
@@ -59,9 +65,37 @@ export class AppState {
     this._notify();
   }
 
-  /** Keeps the very list given, not a copy. */
+  /**
+   * The teacher's grading scheme for the loaded class; "as imported" until it is set. It lives as
+   * long as the run, like the settings.
+   */
+  get gradingScheme(): GradingScheme {
+    return this._gradingScheme;
+  }
+
+  /**
+   * The columns of the last import that the scheme had no coefficient for while it weighed
+   * others, left to right; each has the coefficient 1 now.
+   */
+  get columnsNewToScheme(): readonly GradeColumn[] {
+    return this._columnsNewToScheme;
+  }
+
+  /**
+   * Keeps the very list given, not a copy. The grading scheme follows the new class in the same
+   * step, so no observer sees the new students under the old columns' coefficients.
+   */
   setStudents(students: readonly Student[]): void {
     this._students = students;
+    const after = schemeAfterImport(this._gradingScheme, gradeColumnsOfImport(students, this._importCheck));
+    this._gradingScheme = after.scheme;
+    this._columnsNewToScheme = after.newColumns;
+    this._notify();
+  }
+
+  /** Checks nothing: the grading scheme page stores only what it has accepted. */
+  setGradingScheme(scheme: GradingScheme): void {
+    this._gradingScheme = scheme;
     this._notify();
   }
 

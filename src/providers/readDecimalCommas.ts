@@ -6,7 +6,7 @@ import type { AppState } from './AppState';
 /**
  * Imports the held workbook of the last import again, reading texts such as "12,5" as decimals,
  * with the settings in force now and the sheet that was read. The students and the check are
- * replaced as by any import; nothing else of the state changes. The workbook is let go of
+ * replaced as by any import; nothing else of the state changes, the grading scheme included. The workbook is let go of
  * after: its commas have been read. Does nothing when no workbook is held.
  */
 export async function readDecimalCommas(state: AppState): Promise<void> {
@@ -22,6 +22,9 @@ export async function readDecimalCommas(state: AppState): Promise<void> {
   if (state.importedFile !== file) return;
   state.setImportedFile(null);
   FileService.releaseFile({ path: file.path });
+  // The same class read again: the scheme set for it stays whole, its report heading too.
+  const scheme = state.gradingScheme;
   state.setImportCheck(collector.check);
   state.setStudents(students);
+  state.setGradingScheme(scheme);
 }

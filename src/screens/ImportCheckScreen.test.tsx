@@ -173,8 +173,11 @@ describe('reading decimal commas, one tap away', () => {
     expect(warningCard()!.textContent).toBe(
       '1 named row was left out — none of its grades could be read: Bruno.Read 12,5 as 12.5Review import',
     );
-    // A setting changed since the import is the one the reading uses.
+    // A setting changed since the import is the one the reading uses; a grading scheme set
+    // meanwhile stays whole.
     act(() => state.setTotalSubjects(2n));
+    const scheme = { ...state.gradingScheme, dropLowest: 1, heading: { ...state.gradingScheme.heading, term: 'Term 1' } };
+    act(() => state.setGradingScheme(scheme));
     fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Read 12,5 as 12.5' }));
     await waitFor(() =>
       expect(grades(state)).toEqual([
@@ -185,6 +188,7 @@ describe('reading decimal commas, one tap away', () => {
     );
     expect(state.importedFile).toBeNull();
     expect(state.importCheck!.decimalCommas).toBe(true);
+    expect(state.gradingScheme).toEqual(scheme);
     fireEvent.click(within(warningCard()!).getByRole('button', { name: 'Review import' }));
     await screen.findByRole('heading', { name: 'Import Check' });
     const warnings = within(screen.getByRole('list', { name: 'Warnings' })).getAllByRole('listitem');

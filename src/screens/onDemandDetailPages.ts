@@ -7,5 +7,6 @@ import { onDemandPage } from '../platform/ui/onDemandPage';
  */
 export const onDemandDetailPages = {
   ImportCheckScreen: onDemandPage(() => import('./ImportCheckScreen').then((module) => module.ImportCheckScreen)),
+  GradingSchemeScreen: onDemandPage(() => import('./GradingSchemeScreen').then((module) => module.GradingSchemeScreen)),
   StudentDetailsScreen: onDemandPage(() => import('./StudentDetailsScreen').then((module) => module.StudentDetailsScreen)),
 } as const;

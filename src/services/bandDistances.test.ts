@@ -42,4 +42,14 @@ describe('bandDistances', () => {
   it.each([NaN, Infinity, -Infinity])('has no distances for %d', (average) => {
     expect(bandDistances(average)).toBeNull();
   });
+
+  it.each<[number, string | null, string | null]>([
+    [16.5, '0.50 short of A (17.00)', '3.50 above the start of B'],
+    [17, null, 'at the start of A'],
+    [12.99, '0.01 short of B (13.00)', '1.99 above the start of C'],
+    [7, '1.50 short of D (8.50)', null],
+  ])('on own bands A 17, B 13, C 11, D 8.5, %d: %s; %s', (average, toNextBand, aboveBandStart) => {
+    const distances = bandDistances(average, { a: 17, b: 13, c: 11, d: 8.5 })!;
+    expect([distances.toNextBand?.text ?? null, distances.aboveBandStart?.text ?? null]).toEqual([toNextBand, aboveBandStart]);
+  });
 });

@@ -14,19 +14,35 @@ export function classSheetOfImport(students: readonly Student[], check: ImportCh
     student,
     gradeColumns: Array.from(gradeColumnsOf(check.students, i)),
   }));
-  const columns: GradeColumn[] = check.columns
-    .filter((column) => column.role === 'grade')
-    .map((column) => ({ index: column.column, letter: column.letter, heading: column.heading }));
-  return { columns, students: sheetStudents };
+  return { columns: checkedColumns(check), students: sheetStudents };
 }
 
-function plainSheet(students: readonly Student[]): ClassSheet {
+/**
+ * The grade columns that `classSheetOfImport` gives, without placing each student's grades:
+ * what a class's columns are can be known at once, however large the class.
+ */
+export function gradeColumnsOfImport(students: readonly Student[], check: ImportCheck | null): GradeColumn[] {
+  if (check === null || check.students.rows.length !== students.length) return plainColumns(students);
+  return checkedColumns(check);
+}
+
+function checkedColumns(check: ImportCheck): GradeColumn[] {
+  return check.columns
+    .filter((column) => column.role === 'grade')
+    .map((column) => ({ index: column.column, letter: column.letter, heading: column.heading }));
+}
+
+function plainColumns(students: readonly Student[]): GradeColumn[] {
   let width = 0;
   for (const student of students) width = Math.max(width, student.grades.length);
   const columns: GradeColumn[] = [];
   for (let i = 0; i < width; i++) columns.push({ index: i + 2, letter: columnLetter(i + 2), heading: '' });
+  return columns;
+}
+
+function plainSheet(students: readonly Student[]): ClassSheet {
   return {
-    columns,
+    columns: plainColumns(students),
     students: students.map((student) => ({ student, gradeColumns: student.grades.map((_, i) => i + 2) })),
   };
 }
