@@ -69,6 +69,8 @@ export default tseslint.config(
         ...NO_SPREAD_ARGUMENTS,
         { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Take the colour from the theme.' },
         { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: 'Take the colour from the theme.' },
+        // A colour written as a number, 0xAARRGGBB, as the bands' colours are in the models.
+        { selector: 'Literal[raw=/^0[xX][0-9a-fA-F]{6,8}$/]', message: 'Take the colour from the theme.' },
         {
           selector: 'TemplateElement[value.raw=/(#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?\\()/]',
           message: 'Take the colour from the theme.',

@@ -5,6 +5,8 @@ import '@fontsource/poppins/700.css';
 
 import { createTheme } from '@mui/material/styles';
 
+import type { UiThemeTokens } from './platform/ui/UiTheme';
+
 const PRIMARY = '#667EEA';
 const WHITE = '#FFFFFF';
 
@@ -71,7 +73,7 @@ const messageBar = {
   text: WHITE,
   /** On a wide screen the bar keeps to a readable line length. */
   maxWidth: 600,
-} as const;
+} as const satisfies UiThemeTokens['messageBar'];
 
 /**
  * The ring around a focused control. Dark on light grounds (cards, dialogs); white where the
@@ -96,7 +98,7 @@ const busyPanel = { fill: 'rgba(33, 33, 33, 0.88)' } as const;
 const compactScreen = {
   narrow: '@media (max-width: 319.98px)',
   short: '@media (max-height: 500px)',
-} as const;
+} as const satisfies UiThemeTokens['compactScreen'];
 
 /** The widest a page's content grows on a wide screen, so lines stay readable. */
 const pageColumnMaxWidth = 600;
@@ -131,7 +133,9 @@ const importWarning = {
 } as const;
 
 // The app's colour groups live in the palette, so `sx` names them as it names the toolkit's
-// ('onGradient.mutedText'); the button's look is a theme key of its own.
+// ('onGradient.mutedText'); the button's look is a theme key of its own. The message bar, the
+// compact screens and the page column are the page room's own tokens (platform/ui/UiTheme.ts),
+// which this theme gives.
 declare module '@mui/material/styles' {
   interface Palette {
     onGradient: typeof onGradient;
@@ -147,22 +151,16 @@ declare module '@mui/material/styles' {
     /** The gradient behind the body of every screen. */
     screenBackgroundGradient: string;
     customButton: typeof customButton;
-    messageBar: typeof messageBar;
     focusRing: typeof focusRing;
     busyPanel: typeof busyPanel;
-    compactScreen: typeof compactScreen;
-    pageColumnMaxWidth: number;
     card: typeof card;
     classGlance: typeof classGlance;
   }
   interface ThemeOptions {
     screenBackgroundGradient?: string;
     customButton?: typeof customButton;
-    messageBar?: typeof messageBar;
     focusRing?: typeof focusRing;
     busyPanel?: typeof busyPanel;
-    compactScreen?: typeof compactScreen;
-    pageColumnMaxWidth?: number;
     card?: typeof card;
     classGlance?: typeof classGlance;
   }
