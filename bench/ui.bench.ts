@@ -210,6 +210,27 @@ async function typeAndTime(page: Page, text: string): Promise<TypingFigures> {
   });
 }
 
+/** A tap on the first result card, to the paint of the student's page with its counted grades. */
+async function timeStudentPage(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const card = document.querySelector<HTMLElement>('[role="listitem"] button')!;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          const heading = [...document.querySelectorAll('h3')].some((element) =>
+            element.textContent?.startsWith('Counted grades'),
+          );
+          if (!heading) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - start));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        card.click();
+      }),
+  );
+}
+
 /** A change of the order control, from the change to the paint of the reordered list. */
 async function timeOrder(page: Page, order: string): Promise<number> {
   return page.evaluate(async (order) => {
@@ -257,6 +278,20 @@ export default async function run(): Promise<void> {
       // Let the home page finish sliding back before the next press is timed.
       await page.waitForTimeout(500);
       const firstCardMs = await timeFromPress(page, 'View Results', 'first card');
+      // Again with the CPU slowed as on a mid-range phone, and the student page opened from a card.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'View Results' }).waitFor();
+      await page.waitForTimeout(500);
+      const slowed = await page.context().newCDPSession(page);
+      await slowed.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+      const slowFirstCardMs = await timeFromPress(page, 'View Results', 'first card');
+      await page.waitForTimeout(1_000);
+      const studentPageMs = await timeStudentPage(page);
+      await slowed.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Student Details' }).waitFor({ state: 'detached' });
+      // The find bar and the class at a glance, closed when the results open, for the figures below.
+      for (const name of ['Class at a glance', 'Find']) await page.getByRole('button', { name }).click();
       // At once, before the orders are prepared in idle moments: the worst an order change costs.
       const firstOrderMs = await timeOrder(page, 'nameAscending');
       await timeOrder(page, 'imported');
@@ -278,7 +313,9 @@ export default async function run(): Promise<void> {
       const phone = await scrollAtPhonePace(page);
       console.log(
         `${students.toLocaleString('en-US')} students: "Process Grades" → green bar ${importMs.toFixed(0)} ms; ` +
-          `"View Results" → first card painted ${firstCardMs.toFixed(0)} ms; ` +
+          `"View Results" → first card painted ${firstCardMs.toFixed(0)} ms ` +
+          `(${slowFirstCardMs.toFixed(0)} ms with the CPU ${PHONE_SLOWDOWN}× slower; a card → "Student Details" ` +
+          `painted ${studentPageMs.toFixed(0)} ms at that pace); ` +
           `scrolling all of them: ${scroll.frames} frames, longest frame ${scroll.longestFrame.toFixed(1)} ms, ` +
           `${scroll.framesOver34} frames over 34 ms, longest task ${scroll.longestTask.toFixed(0)} ms ` +
           `(${cards} cards made at the end)`,
@@ -298,7 +335,8 @@ export default async function run(): Promise<void> {
       await context.close();
     }
     console.log(
-      'Targets at 50,000: first card within 300 ms; no frame longer than 50 ms while scrolling or typing; ' +
+      'Targets at 50,000: first card within 100 ms, and 250 ms with the CPU slowed; the student page within 100 ms ' +
+        'with the CPU slowed; no frame longer than 50 ms while scrolling or typing; ' +
         'a key, an order or a filter to the new list painted within 150 ms.',
     );
   } finally {

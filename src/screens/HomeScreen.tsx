@@ -8,6 +8,7 @@ import { lazy, useEffect } from 'react';
 import { LoadBoundary } from '../platform/ui/LoadBoundary';
 import type { PageStackController } from '../platform/ui/PageStackController';
 import { usePageStack, usePageTitle } from '../platform/ui/PageStackProvider';
+import { whenIdle } from '../platform/ui/whenIdle';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
@@ -134,10 +135,18 @@ function MenuCards({ pages }: { pages: PageStackController }) {
   const appState = useAppState();
   const hasStudents = appState.students.length > 0;
   // Fetched as soon as there are results to open, so that "View Results" does not wait for the
-  // code of the results, its find bar and chart.
+  // code of the results, its find bar and chart, nor for the import's warnings, which are worked
+  // out at the next quiet moment on this screen.
   useEffect(() => {
-    if (hasStudents) ResultsScreen.preload().catch(() => {});
-  }, [hasStudents]);
+    if (!hasStudents) return;
+    ResultsScreen.preload().catch(() => {});
+    let cancel = () => {};
+    import('../providers/useImportWarnings').then(
+      ({ prepareImportWarnings }) => (cancel = whenIdle(() => prepareImportWarnings(appState))),
+      () => {},
+    );
+    return () => cancel();
+  }, [hasStudents, appState]);
   return (
     <>
       <Box

@@ -19,6 +19,7 @@ import type { ResultsMap } from '../models/ResultsMap';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { usePageStack } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
+import { whenIdle } from '../platform/ui/whenIdle';
 import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
 import { useImportWarnings } from '../providers/useImportWarnings';
@@ -35,7 +36,7 @@ import { onDemandDetailPages } from './onDemandDetailPages';
 import { StudentCard } from './StudentCard';
 import { PDF_EXPORT, useExportFlow } from './useExportFlow';
 
-const { ImportCheckScreen } = onDemandDetailPages;
+const { ImportCheckScreen, StudentDetailsScreen } = onDemandDetailPages;
 
 /**
  * The report writer and its font metrics are a large part of the app, needed only for an
@@ -48,10 +49,16 @@ export function ResultsScreen() {
   const stack = usePageStack();
   // The export reads the state without observing it.
   const appState = useAppStateOnce();
-  // Fetched while the teacher looks at the results, so the first export does not wait for it.
-  useEffect(() => {
-    loadPdfService().catch(() => {});
-  }, []);
+  // Fetched while the teacher looks at the results, so that neither the first export nor the
+  // first tap on a card waits for its code.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        StudentDetailsScreen.preload().catch(() => {});
+        loadPdfService().catch(() => {});
+      }),
+    [],
+  );
   // What the teacher asked of the list, and which of the class tools are open. Held here, above
   // the observed part, so that they outlive a page opened over the results.
   const [query, setQuery] = useState<ResultsQuery>({});
@@ -209,10 +216,6 @@ function usePreparedIndex(index: ResultsIndex) {
     let cancelled = false;
     const pending: Array<() => void> = [() => index.prepareSearch()];
     for (const order of RESULTS_ORDERS) if (order !== 'imported') pending.push(() => index.prepareOrder(order));
-    const whenIdle: (run: () => void) => unknown =
-      typeof requestIdleCallback === 'function'
-        ? (run) => requestIdleCallback(run, { timeout: 2000 })
-        : (run) => setTimeout(run, 0);
     const next = () => {
       const step = pending.shift();
       if (cancelled || step === undefined) return;

@@ -13,7 +13,7 @@ import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { bandDistances } from '../services/bandDistances';
-import { classSheetOfImport } from '../services/classSheetOfImport';
+import { sheetStudentOfImport } from '../services/classSheetOfImport';
 import { CELL_REASON_TITLES, leftOutCellsOfRow } from '../services/leftOutCellsOfRow';
 import { SubjectGrades } from '../services/SubjectGrades';
 import { argbToCss } from '../widgets/argbToCss';
@@ -36,10 +36,10 @@ interface StudentInSheet {
 function studentInSheet(student: Student, students: readonly Student[], check: ImportCheck | null): StudentInSheet {
   const place = students.indexOf(student);
   // A student no longer loaded (another import came in meanwhile) is still shown, from its grades alone.
-  const sheet = place < 0 ? classSheetOfImport([student], null) : classSheetOfImport(students, check);
-  const sheetStudent = sheet.students[place < 0 ? 0 : place]!;
+  const { sheetStudent, columns } =
+    place < 0 ? sheetStudentOfImport([student], null, 0) : sheetStudentOfImport(students, check, place);
   const checked = place >= 0 && check !== null && check.students.rows.length === students.length;
-  return { sheetStudent, columns: sheet.columns, row: checked ? check.students.rows[place]! : null };
+  return { sheetStudent, columns, row: checked ? check.students.rows[place]! : null };
 }
 
 /**

@@ -7,7 +7,7 @@ import { ImportCheckCollector } from '../core/ImportCheckCollector';
 import { Grade } from '../models/Grade';
 import { Student } from '../models/Student';
 import { useNodePlatform } from '../platform/node';
-import { classSheetOfImport } from './classSheetOfImport';
+import { classSheetOfImport, sheetStudentOfImport } from './classSheetOfImport';
 import { ExcelService } from './ExcelService';
 
 beforeEach(() => {
@@ -37,6 +37,14 @@ describe('classSheetOfImport', () => {
         ['Bruno', [4]],
       ],
     });
+    // One student's place, as a student's page takes it, is that student's place in the whole sheet.
+    for (const check of [collector.check, null]) {
+      const whole = classSheetOfImport(students, check);
+      students.forEach((_, place) => {
+        const one = sheetStudentOfImport(students, check, place);
+        expect(one).toEqual({ sheetStudent: whole.students[place], columns: whole.columns });
+      });
+    }
   });
 
   it('without a check, puts the grades from column C on under no heading', () => {

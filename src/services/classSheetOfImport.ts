@@ -18,6 +18,25 @@ export function classSheetOfImport(students: readonly Student[], check: ImportCh
 }
 
 /**
+ * One student of `classSheetOfImport`'s sheet, the one at `place` in the list, with the sheet's
+ * columns: what a student's page needs, without placing the grades of the whole class.
+ */
+export function sheetStudentOfImport(
+  students: readonly Student[],
+  check: ImportCheck | null,
+  place: number,
+): { readonly sheetStudent: SheetStudent; readonly columns: GradeColumn[] } {
+  const student = students[place]!;
+  if (check === null || check.students.rows.length !== students.length) {
+    return { sheetStudent: { student, gradeColumns: student.grades.map((_, i) => i + 2) }, columns: plainColumns(students) };
+  }
+  return {
+    sheetStudent: { student, gradeColumns: Array.from(gradeColumnsOf(check.students, place)) },
+    columns: checkedColumns(check),
+  };
+}
+
+/**
  * The grade columns that `classSheetOfImport` gives, without placing each student's grades:
  * what a class's columns are can be known at once, however large the class.
  */
