@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { gradebookFile } from '../test/fixtures/gradebookFile';
 import { rowOf } from '../test/fixtures/sheetRows';
 import { workbookWithSheetData } from '../test/fixtures/workbookParts';
-import { openApp, screenshot, settled } from './harness';
+import { accessibilityViolations, openApp, screenshot, settled } from './harness';
 import { importGradebook, messageBarGone } from './journeys';
 
 /** Forty students, a class column and ten grades each within 0 to 20: an import that raises no warning. */
@@ -130,4 +130,45 @@ describe('a figure of hundreds of digits', () => {
     },
     60_000,
   );
+});
+
+describe('a page opened over the results', () => {
+  it('shows nothing of the results through it, and Escape brings the teacher back to the card', async () => {
+    const { page, close } = await openApp({ size: SCREENS[1] });
+    try {
+      await importGradebook(page, CLASS);
+      await page.getByRole('button', { name: 'View Results' }).click();
+      await page.getByRole('list', { name: 'Student results' }).waitFor();
+      await messageBarGone(page);
+      await page.getByRole('button', { name: 'Find' }).click();
+      await page.getByRole('searchbox', { name: 'Search students' }).focus();
+      // The focused field's label reads on white, as every text of the new controls does.
+      expect(await accessibilityViolations(page)).toEqual([]);
+      const label = await page.locator('label', { hasText: 'Order' }).boundingBox();
+      const card = page.getByRole('button', { name: /^Student 2 Average/ });
+      await card.click();
+      await page.getByRole('heading', { name: 'Student Details', level: 1 }).waitFor();
+      await settled(page);
+      // Whatever lies where the find bar's label was belongs to the page on top.
+      const onTop = await page.evaluate(
+        ({ x, y }) => {
+          // The page beneath is inert, which hit testing skips: for this one look, it is not.
+          const beneath = [...document.querySelectorAll('[inert]')];
+          for (const element of beneath) element.removeAttribute('inert');
+          const found = document.elementFromPoint(x, y)!;
+          for (const element of beneath) element.setAttribute('inert', '');
+          return !beneath.some((element) => element.contains(found));
+        },
+        { x: label!.x + label!.width / 2, y: label!.y + label!.height / 2 },
+      );
+      expect(onTop).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Student Details', level: 1 }).waitFor({ state: 'detached' });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.querySelector('.GradeCard-name')?.textContent))
+        .toBe('Student 2');
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });
