@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 import { fixturePath, gradebookFile } from '../test/fixtures/gradebookFile';
 import { accessibilityViolations, openApp, screenshot, settled, settledScrollTop, type ScreenSize } from './harness';
-import { importGradebook, messageBarGone, resultCards } from './journeys';
+import { openResultsOf, resultCards } from './journeys';
 
 const SIZES = [
   { name: '390x844', width: 390, height: 844, scale: 2 },
@@ -20,16 +20,12 @@ const openOn = (size: ScreenSize) => openApp({ size });
 
 /** Imports the gradebook and opens its results with the class at a glance and the find bar. */
 async function openResults(page: Page, path: string) {
-  await importGradebook(page, path);
-  await page.getByRole('button', { name: 'View Results' }).click();
-  await page.getByRole('list', { name: 'Student results' }).waitFor();
+  await openResultsOf(page, path);
   const tools = page.getByRole('region', { name: 'Class tools' });
   for (const name of ['Class at a glance', 'Find']) {
     await tools.getByRole('button', { name }).click();
     await expect(tools.getByRole('button', { name }).getAttribute('aria-expanded')).resolves.toBe('true');
   }
-  // The import's green bar has had its time, so that it covers nothing in the pictures.
-  await messageBarGone(page);
   await settled(page);
 }
 

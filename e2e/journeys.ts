@@ -1,6 +1,8 @@
 // Steps that the journeys take as a teacher would: through the screens, by their labels.
 import type { Page } from 'playwright-core';
 
+import { settled } from './harness';
+
 /** The text of the app-wide message bar once one shows. */
 export async function messageBar(page: Page): Promise<{ text: string; background: string }> {
   const bar = page.locator('[role="alert"][data-tone]');
@@ -31,6 +33,18 @@ export async function importGradebook(page: Page, path: string): Promise<void> {
   await page.getByRole('button', { name: 'Upload Grades' }).click();
   await pickFile(page, path);
   await page.getByRole('button', { name: 'Process Grades' }).click();
+}
+
+/**
+ * From the home screen: imports the gradebook and opens its results, once the import's message
+ * bar has gone and nothing slides, so the results are read as they rest.
+ */
+export async function openResultsOf(page: Page, path: string): Promise<void> {
+  await importGradebook(page, path);
+  await page.getByRole('button', { name: 'View Results' }).click();
+  await page.getByRole('list', { name: 'Student results' }).waitFor();
+  await messageBarGone(page);
+  await settled(page);
 }
 
 /** The result cards in view, each as [name, average line, letter]. */

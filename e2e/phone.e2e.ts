@@ -229,6 +229,29 @@ describe.each(SCREENS)('every screen at $name', (size) => {
   });
 });
 
+/**
+ * Presses Tab `steps` times and tells, for each control reached, its name and the ring it shows:
+ * a text field and a choice show it as their outline grown thicker.
+ */
+async function tabRings(page: Page, steps: number): Promise<string[]> {
+  const rings: string[] = [];
+  for (let step = 0; step < steps; step += 1) {
+    await page.keyboard.press('Tab');
+    rings.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLInputElement;
+        if (focused.tagName === 'INPUT' || focused.tagName === 'SELECT') {
+          const outline = getComputedStyle(focused.parentElement!.querySelector('fieldset')!);
+          return `${focused.labels![0]!.textContent} field ${outline.borderTopStyle} ${outline.borderTopWidth}`;
+        }
+        const style = getComputedStyle(focused);
+        return `${focused.getAttribute('aria-label') ?? focused.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
+      }),
+    );
+  }
+  return rings;
+}
+
 describe('focus, positions and the message bar', () => {
   it('moves focus to the new page title and back to the opener, rings focused controls and tells each card its place', async () => {
     const { page, close } = await openOn(SCREENS[0]);
@@ -254,18 +277,7 @@ describe('focus, positions and the message bar', () => {
       // The keyboard reaches the title bar's controls, the list, the controls that lead it (the
       // import's warning, the two toggles of the class tools), each card (it opens the student's
       // page) and the bottom bar's controls, each with a visible ring.
-      const rings: string[] = [];
-      for (let step = 0; step < 12; step += 1) {
-        await page.keyboard.press('Tab');
-        rings.push(
-          await page.evaluate(() => {
-            const focused = document.activeElement as HTMLElement;
-            const style = getComputedStyle(focused);
-            return `${focused.getAttribute('aria-label') ?? focused.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
-          }),
-        );
-      }
-      expect(rings).toEqual([
+      expect(await tabRings(page, 12)).toEqual([
         'More exports solid 3px',
         'Share report solid 3px',
         'Results solid 3px',
@@ -284,22 +296,7 @@ describe('focus, positions and the message bar', () => {
       // under the arrow keys.
       await page.getByRole('button', { name: 'Class at a glance' }).click();
       await page.getByRole('button', { name: 'Find' }).click();
-      const opened: string[] = [];
-      for (let step = 0; step < 10; step += 1) {
-        await page.keyboard.press('Tab');
-        opened.push(
-          await page.evaluate(() => {
-            const focused = document.activeElement as HTMLInputElement;
-            if (focused.tagName === 'INPUT' || focused.tagName === 'SELECT') {
-              const outline = getComputedStyle(focused.parentElement!.querySelector('fieldset')!);
-              return `${focused.labels![0]!.textContent} field ${outline.borderTopStyle} ${outline.borderTopWidth}`;
-            }
-            const style = getComputedStyle(focused);
-            return `${focused.getAttribute('aria-label') ?? focused.textContent} ${style.outlineStyle} ${style.outlineWidth}`;
-          }),
-        );
-      }
-      expect(opened).toEqual([
+      expect(await tabRings(page, 10)).toEqual([
         'A 1 student, 25% solid 3px',
         'B 1 student, 25% solid 3px',
         'C 1 student, 25% solid 3px',

@@ -5,7 +5,7 @@ import { gradebookFile } from '../test/fixtures/gradebookFile';
 import { rowOf } from '../test/fixtures/sheetRows';
 import { workbookWithSheetData } from '../test/fixtures/workbookParts';
 import { accessibilityViolations, openApp, screenshot, settled } from './harness';
-import { importGradebook, messageBarGone } from './journeys';
+import { openResultsOf } from './journeys';
 
 /** Forty students, a class column and ten grades each within 0 to 20: an import that raises no warning. */
 const SUBJECTS = 'CDEFGHIJKL'.split('');
@@ -46,11 +46,7 @@ describe.each(SCREENS)('the results on opening at $name', (size) => {
   it('show the summary and then the cards, the class tools behind one slim row', async () => {
     const { page, close } = await openApp({ size });
     try {
-      await importGradebook(page, CLASS);
-      await page.getByRole('button', { name: 'View Results' }).click();
-      await page.getByRole('list', { name: 'Student results' }).waitFor();
-      await messageBarGone(page);
-      await settled(page);
+      await openResultsOf(page, CLASS);
       await screenshot(page, `results-opening-${size.name}`);
 
       expect(await page.getByRole('region', { name: /Check the import/ }).count()).toBe(0);
@@ -107,11 +103,7 @@ describe('a figure of hundreds of digits', () => {
       );
       const { page, close } = await openApp({ size });
       try {
-        await importGradebook(page, huge);
-        await page.getByRole('button', { name: 'View Results' }).click();
-        await page.getByRole('list', { name: 'Student results' }).waitFor();
-        await messageBarGone(page);
-        await settled(page);
+        await openResultsOf(page, huge);
         await screenshot(page, `results-huge-average-${size.name}`);
         const average = page.getByRole('region', { name: 'Class Average' });
         await expect(average.textContent()).resolves.toMatch(/^5\d{299}\.00$/);
@@ -136,10 +128,7 @@ describe('a page opened over the results', () => {
   it('shows nothing of the results through it, and Escape brings the teacher back to the card', async () => {
     const { page, close } = await openApp({ size: SCREENS[1] });
     try {
-      await importGradebook(page, CLASS);
-      await page.getByRole('button', { name: 'View Results' }).click();
-      await page.getByRole('list', { name: 'Student results' }).waitFor();
-      await messageBarGone(page);
+      await openResultsOf(page, CLASS);
       await page.getByRole('button', { name: 'Find' }).click();
       await page.getByRole('searchbox', { name: 'Search students' }).focus();
       // The focused field's label reads on white, as every text of the new controls does.
