@@ -1,0 +1,100 @@
+import { GeneralException } from '../core/GeneralException';
+import {
+  column,
+  divider,
+  gap,
+  paragraph,
+  spreadLine,
+  table,
+  type Block,
+  type TableCell,
+  type TableRow,
+} from '../platform/pdf/Block';
+import { PageFormat } from '../platform/pdf/PageTemplate';
+import { PdfDocument } from '../platform/pdf/PdfDocument';
+import { platformService } from '../platform/registry';
+import { REPORT_COLORS, reportStyles } from './reportStyles';
+
+const { regular, bold, cellRegular, cellBold } = reportStyles;
+
+/** What tells one report from another inside the frame they share. */
+export interface ReportFrameOptions {
+  /** The line under the title: "Grade Report", "Student Report". */
+  readonly subtitle: string;
+}
+
+/** One labelled figure of a footer: "Class Average:" and its value. */
+export interface ReportFigure {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * The frame every report is drawn in: the title block, the footer with its figures and date, the
+ * table and its cells, the pages and the file. The class report and the student reports differ
+ * only in what they put inside it, so a change of their look, or a line that every report is to
+ * carry, is made here once.
+ */
+export class ReportFrame {
+  constructor(private readonly _options: ReportFrameOptions) {}
+
+  /** Title, subtitle and divider, then whatever the report puts under them before its table. */
+  header(...below: readonly Block[]): Block {
+    return column([
+      paragraph('Marksmith', bold(24, REPORT_COLORS.title)),
+      gap(8),
+      paragraph(this._options.subtitle, regular(18, REPORT_COLORS.subtitle)),
+      divider(16, 1, REPORT_COLORS.text),
+      gap(20),
+      ...below,
+    ]);
+  }
+
+  /** The divider, the figures at the two edges of the content width, and the date line. */
+  footer(figures: readonly ReportFigure[], date: string): Block {
+    const blocks: Block[] = [gap(30), divider(16, 1, REPORT_COLORS.text), gap(10)];
+    figures.forEach(({ label, value }, index) => {
+      if (index > 0) blocks.push(gap(8));
+      blocks.push(spreadLine({ text: label, style: bold(12) }, { text: value, style: regular(12) }));
+    });
+    blocks.push(gap(20), paragraph(`Generated on ${date}`, regular(10, REPORT_COLORS.date), 'center'));
+    return column(blocks);
+  }
+
+  /** One padded cell: bold in the header row, regular otherwise. */
+  cell(text: string, isHeader: boolean, padding: number): TableCell {
+    return { text, style: isHeader ? cellBold : cellRegular, padding };
+  }
+
+  /** The row of column headings, on the header fill. */
+  headerRow(cells: readonly TableCell[]): TableRow {
+    return { cells, fill: REPORT_COLORS.tableHeaderFill };
+  }
+
+  table(rows: readonly TableRow[]): Block {
+    return table(rows, { width: 1, color: REPORT_COLORS.tableBorder });
+  }
+
+  /**
+   * A document of A4 pages in the report's margins, one page template for each content given:
+   * every template starts on a page of its own. Each is laid out here, before anything is awaited.
+   */
+  document(contents: Iterable<() => readonly Block[]>): PdfDocument {
+    const document = new PdfDocument();
+    for (const build of contents) document.addPageTemplate({ format: PageFormat.A4, margins: 32, build });
+    return document;
+  }
+
+  /**
+   * Writes the document as "<temporary directory>/<fileName(milliseconds since the epoch)>" and
+   * gives back that path; every failure reaches the caller as it is.
+   */
+  async write(document: PdfDocument, fileName: (time: number) => string): Promise<string> {
+    const directory = await platformService('temporaryDirectory').getPath();
+    if (directory === null) throw new GeneralException('Unable to get temporary directory');
+    const path = `${directory}/${fileName(Date.now())}`;
+    const bytes = await document.save(platformService('pdfSerializer'));
+    await platformService('fileSystem').write(path, bytes);
+    return path;
+  }
+}
