@@ -2,7 +2,7 @@ import type { FileExporter } from '../core/FileExporter';
 import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
 import type { ResultsMap } from '../models/ResultsMap';
-import type { Block, TableCell, TableRow } from '../platform/pdf/Block';
+import type { Block, TableCell, TableRow } from '../platform/pdf/layout/Block';
 import { CalculationService } from './CalculationService';
 import { ReportFrame } from './ReportFrame';
 import { reportStyles } from './reportStyles';

@@ -9,8 +9,8 @@ import {
   type Block,
   type TableCell,
   type TableRow,
-} from '../platform/pdf/Block';
-import { PageFormat } from '../platform/pdf/PageTemplate';
+} from '../platform/pdf/layout/Block';
+import { PageFormat } from '../platform/pdf/layout/PageTemplate';
 import { PdfDocument } from '../platform/pdf/PdfDocument';
 import { platformService } from '../platform/registry';
 import { REPORT_COLORS, reportStyles } from './reportStyles';

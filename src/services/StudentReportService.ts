@@ -4,7 +4,7 @@ import { GeneralException } from '../core/GeneralException';
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeColumn, SheetStudent } from '../models/ClassSheet';
 import { GradeLetter } from '../models/GradeLetter';
-import { gap, paragraph, type Block, type TableCell, type TableRow } from '../platform/pdf/Block';
+import { gap, paragraph, type Block, type TableCell, type TableRow } from '../platform/pdf/layout/Block';
 import type { PdfDocument } from '../platform/pdf/PdfDocument';
 import { ReportFrame } from './ReportFrame';
 import { reportStyles } from './reportStyles';

@@ -26,9 +26,9 @@ const NAMES = [
 
 const BOXED_NAMES = ['王小明 Wang', 'Ω😀 mixed Łódź 中', '中'.repeat(150)];
 
-const results = (names: readonly string[]): ResultsMap => {
+const results = (names: readonly string[], size = 40): ResultsMap => {
   const map: ResultsMap = new Map();
-  for (let index = 0; index < 40; index++) {
+  for (let index = 0; index < size; index++) {
     map.set(new Student(`${names[index % names.length]} ${index}`, []), [16, 15.99, 12.125, 7.99, 20.5, -1, 14][index % 7]!);
   }
   return map;
@@ -65,6 +65,12 @@ describe('the reports, byte for byte', () => {
   it('writes the class report as it always has', async () => {
     expect(digest(await pdfService.export(results(NAMES)))).toBe(
       'ceae032b783202465eb643d9646b03722435cf8e6e35b1a2fdb1ba7a05d8f744',
+    );
+  });
+
+  it('writes a class report of more pages than one node of the page tree holds as it always has', async () => {
+    expect(digest(await pdfService.export(results(NAMES, 3_000)))).toBe(
+      '106f3c490d6fe6234231c6960df5d4cf0e4eb9bfd21384b706b913072e40fcdf',
     );
   });
 

@@ -1,5 +1,5 @@
-import type { TextStyle } from '../platform/pdf/Block';
-import type { Color } from '../platform/pdf/ContentStream';
+import type { Color } from '../platform/pdf/document/ContentStream';
+import type { TextStyle } from '../platform/pdf/layout/Block';
 
 /** Every colour of the reports, by what it paints. */
 export const REPORT_COLORS = {

@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { expectWellFormedPdf } from '../../../test/support/expectWellFormedPdf';
 import { popplerAvailable, popplerFonts, popplerText } from '../../../test/support/popplerRead';
 import { readPdf } from '../../../test/support/readPdf';
-import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './Block';
-import { nodePdfSerializer } from './nodePdfSerializer';
-import { PageFormat } from './PageTemplate';
+import { STANDARD_GLYPHS } from './fonts/standardFontMetrics';
+import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './layout/Block';
+import { PageFormat } from './layout/PageTemplate';
 import { PdfDocument } from './PdfDocument';
-import { STANDARD_GLYPHS } from './standardFontMetrics';
+import { nodePdfSerializer } from './worker/nodePdfSerializer';
 
 const body: TextStyle = { font: 'Helvetica', size: 12, color: 0x000000 };
 const strong: TextStyle = { ...body, font: 'Helvetica-Bold' };

@@ -1,13 +1,14 @@
-import { num, type ContentStream } from './ContentStream';
-import { EXTRA_ENCODINGS } from './fontEncodings';
-import { layOutBlocks } from './layOutBlocks';
-import { PageFlow } from './PageFlow';
-import type { PageTemplate } from './PageTemplate';
-import { pageTree } from './pageTree';
-import type { PdfSnapshot } from './PdfSnapshot';
-import type { PdfSerializer } from './PdfWorkerClient';
-import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
-import { toUnicodeCMap } from './toUnicodeCMap';
+import { num, type ContentStream } from './document/ContentStream';
+import { pageTree } from './document/pageTree';
+import { PdfObjects } from './document/PdfObjects';
+import type { PdfSnapshot } from './document/PdfSnapshot';
+import { EXTRA_ENCODINGS } from './fonts/fontEncodings';
+import { fontDictionary, fontOfResource, standardFont } from './fonts/StandardFont';
+import { toUnicodeCMap } from './fonts/toUnicodeCMap';
+import { layOutBlocks } from './layout/layOutBlocks';
+import { PageFlow } from './layout/PageFlow';
+import type { PageTemplate } from './layout/PageTemplate';
+import type { PdfSerializer } from './worker/PdfWorkerClient';
 
 interface Page {
   readonly width: number;
@@ -47,31 +48,42 @@ export class PdfDocument {
     const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
       (encoding) => encoding > 0,
     );
-    const firstCMap = 4 + resources.length;
-    const firstPage = firstCMap + encodings.length;
-    const pageNumbers = this._pages.map((_, index) => firstPage + 2 * index);
-    const tree = pageTree(pageNumbers, 2, firstPage + 2 * this._pages.length);
-    const fontEntries = resources.map((resource, index) => `/F${resource} ${4 + index} 0 R`).join(' ');
 
-    const objects: PdfSnapshot['objects'][number][] = [
-      '<< /Type /Catalog /Pages 2 0 R >>',
-      tree.root,
-      `<< /Font << ${fontEntries} >> >>`,
-    ];
-    for (const resource of resources) {
+    const objects = new PdfObjects();
+    const catalog = objects.reserve();
+    const treeRoot = objects.reserve();
+    const shared = objects.reserve();
+    const fonts = resources.map(() => objects.reserve());
+    const cMaps = encodings.map(() => objects.reserve());
+    const pages = this._pages.map(() => ({ page: objects.reserve(), content: objects.reserve() }));
+    const tree = pageTree(
+      pages.map(({ page }) => page),
+      treeRoot,
+      () => objects.reserve(),
+    );
+
+    objects.set(catalog, `<< /Type /Catalog /Pages ${treeRoot} 0 R >>`);
+    objects.set(treeRoot, tree.root);
+    const fontEntries = resources.map((resource, index) => `/F${resource} ${fonts[index]} 0 R`).join(' ');
+    objects.set(shared, `<< /Font << ${fontEntries} >> >>`);
+    resources.forEach((resource, index) => {
       const { font, encoding } = fontOfResource(resource);
-      const toUnicode = encoding === 0 ? undefined : firstCMap + encodings.indexOf(encoding);
-      objects.push(`<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
-    }
-    for (const encoding of encodings) objects.push({ dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) });
-    this._pages.forEach((page, index) => {
-      objects.push(
-        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
-          ` /Resources 3 0 R /Contents ${firstPage + 2 * index + 1} 0 R >>`,
-        { dictionary: '', data: page.content.toString() },
-      );
+      const toUnicode = encoding === 0 ? undefined : cMaps[encodings.indexOf(encoding)];
+      objects.set(fonts[index]!, `<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
     });
-    for (const node of tree.nodes) objects.push(node);
-    return { version: this.version, objects, root: 1 };
+    encodings.forEach((encoding, index) =>
+      objects.set(cMaps[index]!, { dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) }),
+    );
+    this._pages.forEach((page, index) => {
+      const { page: number, content } = pages[index]!;
+      objects.set(
+        number,
+        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
+          ` /Resources ${shared} 0 R /Contents ${content} 0 R >>`,
+      );
+      objects.set(content, { dictionary: '', data: page.content.toString() });
+    });
+    for (const node of tree.nodes) objects.set(node.number, node.text);
+    return { version: this.version, objects: objects.toArray(), root: catalog };
   }
 }

@@ -1,4 +1,4 @@
-import type { PdfWorkerResponse } from './PdfSnapshot';
+import type { PdfWorkerResponse } from '../document/PdfSnapshot';
 import { PdfWorkerClient } from './PdfWorkerClient';
 
 /** The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern. */

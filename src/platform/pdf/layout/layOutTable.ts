@@ -1,10 +1,10 @@
+import { shapeText, type ShapedText, type TextLine } from '../fonts/shapeText';
+import { lineHeight, standardFont } from '../fonts/StandardFont';
 import type { Block, TableCell, TableRow } from './Block';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageFlow } from './PageFlow';
-import { shapeText, type ShapedText } from './shapeText';
-import { lineHeight, standardFont } from './StandardFont';
 import { tableColumnWidths } from './tableColumnWidths';
-import { wrapText, type TextLine } from './wrapText';
+import { wrapText } from './wrapText';
 
 type TableBlock = Extract<Block, { kind: 'table' }>;
 

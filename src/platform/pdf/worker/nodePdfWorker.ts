@@ -1,8 +1,8 @@
 // Entry of the serializer's worker thread under Node.
 import { parentPort } from 'node:worker_threads';
 
+import type { PdfWorkerRequest } from '../document/PdfSnapshot';
 import { handlePdfWorkerRequest } from './handlePdfWorkerRequest';
-import type { PdfWorkerRequest } from './PdfSnapshot';
 
 const port = parentPort;
 if (port === null) throw new Error('nodePdfWorker runs only as a worker thread');

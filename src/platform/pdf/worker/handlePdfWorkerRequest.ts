@@ -1,7 +1,7 @@
 import { zlibSync } from 'fflate';
 
-import type { PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
-import { serializePdf } from './serializePdf';
+import type { PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
+import { serializePdf } from '../document/serializePdf';
 
 const deflate = (data: Uint8Array) => zlibSync(data, { level: 6 });
 

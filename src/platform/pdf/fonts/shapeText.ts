@@ -22,6 +22,13 @@ export interface ShapedText {
   readonly plain: boolean;
 }
 
+/** One line of a shaped text, as wrapping cuts it: the units [start, end) and their advance. */
+export interface TextLine {
+  readonly start: number;
+  readonly end: number;
+  readonly width: number;
+}
+
 const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
 

@@ -1,6 +1,6 @@
 // Entry of the serializer's Web Worker in the browser.
+import type { PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
 import { handlePdfWorkerRequest } from './handlePdfWorkerRequest';
-import type { PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<PdfWorkerRequest>) => void) | null;

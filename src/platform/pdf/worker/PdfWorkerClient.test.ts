@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
+import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
 import { PdfWorkerClient, type WorkerConnection } from './PdfWorkerClient';
 
 const snapshot: PdfSnapshot = { version: '1.5', objects: [], root: 1 };

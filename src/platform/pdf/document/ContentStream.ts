@@ -1,8 +1,7 @@
-import { byteOf, encodingOf } from './fontEncodings';
+import { byteOf, encodingOf } from '../fonts/fontEncodings';
+import { advanceOf, BOX, type ShapedText, type TextLine } from '../fonts/shapeText';
+import { ascent, fontResource, lineHeight } from '../fonts/StandardFont';
 import { pdfLiteralString } from './pdfLiteralString';
-import { advanceOf, BOX, type ShapedText } from './shapeText';
-import { ascent, fontResource, lineHeight } from './StandardFont';
-import type { TextLine } from './wrapText';
 
 /** A colour as 0xRRGGBB, fully opaque. */
 export type Color = number;

@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import type { PdfWorkerResponse } from './PdfSnapshot';
+import type { PdfWorkerResponse } from '../document/PdfSnapshot';
 import { PdfWorkerClient } from './PdfWorkerClient';
 
 // Under Node the writer runs from its TypeScript sources (tests, benchmarks, scripts), so the

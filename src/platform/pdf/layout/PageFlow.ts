@@ -1,4 +1,4 @@
-import { ContentStream } from './ContentStream';
+import { ContentStream } from '../document/ContentStream';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageTemplate } from './PageTemplate';
 

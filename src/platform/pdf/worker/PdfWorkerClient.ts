@@ -1,4 +1,4 @@
-import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
+import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
 
 /** What the client needs of a worker, whatever the host's kind of worker is. */
 export interface WorkerConnection {

@@ -1,5 +1,5 @@
-import type { Color } from './ContentStream';
-import type { StandardFontName } from './StandardFont';
+import type { Color } from '../document/ContentStream';
+import type { StandardFontName } from '../fonts/StandardFont';
 
 export interface TextStyle {
   readonly font: StandardFontName;
