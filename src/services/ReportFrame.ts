@@ -80,7 +80,8 @@ export class ReportFrame {
    * every template starts on a page of its own. Each is laid out here, before anything is awaited.
    */
   document(contents: Iterable<() => readonly Block[]>): PdfDocument {
-    const document = new PdfDocument();
+    // Made with the serializer, so each page leaves for the worker as soon as it is laid out.
+    const document = new PdfDocument(platformService('pdfSerializer'));
     for (const build of contents) document.addPageTemplate({ format: PageFormat.A4, margins: 32, build });
     return document;
   }
@@ -90,10 +91,16 @@ export class ReportFrame {
    * gives back that path; every failure reaches the caller as it is.
    */
   async write(document: PdfDocument, fileName: (time: number) => string): Promise<string> {
-    const directory = await platformService('temporaryDirectory').getPath();
-    if (directory === null) throw new GeneralException('Unable to get temporary directory');
+    let directory: string | null;
+    try {
+      directory = await platformService('temporaryDirectory').getPath();
+      if (directory === null) throw new GeneralException('Unable to get temporary directory');
+    } catch (error) {
+      document.abandon();
+      throw error;
+    }
     const path = `${directory}/${fileName(Date.now())}`;
-    const bytes = await document.save(platformService('pdfSerializer'));
+    const bytes = await document.save();
     await platformService('fileSystem').write(path, bytes);
     return path;
   }

@@ -1,4 +1,4 @@
-import { num, type ContentStream } from './document/ContentStream';
+import { num } from './document/ContentStream';
 import { pageTree } from './document/pageTree';
 import { PdfObjects } from './document/PdfObjects';
 import type { PdfSnapshot } from './document/PdfSnapshot';
@@ -8,32 +8,73 @@ import { toUnicodeCMap } from './fonts/toUnicodeCMap';
 import { layOutBlocks } from './layout/layOutBlocks';
 import { PageFlow } from './layout/PageFlow';
 import type { PageTemplate } from './layout/PageTemplate';
-import type { PdfSerializer } from './worker/PdfWorkerClient';
+import type { PdfSerialization, PdfSerializer } from './worker/PdfWorkerClient';
+
+const ascii = new TextEncoder();
 
 interface Page {
   readonly width: number;
   readonly height: number;
-  readonly content: ContentStream;
+  /** The font resources its content uses. */
+  readonly fonts: ReadonlySet<number>;
+  /** Its content stream, by the order in which the streams were sent. */
+  readonly stream: number;
 }
 
 /**
  * A PDF 1.5 document under construction. Adding a page template lays its content out at once,
- * on the calling thread; `save` hands the finished pages to the serializer it is given.
+ * on the calling thread. A document made with its serializer sends each page's content to it as
+ * soon as the page is complete, so the layout holds one page at a time and the worker compresses
+ * while it goes on; one made without keeps its pages until `save` is given the serializer.
  */
 export class PdfDocument {
   readonly version = '1.5';
   private readonly _pages: Page[] = [];
+  private _serialization: PdfSerialization | null;
+  private readonly _held: Uint8Array[] = [];
+  private _streamCount = 0;
 
-  addPageTemplate(template: PageTemplate): void {
-    const flow = new PageFlow(template);
-    layOutBlocks(template.build(), flow);
-    const { width, height } = template.format;
-    for (const content of flow.pages) this._pages.push({ width, height, content });
+  constructor(serializer?: PdfSerializer) {
+    this._serialization = serializer?.begin() ?? null;
   }
 
-  /** The file's bytes, made by the host's serializer on its background worker. */
-  save(serializer: PdfSerializer): Promise<Uint8Array> {
-    return serializer.serialize(this.snapshot());
+  addPageTemplate(template: PageTemplate): void {
+    const { width, height } = template.format;
+    const flow = new PageFlow(template, (content) => {
+      this._pages.push({ width, height, fonts: content.fonts, stream: this._addStream(content.takeBytes()) });
+    });
+    try {
+      layOutBlocks(template.build(), flow);
+      flow.finish();
+    } catch (error) {
+      this.abandon();
+      throw error;
+    }
+  }
+
+  /**
+   * The file's bytes, made by the serializer on its background worker: the one the document was
+   * made with, or else `serializer`.
+   */
+  save(serializer?: PdfSerializer): Promise<Uint8Array> {
+    if (this._serialization === null) {
+      if (serializer === undefined) throw new Error('A document made without a serializer is saved with one');
+      this._serialization = serializer.begin();
+      for (const data of this._held.splice(0)) this._serialization.addStream(data);
+    }
+    return this._serialization.finish(this._snapshot());
+  }
+
+  /** Gives up a document that will not be saved, so its serializer lets go of what it holds. */
+  abandon(): void {
+    this._serialization?.abandon();
+    this._held.length = 0;
+  }
+
+  private _addStream(data: Uint8Array): number {
+    if (this._serialization === null) this._held.push(data);
+    else this._serialization.addStream(data);
+    return this._streamCount++;
   }
 
   /**
@@ -41,9 +82,9 @@ export class PdfDocument {
    * then the character maps of the extra encodings they use, then each page followed by its
    * content stream, then the inner nodes of the page tree, where it has any.
    */
-  snapshot(): PdfSnapshot {
+  private _snapshot(): PdfSnapshot {
     const used = new Set<number>();
-    for (const page of this._pages) for (const resource of page.content.fonts) used.add(resource);
+    for (const page of this._pages) for (const resource of page.fonts) used.add(resource);
     const resources = [...used].sort((a, b) => a - b);
     const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
       (encoding) => encoding > 0,
@@ -71,9 +112,10 @@ export class PdfDocument {
       const toUnicode = encoding === 0 ? undefined : cMaps[encodings.indexOf(encoding)];
       objects.set(fonts[index]!, `<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
     });
-    encodings.forEach((encoding, index) =>
-      objects.set(cMaps[index]!, { dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) }),
-    );
+    encodings.forEach((encoding, index) => {
+      const data = ascii.encode(toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!));
+      objects.set(cMaps[index]!, { dictionary: '', stream: this._addStream(data) });
+    });
     this._pages.forEach((page, index) => {
       const { page: number, content } = pages[index]!;
       objects.set(
@@ -81,7 +123,7 @@ export class PdfDocument {
         `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
           ` /Resources ${shared} 0 R /Contents ${content} 0 R >>`,
       );
-      objects.set(content, { dictionary: '', data: page.content.toString() });
+      objects.set(content, { dictionary: '', stream: page.stream });
     });
     for (const node of tree.nodes) objects.set(node.number, node.text);
     return { version: this.version, objects: objects.toArray(), root: catalog };

@@ -3,6 +3,8 @@ import { advanceOf, BOX, type ShapedText, type TextLine } from '../fonts/shapeTe
 import { ascent, fontResource, lineHeight } from '../fonts/StandardFont';
 import { pdfLiteralString } from './pdfLiteralString';
 
+const encoder = new TextEncoder();
+
 /** A colour as 0xRRGGBB, fully opaque. */
 export type Color = number;
 
@@ -174,15 +176,10 @@ export class ContentStream {
     return selection + end;
   }
 
-  /** Joins the operators into one text: a long document then keeps one string a page, not thousands. */
-  seal(): void {
+  /** The operators as the stream's bytes, all ASCII; the page keeps nothing of them after. */
+  takeBytes(): Uint8Array {
     const text = this._parts.join('');
     this._parts.length = 0;
-    this._parts.push(text);
-  }
-
-  toString(): string {
-    this.seal();
-    return this._parts[0] ?? '';
+    return encoder.encode(text);
   }
 }

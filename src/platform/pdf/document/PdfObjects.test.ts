@@ -9,8 +9,8 @@ describe('PdfObjects', () => {
     expect([first, second, third]).toEqual([1, 2, 3]);
     objects.set(third, 'c');
     objects.set(first, 'a');
-    objects.set(second, { dictionary: '', data: 'b' });
-    expect(objects.toArray()).toEqual(['a', { dictionary: '', data: 'b' }, 'c']);
+    objects.set(second, { dictionary: '', stream: 0 });
+    expect(objects.toArray()).toEqual(['a', { dictionary: '', stream: 0 }, 'c']);
   });
 
   it.each([

@@ -6,15 +6,32 @@ const ascii = (text: string) => encoder.encode(text);
 /** The compressor: bytes in, zlib-format bytes out. */
 export type Deflate = (data: Uint8Array) => Uint8Array;
 
+/** A stream's data as the file stores it. */
+export interface PackedStream {
+  readonly body: Uint8Array;
+  readonly compressed: boolean;
+}
+
+/** A stream is stored compressed only when that is smaller. */
+export function packStream(data: Uint8Array, deflate: Deflate): PackedStream {
+  const packed = deflate(data);
+  return packed.length < data.length ? { body: packed, compressed: true } : { body: data, compressed: false };
+}
+
 const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /**
  * Writes the file: header, objects, and a cross-reference stream in place of the classic table.
  * Every piece is made and measured first, so the offsets are known before the one output buffer
- * is allocated and filled. A stream is stored compressed only when that is smaller. `id` is the
- * file identifier, 16 bytes.
+ * is allocated and filled. `streams` are the snapshot's streams, packed; `id` is the file
+ * identifier, 16 bytes.
  */
-export function serializePdf(snapshot: PdfSnapshot, deflate: Deflate, id: Uint8Array): Uint8Array {
+export function serializePdf(
+  snapshot: PdfSnapshot,
+  streams: readonly PackedStream[],
+  deflate: Deflate,
+  id: Uint8Array,
+): Uint8Array {
   const pieces: Uint8Array[] = [];
   const offsets: number[] = [];
   let size = 0;
@@ -22,10 +39,8 @@ export function serializePdf(snapshot: PdfSnapshot, deflate: Deflate, id: Uint8A
     pieces.push(piece);
     size += piece.length;
   };
-  const appendStream = (number: number, dictionary: string, data: Uint8Array) => {
-    const packed = deflate(data);
-    const body = packed.length < data.length ? packed : data;
-    const filter = body === data ? '' : ' /Filter /FlateDecode';
+  const appendStream = (number: number, dictionary: string, { body, compressed }: PackedStream) => {
+    const filter = compressed ? ' /Filter /FlateDecode' : '';
     const entries = dictionary === '' ? '' : `${dictionary} `;
     append(ascii(`${number} 0 obj\n<< ${entries}/Length ${body.length}${filter} >>\nstream\n`));
     append(body);
@@ -37,7 +52,11 @@ export function serializePdf(snapshot: PdfSnapshot, deflate: Deflate, id: Uint8A
   snapshot.objects.forEach((object, index) => {
     offsets.push(size);
     if (typeof object === 'string') append(ascii(`${index + 1} 0 obj\n${object}\nendobj\n`));
-    else appendStream(index + 1, object.dictionary, ascii(object.data));
+    else {
+      const stream = streams[object.stream];
+      if (stream === undefined) throw new RangeError(`Object ${index + 1} refers to stream ${object.stream}, never sent`);
+      appendStream(index + 1, object.dictionary, stream);
+    }
   });
 
   // Entries: type (0 free, 1 in use), offset, generation. The stream lists itself as well.
@@ -60,7 +79,7 @@ export function serializePdf(snapshot: PdfSnapshot, deflate: Deflate, id: Uint8A
   appendStream(
     xrefNumber,
     `/Type /XRef /Size ${xrefNumber + 1} /W [1 ${offsetWidth} 2] /Root ${snapshot.root} 0 R /ID [${fileId} ${fileId}]`,
-    entries,
+    packStream(entries, deflate),
   );
   append(ascii(`startxref\n${xrefOffset}\n%%EOF\n`));
 

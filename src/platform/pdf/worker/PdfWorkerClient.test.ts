@@ -7,6 +7,7 @@ const snapshot: PdfSnapshot = { version: '1.5', objects: [], root: 1 };
 
 interface FakeWorker {
   requests: PdfWorkerRequest[];
+  transferred: ArrayBuffer[];
   held: boolean[];
   terminated: boolean;
   answer(response: PdfWorkerResponse): void;
@@ -17,10 +18,20 @@ interface FakeWorker {
 function fakeWorker() {
   const workers: FakeWorker[] = [];
   const connect = (): WorkerConnection => {
-    const worker: FakeWorker = { requests: [], held: [], terminated: false, answer: () => {}, fail: () => {} };
+    const worker: FakeWorker = {
+      requests: [],
+      transferred: [],
+      held: [],
+      terminated: false,
+      answer: () => {},
+      fail: () => {},
+    };
     workers.push(worker);
     return {
-      post: (request) => worker.requests.push(request),
+      post: (request, transfer) => {
+        worker.requests.push(request);
+        worker.transferred.push(...transfer);
+      },
       listen(onResponse, onFailure) {
         worker.answer = onResponse;
         worker.fail = onFailure;
@@ -34,16 +45,30 @@ function fakeWorker() {
   return { workers, client: new PdfWorkerClient(connect) };
 }
 
+const finishId = (worker: FakeWorker, nth = 0) => worker.requests.filter((request) => request.kind === 'finish')[nth]!.id;
+
 describe('PdfWorkerClient', () => {
-  it('matches answers to their requests on one worker, and lets it idle when none is open', async () => {
+  it('sends each stream as it comes, handing its buffer over, then the snapshot, all under one document', () => {
     const { workers, client } = fakeWorker();
-    const first = client.serialize(snapshot);
-    const second = client.serialize(snapshot);
+    const document = client.begin();
+    const first = new Uint8Array([1, 2]);
+    document.addStream(first);
+    document.addStream(new Uint8Array([3]));
+    void document.finish(snapshot);
+    const [worker] = workers;
+    expect(worker!.requests.map((request) => request.kind)).toEqual(['stream', 'stream', 'finish']);
+    expect(new Set(worker!.requests.map((request) => request.id)).size).toBe(1);
+    expect(worker!.transferred[0]).toBe(first.buffer);
+  });
+
+  it('matches answers to their documents on one worker, and lets it idle when none is open', async () => {
+    const { workers, client } = fakeWorker();
+    const first = client.begin().finish(snapshot);
+    const second = client.begin().finish(snapshot);
     const [worker] = workers;
     expect(workers).toHaveLength(1);
-    const [a, b] = worker!.requests;
-    worker!.answer({ id: b!.id, bytes: new Uint8Array([2]) });
-    worker!.answer({ id: a!.id, error: { name: 'RangeError', message: 'Invalid array length' } });
+    worker!.answer({ id: finishId(worker!, 1), bytes: new Uint8Array([2]) });
+    worker!.answer({ id: finishId(worker!, 0), error: { name: 'RangeError', message: 'Invalid array length' } });
 
     await expect(second).resolves.toEqual(new Uint8Array([2]));
     // The failure reaches the screen in its text form, name and all.
@@ -51,37 +76,61 @@ describe('PdfWorkerClient', () => {
     expect(worker!.held).toEqual([true, true, false]);
   });
 
-  it('fails the open requests when the worker fails, and starts a fresh one for the next', async () => {
+  it('tells the worker of a document given up, so it lets go of its streams', () => {
     const { workers, client } = fakeWorker();
-    const open = client.serialize(snapshot);
-    workers[0]!.fail(new Error('worker crashed'));
-    await expect(open).rejects.toThrow('worker crashed');
-    expect(workers[0]!.terminated).toBe(true);
+    const document = client.begin();
+    document.addStream(new Uint8Array([1]));
+    document.abandon();
+    expect(workers[0]!.requests.map((request) => request.kind)).toEqual(['stream', 'abandon']);
+  });
 
-    const next = client.serialize(snapshot);
+  it('fails the open documents when the worker fails, those still being laid out too, and starts a fresh one for the next', async () => {
+    const { workers, client } = fakeWorker();
+    const finishing = client.begin().finish(snapshot);
+    const layingOut = client.begin();
+    layingOut.addStream(new Uint8Array([1]));
+    workers[0]!.fail(new Error('worker crashed'));
+    await expect(finishing).rejects.toThrow('worker crashed');
+    layingOut.addStream(new Uint8Array([2]));
+    await expect(layingOut.finish(snapshot)).rejects.toThrow('worker crashed');
+    expect(workers[0]!.terminated).toBe(true);
+    expect(workers[0]!.requests).toHaveLength(2);
+
+    const next = client.begin().finish(snapshot);
     expect(workers).toHaveLength(2);
-    workers[1]!.answer({ id: workers[1]!.requests[0]!.id, bytes: new Uint8Array([1]) });
+    workers[1]!.answer({ id: finishId(workers[1]!), bytes: new Uint8Array([1]) });
     await expect(next).resolves.toEqual(new Uint8Array([1]));
   });
 
-  it('fails a request the worker cannot be sent, and keeps no hold on it', async () => {
+  it.each([
+    ['its snapshot', 'finish', [true, false]],
+    ['one of its streams', 'stream', []],
+  ])('fails a document when %s cannot be sent, and keeps no hold on it', async (_, failing, holds) => {
     const held: boolean[] = [];
+    const kinds: string[] = [];
     const client = new PdfWorkerClient(() => ({
-      post: () => {
-        throw new DOMException('could not be cloned', 'DataCloneError');
+      post: (request) => {
+        kinds.push(request.kind);
+        if (request.kind === failing) throw new DOMException('could not be cloned', 'DataCloneError');
       },
       listen: () => {},
       hold: (busy) => held.push(busy),
       terminate: () => {},
     }));
-    await expect(client.serialize(snapshot)).rejects.toThrow('could not be cloned');
-    expect(held).toEqual([true, false]);
+    const document = client.begin();
+    document.addStream(new Uint8Array([1]));
+    await expect(document.finish(snapshot)).rejects.toThrow('could not be cloned');
+    expect(held).toEqual(holds);
+    // The worker is told to drop what it received of the document.
+    expect(kinds.at(-1)).toBe('abandon');
   });
 
   it('fails, rather than hangs, when no worker can be started', async () => {
     const client = new PdfWorkerClient(() => {
       throw new Error('no workers here');
     });
-    await expect(client.serialize(snapshot)).rejects.toThrow('no workers here');
+    const document = client.begin();
+    document.addStream(new Uint8Array([1]));
+    await expect(document.finish(snapshot)).rejects.toThrow('no workers here');
   });
 });

@@ -2,7 +2,8 @@ import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../docume
 
 /** What the client needs of a worker, whatever the host's kind of worker is. */
 export interface WorkerConnection {
-  post(request: PdfWorkerRequest): void;
+  /** Sends a request, handing the buffers in `transfer` over to the worker rather than copying them. */
+  post(request: PdfWorkerRequest, transfer: ArrayBuffer[]): void;
   /** Called with every response, and with an error when the worker fails or stops. */
   listen(onResponse: (response: PdfWorkerResponse) => void, onFailure: (error: Error) => void): void;
   /** Whether an idle worker may keep the host process running. */
@@ -10,9 +11,19 @@ export interface WorkerConnection {
   terminate(): void;
 }
 
-/** Turns a finished document into the bytes of the file, away from the calling thread. */
+/** One document on its way to bytes: its streams leave as they are complete, then the snapshot. */
+export interface PdfSerialization {
+  /** Sends one stream's data. Its buffer, which it must have to itself, is handed over: do not use it again. */
+  addStream(data: Uint8Array): void;
+  /** The file's bytes, once the worker has made them. */
+  finish(snapshot: PdfSnapshot): Promise<Uint8Array>;
+  /** Lets the worker drop what it holds of a document that will not be finished. */
+  abandon(): void;
+}
+
+/** Turns documents into the bytes of their files, away from the calling thread. */
 export interface PdfSerializer {
-  serialize(snapshot: PdfSnapshot): Promise<Uint8Array>;
+  begin(): PdfSerialization;
 }
 
 interface Pending {
@@ -22,31 +33,64 @@ interface Pending {
 
 /**
  * One long-lived worker for every document, started on first use, so an export does not pay for
- * starting a worker each time. A worker that fails fails the requests it holds and is replaced
- * by a fresh one on the next request.
+ * starting a worker each time. A worker that fails fails the documents it holds and is replaced
+ * by a fresh one for the next document.
  */
 export class PdfWorkerClient implements PdfSerializer {
   private _connection: WorkerConnection | null = null;
   private readonly _pending = new Map<number, Pending>();
+  /** Why each connection that failed did; a document begun on one fails with that. */
+  private readonly _failures = new WeakMap<WorkerConnection, Error>();
   private _nextId = 1;
 
   constructor(private readonly _connect: () => WorkerConnection) {}
 
-  serialize(snapshot: PdfSnapshot): Promise<Uint8Array> {
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const connection = this._connection ?? this._open();
-      const id = this._nextId++;
-      this._pending.set(id, { resolve, reject });
-      connection.hold(true);
+  begin(): PdfSerialization {
+    const id = this._nextId++;
+    let connection: WorkerConnection | null = null;
+    let failure: Error | null = null;
+    try {
+      connection = this._connection ?? this._open();
+    } catch (error) {
+      failure = asError(error);
+    }
+    const failed = () => failure ?? (connection === null ? null : (this._failures.get(connection) ?? null));
+    const post = (request: PdfWorkerRequest, transfer: ArrayBuffer[] = []) => {
+      if (failed() !== null || connection === null) return;
       try {
-        connection.post({ id, snapshot });
+        connection.post(request, transfer);
       } catch (error) {
-        // Nothing will answer a request that was never sent.
-        this._pending.delete(id);
-        if (this._pending.size === 0) connection.hold(false);
-        throw error;
+        // Nothing will answer for a document the worker did not receive whole.
+        failure = asError(error);
+        try {
+          connection.post({ kind: 'abandon', id }, []);
+        } catch {
+          // The worker is past reaching; what it holds of the document goes with it.
+        }
       }
-    });
+    };
+    return {
+      addStream: (data) => post({ kind: 'stream', id, data }, [data.buffer as ArrayBuffer]),
+      abandon: () => post({ kind: 'abandon', id }),
+      finish: (snapshot) =>
+        new Promise<Uint8Array>((resolve, reject) => {
+          const error = failed();
+          if (error !== null || connection === null) {
+            reject(error ?? new Error('The PDF writer could not be started'));
+            return;
+          }
+          this._pending.set(id, { resolve, reject });
+          connection.hold(true);
+          try {
+            connection.post({ kind: 'finish', id, snapshot }, []);
+          } catch (postError) {
+            this._pending.delete(id);
+            if (this._pending.size === 0) connection.hold(false);
+            post({ kind: 'abandon', id });
+            reject(asError(postError));
+          }
+        }),
+    };
   }
 
   private _open(): WorkerConnection {
@@ -64,6 +108,7 @@ export class PdfWorkerClient implements PdfSerializer {
       (error) => {
         if (this._connection !== connection) return;
         this._connection = null;
+        this._failures.set(connection, error);
         connection.terminate();
         const failed = [...this._pending.values()];
         this._pending.clear();
@@ -73,3 +118,5 @@ export class PdfWorkerClient implements PdfSerializer {
     return connection;
   }
 }
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));

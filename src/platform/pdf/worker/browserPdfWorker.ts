@@ -6,7 +6,7 @@ export function browserPdfWorker(): PdfWorkerClient {
   return new PdfWorkerClient(() => {
     const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
     return {
-      post: (request) => worker.postMessage(request),
+      post: (request, transfer) => worker.postMessage(request, transfer),
       listen(onResponse, onFailure) {
         worker.onmessage = (event: MessageEvent<PdfWorkerResponse>) => onResponse(event.data);
         worker.onerror = (event) => {

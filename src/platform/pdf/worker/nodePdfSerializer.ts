@@ -21,7 +21,7 @@ export const nodePdfSerializer = new PdfWorkerClient(() => {
   const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { loader, entry, parent: import.meta.url } });
   worker.unref();
   return {
-    post: (request) => worker.postMessage(request),
+    post: (request, transfer) => worker.postMessage(request, transfer),
     listen(onResponse, onFailure) {
       worker.on('message', (response: PdfWorkerResponse) => onResponse(response));
       worker.on('error', (error) => onFailure(error));

@@ -2,11 +2,12 @@
 import { parentPort } from 'node:worker_threads';
 
 import type { PdfWorkerRequest } from '../document/PdfSnapshot';
-import { handlePdfWorkerRequest } from './handlePdfWorkerRequest';
+import { PdfWorkerSessions } from './PdfWorkerSessions';
 
 const port = parentPort;
 if (port === null) throw new Error('nodePdfWorker runs only as a worker thread');
+const sessions = new PdfWorkerSessions();
 port.on('message', (request: PdfWorkerRequest) => {
-  const response = handlePdfWorkerRequest(request);
-  port.postMessage(response, 'bytes' in response ? [response.bytes.buffer as ArrayBuffer] : []);
+  const response = sessions.handle(request);
+  if (response !== null) port.postMessage(response, 'bytes' in response ? [response.bytes.buffer as ArrayBuffer] : []);
 });
