@@ -30,7 +30,7 @@ function fakeWorker() {
     return {
       post: (request, transfer) => {
         worker.requests.push(request);
-        worker.transferred.push(...transfer);
+        for (const buffer of transfer) worker.transferred.push(buffer);
       },
       listen(onResponse, onFailure) {
         worker.answer = onResponse;
