@@ -74,9 +74,9 @@ describe('the reports, byte for byte', () => {
     );
   });
 
-  it('writes the class report with boxes for the characters the fonts lack as it did', async () => {
+  it('writes the class report with boxes for the characters the fonts lack as it does', async () => {
     expect(digest(await pdfService.export(results(BOXED_NAMES)))).toBe(
-      'ed031e6fa29be68072ad62ef60de136272725581cd79bbd8a9d83099a1a7fa0d',
+      '6fd851d988dc5e89c3c3fd03fbab8546a96e98a44c99c660de7b6b1d13e57a1c',
     );
   });
 

@@ -1,5 +1,6 @@
-import { num } from './document/ContentStream';
+import { BoxGlyphs } from './document/BoxGlyphs';
 import { pageTree } from './document/pageTree';
+import { num } from './document/pdfNumber';
 import { PdfObjects } from './document/PdfObjects';
 import type { PdfSnapshot } from './document/PdfSnapshot';
 import { EXTRA_ENCODINGS } from './fonts/fontEncodings';
@@ -33,6 +34,7 @@ export class PdfDocument {
   private _serialization: PdfSerialization | null;
   private readonly _held: Uint8Array[] = [];
   private _streamCount = 0;
+  private readonly _boxes = new BoxGlyphs();
 
   constructor(serializer?: PdfSerializer) {
     this._serialization = serializer?.begin() ?? null;
@@ -40,7 +42,7 @@ export class PdfDocument {
 
   addPageTemplate(template: PageTemplate): void {
     const { width, height } = template.format;
-    const flow = new PageFlow(template, (content) => {
+    const flow = new PageFlow(template, this._boxes, (content) => {
       this._pages.push({ width, height, fonts: content.fonts, stream: this._addStream(content.takeBytes()) });
     });
     try {
@@ -79,8 +81,9 @@ export class PdfDocument {
 
   /**
    * Objects: 1 catalog, 2 page tree, 3 the resources every page shares, then the font resources,
-   * then the character maps of the extra encodings they use, then each page followed by its
-   * content stream, then the inner nodes of the page tree, where it has any.
+   * then the character maps of the extra encodings they use, then the fonts of boxes, each
+   * followed by its glyphs, where any text has boxes, then each page followed by its content
+   * stream, then the inner nodes of the page tree, where it has any.
    */
   private _snapshot(): PdfSnapshot {
     const used = new Set<number>();
@@ -96,6 +99,12 @@ export class PdfDocument {
     const shared = objects.reserve();
     const fonts = resources.map(() => objects.reserve());
     const cMaps = encodings.map(() => objects.reserve());
+    const boxFonts = this._boxes.fonts().map((font) => ({
+      font,
+      number: objects.reserve(),
+      glyphs: font.glyphs.map(() => objects.reserve()),
+      toUnicode: objects.reserve(),
+    }));
     const pages = this._pages.map(() => ({ page: objects.reserve(), content: objects.reserve() }));
     const tree = pageTree(
       pages.map(({ page }) => page),
@@ -105,7 +114,10 @@ export class PdfDocument {
 
     objects.set(catalog, `<< /Type /Catalog /Pages ${treeRoot} 0 R >>`);
     objects.set(treeRoot, tree.root);
-    const fontEntries = resources.map((resource, index) => `/F${resource} ${fonts[index]} 0 R`).join(' ');
+    const fontEntries = [
+      ...resources.map((resource, index) => `/F${resource} ${fonts[index]} 0 R`),
+      ...boxFonts.map(({ font, number }) => `/${font.resource} ${number} 0 R`),
+    ].join(' ');
     objects.set(shared, `<< /Font << ${fontEntries} >> >>`);
     resources.forEach((resource, index) => {
       const { font, encoding } = fontOfResource(resource);
@@ -116,6 +128,13 @@ export class PdfDocument {
       const data = ascii.encode(toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!));
       objects.set(cMaps[index]!, { dictionary: '', stream: this._addStream(data) });
     });
+    for (const { font, number, glyphs, toUnicode } of boxFonts) {
+      objects.set(number, font.dictionary(glyphs, toUnicode));
+      font.glyphs.forEach((glyph, index) => {
+        objects.set(glyphs[index]!, { dictionary: '', stream: this._addStream(ascii.encode(glyph)) });
+      });
+      objects.set(toUnicode, { dictionary: '', stream: this._addStream(ascii.encode(font.toUnicode)) });
+    }
     this._pages.forEach((page, index) => {
       const { page: number, content } = pages[index]!;
       objects.set(

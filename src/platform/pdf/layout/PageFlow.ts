@@ -1,3 +1,4 @@
+import type { BoxGlyphs } from '../document/BoxGlyphs';
 import { ContentStream } from '../document/ContentStream';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageTemplate } from './PageTemplate';
@@ -18,6 +19,7 @@ export class PageFlow {
 
   constructor(
     private readonly _template: PageTemplate,
+    private readonly _boxes: BoxGlyphs,
     private readonly _onPage: (page: ContentStream) => void,
   ) {
     const margin = _template.margins;
@@ -26,7 +28,7 @@ export class PageFlow {
     this.width = _template.format.width - 2 * margin;
     this._bottom = _template.format.height - margin;
     this.contentHeight = this._bottom - this.top;
-    this._current = new ContentStream(_template.format.height);
+    this._current = new ContentStream(_template.format.height, _boxes);
     this.y = this.top;
   }
 
@@ -55,7 +57,7 @@ export class PageFlow {
 
   newPage(): void {
     this._onPage(this._current);
-    this._current = new ContentStream(this._template.format.height);
+    this._current = new ContentStream(this._template.format.height, this._boxes);
     this.y = this.top;
   }
 
