@@ -37,11 +37,12 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   let columnCount = 0;
   for (const row of table.rows) columnCount = Math.max(columnCount, row.cells.length);
   if (columnCount === 0) return;
+  const shapes = new ShapeCache();
   const shares = new Array<number>(columnCount).fill(0);
   const minimums = new Array<number>(columnCount).fill(0);
   for (const row of table.rows) {
     row.cells.forEach((cell, index) => {
-      const shaped = shapeText(cell.text, standardFont(cell.style.font), cell.style.size);
+      const shaped = shapes.shape(cell, index);
       shares[index] = Math.max(shares[index] ?? 0, shaped.width + 2 * cell.padding);
       minimums[index] = Math.max(minimums[index] ?? 0, shaped.widestWord + 2 * cell.padding);
     });
@@ -53,7 +54,7 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
 
   const grid = new TableGrid(flow, edges, table.border);
   for (const tableRow of table.rows) {
-    const row = layOutRow(tableRow, widths);
+    const row = layOutRow(tableRow, widths, shapes);
     const height = row.textHeight + 2 * row.padding;
     if (!flow.fits(height)) {
       if (!flow.fitsOnAPage(height)) {
@@ -68,12 +69,12 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   grid.close();
 }
 
-function layOutRow(row: TableRow, widths: readonly number[]): LaidOutRow {
+function layOutRow(row: TableRow, widths: readonly number[], shapes: ShapeCache): LaidOutRow {
   let textHeight = 0;
   let padding = 0;
   const cells: LaidOutCell[] = [];
   row.cells.forEach((cell, index) => {
-    const text = shapeText(cell.text, standardFont(cell.style.font), cell.style.size);
+    const text = shapes.shape(cell, index);
     const lines = wrapText(text, (widths[index] ?? 0) - 2 * cell.padding);
     const height = lineHeight(text.font, text.size);
     textHeight = Math.max(textHeight, lines.length * height);
@@ -125,12 +126,17 @@ function lineBreaks(row: LaidOutRow): number[] {
     .sort((a, b) => a - b);
 }
 
+/** The last break after `from` and within `limit`, by bisection: a row of thousands of lines is split in time linear in them. */
 function lastBreakWithin(breaks: readonly number[], from: number, limit: number): number | null {
-  let found: number | null = null;
-  for (const offset of breaks) {
-    if (offset > from + LAYOUT_TOLERANCE && offset <= limit + LAYOUT_TOLERANCE) found = offset;
+  let low = 0;
+  let high = breaks.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (breaks[middle]! <= limit + LAYOUT_TOLERANCE) low = middle + 1;
+    else high = middle;
   }
-  return found;
+  const found = low > 0 ? breaks[low - 1]! : null;
+  return found !== null && found > from + LAYOUT_TOLERANCE ? found : null;
 }
 
 /** Draws the lines of a row whose tops lie in [from, to) of its text, at the flow's position. */
@@ -146,12 +152,15 @@ function drawRowPiece(
   if (row.fill !== undefined) flow.page.fillRectangle(flow.left, flow.y, flow.width, height, row.fill);
   row.cells.forEach((cell, index) => {
     const x = (edges[index] ?? 0) + cell.cell.padding;
-    cell.lines.forEach((line, lineIndex) => {
+    // Only the lines of this piece are visited, so the pieces of a long row cost its lines once.
+    const first = Math.max(0, Math.ceil((from - LAYOUT_TOLERANCE) / cell.lineHeight) - 1);
+    for (let lineIndex = first; lineIndex < cell.lines.length; lineIndex++) {
       const top = lineIndex * cell.lineHeight;
-      if (top < from - LAYOUT_TOLERANCE || top >= to - LAYOUT_TOLERANCE) return;
+      if (top >= to - LAYOUT_TOLERANCE) break;
+      if (top < from - LAYOUT_TOLERANCE) continue;
       const y = flow.y + row.padding + (top - from);
-      flow.page.drawTextLine(cell.shaped, line, x, y, cell.cell.style.color);
-    });
+      flow.page.drawTextLine(cell.shaped, cell.lines[lineIndex]!, x, y, cell.cell.style.color);
+    }
   });
   grid.addRow(flow.y, flow.y + height);
   flow.y += height;
@@ -185,5 +194,26 @@ class TableGrid {
     flow.page.strokeSegments(segments, border.width, border.color);
     flow.page.strokeRectangle(left, this._top, flow.width, bottom - this._top, border.width, border.color);
     this._rowBottoms.length = 0;
+  }
+}
+
+/**
+ * The shape of the text each column showed last: rows that repeat a cell (a name the whole
+ * class shares, thousands of characters long) shape it once per pass rather than once per row.
+ * Only the last is kept, so a table of distinct names pays nothing for it and holds nothing.
+ */
+class ShapeCache {
+  private readonly _last: (ShapedText | undefined)[] = [];
+  private readonly _texts: (string | undefined)[] = [];
+
+  shape({ text, style }: TableCell, column: number): ShapedText {
+    const last = this._last[column];
+    if (last !== undefined && this._texts[column] === text && last.font.name === style.font && last.size === style.size) {
+      return last;
+    }
+    const shaped = shapeText(text, standardFont(style.font), style.size);
+    this._last[column] = shaped;
+    this._texts[column] = text;
+    return shaped;
   }
 }
