@@ -7,7 +7,12 @@ import { CalculationService } from './CalculationService';
 import { ReportFrame } from './ReportFrame';
 import { reportStyles } from './reportStyles';
 
-const FRAME = new ReportFrame({ subtitle: 'Grade Report' });
+const FRAME = new ReportFrame({
+  subtitle: 'Grade Report',
+  tooLarge: (megabytes) =>
+    `The report would hold ${megabytes} MB of text, more than the 1 GB this device can write in one file. ` +
+    'Import the class in smaller gradebooks and export a report for each.',
+});
 
 /** The class's grade report as a PDF in the app's temporary directory. Holds no state. */
 export class PdfService implements FileExporter {

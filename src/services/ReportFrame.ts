@@ -6,6 +6,7 @@ import {
   paragraph,
   spreadLine,
   table,
+  textLength,
   type Block,
   type TableCell,
   type TableRow,
@@ -17,10 +18,22 @@ import { REPORT_COLORS, reportStyles } from './reportStyles';
 
 const { regular, bold, cellRegular, cellBold } = reportStyles;
 
+/**
+ * The most text a report may hold. Past it the file passes 1 GB, and making it (the pages, the
+ * compressed streams, then the file itself) outgrows the memory a phone gives a page, which
+ * would end the app rather than the export.
+ */
+export const REPORT_TEXT_LIMIT = 1_000_000_000;
+
 /** What tells one report from another inside the frame they share. */
 export interface ReportFrameOptions {
   /** The line under the title: "Grade Report", "Student Report". */
   readonly subtitle: string;
+  /**
+   * Why a report too large to write stops, and how the teacher can still get it, given the
+   * megabytes of text it would hold.
+   */
+  readonly tooLarge: (megabytes: string) => string;
 }
 
 /** One labelled figure of a footer: "Class Average:" and its value. */
@@ -77,12 +90,26 @@ export class ReportFrame {
 
   /**
    * A document of A4 pages in the report's margins, one page template for each content given:
-   * every template starts on a page of its own. Each is laid out here, before anything is awaited.
+   * every template starts on a page of its own. Each is laid out here, before anything is awaited,
+   * once the whole report is known to be small enough to write: a report too large stops before
+   * any page is laid out. The contents of a report of many templates are built twice, to be
+   * measured and to be laid out, so that no more than one is held at a time.
    */
-  document(contents: Iterable<() => readonly Block[]>): PdfDocument {
+  document(contents: readonly (() => readonly Block[])[]): PdfDocument {
+    const [only] = contents;
+    const built = contents.length === 1 && only !== undefined ? only() : null;
+    let length = 0;
+    if (built !== null) length = textLength(built);
+    else for (const build of contents) length += textLength(build());
+    if (length > REPORT_TEXT_LIMIT) {
+      const megabytes = Math.ceil(length / 1_000_000).toLocaleString('en-US');
+      throw new GeneralException(this._options.tooLarge(megabytes));
+    }
     // Made with the serializer, so each page leaves for the worker as soon as it is laid out.
     const document = new PdfDocument(platformService('pdfSerializer'));
-    for (const build of contents) document.addPageTemplate({ format: PageFormat.A4, margins: 32, build });
+    for (const build of contents) {
+      document.addPageTemplate({ format: PageFormat.A4, margins: 32, build: built !== null ? () => built : build });
+    }
     return document;
   }
 

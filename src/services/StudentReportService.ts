@@ -10,7 +10,12 @@ import { ReportFrame } from './ReportFrame';
 import { reportStyles } from './reportStyles';
 import { SubjectGrades } from './SubjectGrades';
 
-const FRAME = new ReportFrame({ subtitle: 'Student Report' });
+const FRAME = new ReportFrame({
+  subtitle: 'Student Report',
+  tooLarge: (megabytes) =>
+    `The reports would hold ${megabytes} MB of text, more than the 1 GB this device can write in one file. ` +
+    'Narrow the list with the find bar and export the students in smaller groups.',
+});
 // Less than the class report's 12 pt, so that sixteen subjects fit on the one page.
 const CELL_PADDING = 8;
 
