@@ -36,9 +36,11 @@ export class PdfService implements FileExporter {
     ];
     for (const [student, average] of results) {
       rows.push({
-        cells: [student.name, formatTwoDecimals(average), GradeLetter.fromGrade(average).label].map((text) =>
-          this._buildTableCell(text),
-        ),
+        cells: [
+          this._buildTableCell(student.name),
+          this._buildTableCell(formatTwoDecimals(average)),
+          this._buildTableCell(GradeLetter.fromGrade(average).label),
+        ],
       });
     }
     return FRAME.table(rows);

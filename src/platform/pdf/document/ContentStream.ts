@@ -1,6 +1,6 @@
 import { byteOf, encodingOf } from '../fonts/fontEncodings';
 import { BOX, type ShapedText, type TextLine } from '../fonts/shapeText';
-import { ascent, fontResource } from '../fonts/StandardFont';
+import { ascent, fontResource, type StandardFont } from '../fonts/StandardFont';
 import type { BoxGlyphCode, BoxGlyphs } from './BoxGlyphs';
 import { pdfLiteralString } from './pdfLiteralString';
 import { num } from './pdfNumber';
@@ -57,6 +57,20 @@ export class ContentStream {
     this._parts.push(
       `${num(x + inset)} ${num(this._pageHeight - top - height + inset)} ${num(width - lineWidth)} ${num(height - lineWidth)} re S\n`,
     );
+  }
+
+  /**
+   * A text whose every unit is its WinAnsi byte (a shaped text that is `plain`), on one line with
+   * its top at `top`: drawn as `drawTextLine` draws it, without shaping it first.
+   */
+  drawPlainText(text: string, font: StandardFont, size: number, x: number, top: number, color: Color): void {
+    const resource = fontResource(font.name, 0);
+    this.fonts.add(resource);
+    if (text.length === 0) return;
+    this._setFill(color);
+    this._setFont(`F${resource}`, size);
+    const baseline = this._pageHeight - top - ascent(font, size);
+    this._parts.push(`BT ${num(x)} ${num(baseline)} Td ${pdfLiteralString(text)} Tj ET\n`);
   }
 
   /**

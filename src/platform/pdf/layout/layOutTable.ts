@@ -1,5 +1,5 @@
 import { shapeText, type ShapedText, type TextLine } from '../fonts/shapeText';
-import { lineHeight, standardFont } from '../fonts/StandardFont';
+import { lineHeight, standardFont, type StandardFont } from '../fonts/StandardFont';
 import type { Block, TableCell, TableRow } from './Block';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageFlow } from './PageFlow';
@@ -40,33 +40,118 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   const shapes = new ShapeCache();
   const shares = new Array<number>(columnCount).fill(0);
   const minimums = new Array<number>(columnCount).fill(0);
-  for (const row of table.rows) {
-    row.cells.forEach((cell, index) => {
+  // The one-line advance of each cell whose text is plain (one font resource, no boxes), NaN for
+  // the others: most rows are placed from these alone, without being shaped again.
+  const plainWidths = new Float64Array(table.rows.length * columnCount).fill(NaN);
+  table.rows.forEach((row, rowIndex) => {
+    const { cells } = row;
+    for (let index = 0; index < cells.length; index++) {
+      const cell = cells[index]!;
       const shaped = shapes.shape(cell, index);
-      shares[index] = Math.max(shares[index] ?? 0, shaped.width + 2 * cell.padding);
-      minimums[index] = Math.max(minimums[index] ?? 0, shaped.widestWord + 2 * cell.padding);
-    });
-  }
+      // Plain, and drawn as written: no control character left out, no white space redrawn.
+      if (shaped.plain && shaped.units === cell.text) plainWidths[rowIndex * columnCount + index] = shaped.width;
+      const share = shaped.width + 2 * cell.padding;
+      if (share > shares[index]!) shares[index] = share;
+      const minimum = shaped.widestWord + 2 * cell.padding;
+      if (minimum > minimums[index]!) minimums[index] = minimum;
+    }
+  });
   const widths = tableColumnWidths(shares, minimums, flow.width);
   const edges = [flow.left];
   widths.forEach((width, index) => edges.push((edges[index] ?? 0) + width));
   edges[columnCount] = flow.left + flow.width;
 
   const grid = new TableGrid(flow, edges, table.border);
-  for (const tableRow of table.rows) {
+  const lineHeights = new LineHeights();
+  table.rows.forEach((tableRow, rowIndex) => {
+    if (placeSimpleRow(tableRow, plainWidths, rowIndex * columnCount, widths, edges, lineHeights, flow, grid)) return;
     const row = layOutRow(tableRow, widths, shapes);
     const height = row.textHeight + 2 * row.padding;
     if (!flow.fits(height)) {
       if (!flow.fitsOnAPage(height)) {
         splitRow(row, flow, edges, grid);
-        continue;
+        return;
       }
       grid.close();
       flow.newPage();
     }
     drawRowPiece(row, 0, row.textHeight, flow, edges, grid);
-  }
+  });
   grid.close();
+}
+
+/**
+ * Places a row whose every cell is plain text on one line, as most rows are, from the widths
+ * measured already: it is drawn exactly as the general path draws it, without shaping its texts
+ * again or making lines. Returns false, having done nothing, for any other row.
+ */
+function placeSimpleRow(
+  row: TableRow,
+  plainWidths: Float64Array,
+  at: number,
+  widths: readonly number[],
+  edges: readonly number[],
+  lineHeights: LineHeights,
+  flow: PageFlow,
+  grid: TableGrid,
+): boolean {
+  const { cells } = row;
+  let textHeight = 0;
+  let padding = 0;
+  for (let index = 0; index < cells.length; index++) {
+    const cell = cells[index]!;
+    const width = plainWidths[at + index]!;
+    // NaN, for a text that is not plain, fails this as well.
+    if (!(width <= widths[index]! - 2 * cell.padding + LAYOUT_TOLERANCE)) return false;
+    const height = lineHeights.of(cell.style);
+    if (height > textHeight) textHeight = height;
+    if (cell.padding > padding) padding = cell.padding;
+  }
+  const height = textHeight + 2 * padding;
+  if (!flow.fits(height)) {
+    if (!flow.fitsOnAPage(height)) return false;
+    grid.close();
+    flow.newPage();
+  }
+  if (row.fill !== undefined) flow.page.fillRectangle(flow.left, flow.y, flow.width, height, row.fill);
+  const y = flow.y + padding;
+  for (let index = 0; index < cells.length; index++) {
+    const cell = cells[index]!;
+    flow.page.drawPlainText(
+      cell.text,
+      lineHeights.font(cell.style),
+      cell.style.size,
+      edges[index]! + cell.padding,
+      y,
+      cell.style.color,
+    );
+  }
+  grid.addRow(flow.y, flow.y + height);
+  flow.y += height;
+  return true;
+}
+
+/** The font and line height of the last style asked for: a table's cells share a style or two. */
+class LineHeights {
+  private _style: TableCell['style'] | null = null;
+  private _font: StandardFont | null = null;
+  private _height = 0;
+
+  of(style: TableCell['style']): number {
+    if (style !== this._style) this._load(style);
+    return this._height;
+  }
+
+  font(style: TableCell['style']): StandardFont {
+    if (style !== this._style) this._load(style);
+    return this._font!;
+  }
+
+  private _load(style: TableCell['style']): void {
+    this._style = style;
+    this._font = standardFont(style.font);
+    this._height = lineHeight(this._font, style.size);
+  }
 }
 
 function layOutRow(row: TableRow, widths: readonly number[], shapes: ShapeCache): LaidOutRow {
