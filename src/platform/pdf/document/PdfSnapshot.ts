@@ -19,7 +19,8 @@ export interface PdfSnapshot {
  * together, or word that the document was given up.
  */
 export type PdfWorkerRequest =
-  | { readonly kind: 'stream'; readonly id: number; readonly data: Uint8Array }
+  /** Streams in the order sent, a batch at a time: a message costs more than its bytes. */
+  | { readonly kind: 'streams'; readonly id: number; readonly data: readonly Uint8Array[] }
   | { readonly kind: 'finish'; readonly id: number; readonly snapshot: PdfSnapshot }
   | { readonly kind: 'abandon'; readonly id: number };
 

@@ -48,17 +48,20 @@ function fakeWorker() {
 const finishId = (worker: FakeWorker, nth = 0) => worker.requests.filter((request) => request.kind === 'finish')[nth]!.id;
 
 describe('PdfWorkerClient', () => {
-  it('sends each stream as it comes, handing its buffer over, then the snapshot, all under one document', () => {
+  it('sends the streams in order, in batches as they fill, handing their buffers over, then the snapshot, all under one document', () => {
     const { workers, client } = fakeWorker();
     const document = client.begin();
-    const first = new Uint8Array([1, 2]);
-    document.addStream(first);
-    document.addStream(new Uint8Array([3]));
-    void document.finish(snapshot);
+    const sent = [new Uint8Array(200 * 1024), new Uint8Array(100 * 1024), new Uint8Array([3]), new Uint8Array([4])];
+    for (const data of sent) document.addStream(data);
     const [worker] = workers;
-    expect(worker!.requests.map((request) => request.kind)).toEqual(['stream', 'stream', 'finish']);
+    // The first batch leaves once it passes a quarter megabyte, while the layout goes on.
+    expect(worker!.requests.map((request) => request.kind)).toEqual(['streams']);
+    void document.finish(snapshot);
+    expect(worker!.requests.map((request) => request.kind)).toEqual(['streams', 'streams', 'finish']);
+    const batches = worker!.requests.flatMap((request) => (request.kind === 'streams' ? [request.data] : []));
+    expect(batches).toEqual([sent.slice(0, 2), sent.slice(2)]);
     expect(new Set(worker!.requests.map((request) => request.id)).size).toBe(1);
-    expect(worker!.transferred[0]).toBe(first.buffer);
+    expect(worker!.transferred).toEqual(sent.map((data) => data.buffer));
   });
 
   it('matches answers to their documents on one worker, and lets it idle when none is open', async () => {
@@ -81,14 +84,14 @@ describe('PdfWorkerClient', () => {
     const document = client.begin();
     document.addStream(new Uint8Array([1]));
     document.abandon();
-    expect(workers[0]!.requests.map((request) => request.kind)).toEqual(['stream', 'abandon']);
+    expect(workers[0]!.requests.map((request) => request.kind)).toEqual(['abandon']);
   });
 
   it('fails the open documents when the worker fails, those still being laid out too, and starts a fresh one for the next', async () => {
     const { workers, client } = fakeWorker();
     const finishing = client.begin().finish(snapshot);
     const layingOut = client.begin();
-    layingOut.addStream(new Uint8Array([1]));
+    layingOut.addStream(new Uint8Array(300 * 1024));
     workers[0]!.fail(new Error('worker crashed'));
     await expect(finishing).rejects.toThrow('worker crashed');
     layingOut.addStream(new Uint8Array([2]));
@@ -104,7 +107,7 @@ describe('PdfWorkerClient', () => {
 
   it.each([
     ['its snapshot', 'finish', [true, false]],
-    ['one of its streams', 'stream', []],
+    ['its streams', 'streams', []],
   ])('fails a document when %s cannot be sent, and keeps no hold on it', async (_, failing, holds) => {
     const held: boolean[] = [];
     const kinds: string[] = [];

@@ -69,11 +69,33 @@ export class PdfWorkerClient implements PdfSerializer {
         }
       }
     };
+    // Streams leave in batches of about a quarter megabyte: small enough that the worker starts
+    // compressing early, large enough that a report of thousands of pages posts a few dozen times.
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    const flush = () => {
+      if (batch.length === 0) return;
+      const data = batch;
+      batch = [];
+      batchBytes = 0;
+      post(
+        { kind: 'streams', id, data },
+        data.map((stream) => stream.buffer as ArrayBuffer),
+      );
+    };
     return {
-      addStream: (data) => post({ kind: 'stream', id, data }, [data.buffer as ArrayBuffer]),
-      abandon: () => post({ kind: 'abandon', id }),
+      addStream: (data) => {
+        batch.push(data);
+        batchBytes += data.length;
+        if (batchBytes >= BATCH_BYTES) flush();
+      },
+      abandon: () => {
+        batch = [];
+        post({ kind: 'abandon', id });
+      },
       finish: (snapshot) =>
         new Promise<Uint8Array>((resolve, reject) => {
+          flush();
           const error = failed();
           if (error !== null || connection === null) {
             reject(error ?? new Error('The PDF writer could not be started'));
@@ -118,5 +140,7 @@ export class PdfWorkerClient implements PdfSerializer {
     return connection;
   }
 }
+
+const BATCH_BYTES = 256 * 1024;
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));

@@ -18,10 +18,10 @@ export class PdfWorkerSessions {
     const { id } = request;
     try {
       switch (request.kind) {
-        case 'stream': {
+        case 'streams': {
           let streams = this._streams.get(id);
           if (streams === undefined) this._streams.set(id, (streams = []));
-          streams.push(packStream(request.data, deflate));
+          for (const data of request.data) streams.push(packStream(data, deflate));
           return null;
         }
         case 'abandon':
