@@ -8,16 +8,19 @@ import { fontDictionary, fontOfResource, standardFont } from './fonts/StandardFo
 import { toUnicodeCMap } from './fonts/toUnicodeCMap';
 import { layOutBlocks } from './layout/layOutBlocks';
 import { PageFlow } from './layout/PageFlow';
-import type { PageTemplate } from './layout/PageTemplate';
+import type { PageFormat, PageTemplate } from './layout/PageTemplate';
 import type { PdfSerialization, PdfSerializer } from './worker/PdfWorkerClient';
 
 const ascii = new TextEncoder();
 
+/**
+ * What the document keeps of a page once its content has left: its size, shared with every
+ * page of its template, and the font resources it uses, one bit each, so that a report of
+ * hundreds of thousands of pages keeps little more than a number for each.
+ */
 interface Page {
-  readonly width: number;
-  readonly height: number;
-  /** The font resources its content uses. */
-  readonly fonts: ReadonlySet<number>;
+  readonly format: PageFormat;
+  readonly fonts: number;
   /** Its content stream, by the order in which the streams were sent. */
   readonly stream: number;
 }
@@ -41,9 +44,11 @@ export class PdfDocument {
   }
 
   addPageTemplate(template: PageTemplate): void {
-    const { width, height } = template.format;
+    const { format } = template;
     const flow = new PageFlow(template, this._boxes, (content) => {
-      this._pages.push({ width, height, fonts: content.fonts, stream: this._addStream(content.takeBytes()) });
+      let fonts = 0;
+      for (const resource of content.fonts) fonts |= 1 << resource;
+      this._pages.push({ format, fonts, stream: this._addStream(content.takeBytes()) });
     });
     try {
       layOutBlocks(template.build(), flow);
@@ -87,7 +92,9 @@ export class PdfDocument {
    */
   private _snapshot(): PdfSnapshot {
     const used = new Set<number>();
-    for (const page of this._pages) for (const resource of page.fonts) used.add(resource);
+    let usedFonts = 0;
+    for (const page of this._pages) usedFonts |= page.fonts;
+    for (let resource = 1; resource < 31; resource++) if (usedFonts & (1 << resource)) used.add(resource);
     const resources = [...used].sort((a, b) => a - b);
     const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
       (encoding) => encoding > 0,
@@ -139,7 +146,7 @@ export class PdfDocument {
       const { page: number, content } = pages[index]!;
       objects.set(
         number,
-        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
+        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.format.width)} ${num(page.format.height)}]` +
           ` /Resources ${shared} 0 R /Contents ${content} 0 R >>`,
       );
       objects.set(content, { dictionary: '', stream: page.stream });

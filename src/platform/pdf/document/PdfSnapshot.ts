@@ -12,19 +12,31 @@ export interface PdfSnapshot {
   readonly root: number;
 }
 
+/** A stream's data as the file stores it. */
+export interface PackedStream {
+  readonly body: Uint8Array;
+  readonly compressed: boolean;
+}
+
 /**
- * What a document's serialisation sends its worker: each stream's data as soon as it is complete
- * (its buffer transferred, not copied), so the worker compresses while the layout goes on and
- * the calling thread holds no more than the page it fills; then the snapshot that ties them
- * together, or word that the document was given up.
+ * What a document's serialisation asks of its workers: to pack (compress) each batch of streams
+ * as soon as it is complete, their buffers handed over rather than copied, so that compression
+ * runs while the layout goes on; then to write the file from the snapshot and every packed
+ * stream, in the order they were sent.
  */
 export type PdfWorkerRequest =
-  /** Streams in the order sent, a batch at a time: a message costs more than its bytes. */
-  | { readonly kind: 'streams'; readonly id: number; readonly data: readonly Uint8Array[] }
-  | { readonly kind: 'finish'; readonly id: number; readonly snapshot: PdfSnapshot }
-  | { readonly kind: 'abandon'; readonly id: number };
+  | { readonly kind: 'pack'; readonly id: number; readonly data: readonly Uint8Array[] }
+  | { readonly kind: 'write'; readonly id: number; readonly snapshot: PdfSnapshot; readonly streams: readonly PackedStream[] };
 
 export type PdfWorkerResponse =
+  | { readonly id: number; readonly packed: readonly PackedStream[] }
   | { readonly id: number; readonly bytes: Uint8Array }
   /** The error's name travels too, so the caller sees the failure as it was ("RangeError: …"). */
   | { readonly id: number; readonly error: { readonly name: string; readonly message: string } };
+
+/** The buffers a response hands back to the caller, rather than copying them. */
+export function transferredBy(response: PdfWorkerResponse): ArrayBuffer[] {
+  if ('bytes' in response) return [response.bytes.buffer as ArrayBuffer];
+  if ('packed' in response) return response.packed.map((stream) => stream.body.buffer as ArrayBuffer);
+  return [];
+}

@@ -1,16 +1,7 @@
-import type { PdfSnapshot } from './PdfSnapshot';
-
-const encoder = new TextEncoder();
-const ascii = (text: string) => encoder.encode(text);
+import type { PackedStream, PdfSnapshot } from './PdfSnapshot';
 
 /** The compressor: bytes in, zlib-format bytes out. */
 export type Deflate = (data: Uint8Array) => Uint8Array;
-
-/** A stream's data as the file stores it. */
-export interface PackedStream {
-  readonly body: Uint8Array;
-  readonly compressed: boolean;
-}
 
 /** A stream is stored compressed only when that is smaller. */
 export function packStream(data: Uint8Array, deflate: Deflate): PackedStream {
@@ -22,9 +13,10 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16)
 
 /**
  * Writes the file: header, objects, and a cross-reference stream in place of the classic table.
- * Every piece is made and measured first, so the offsets are known before the one output buffer
- * is allocated and filled. `streams` are the snapshot's streams, packed; `id` is the file
- * identifier, 16 bytes.
+ * Every piece is measured first, so the offsets are known before the one output buffer is
+ * allocated; then each is written straight into it. A file of hundreds of thousands of objects
+ * so costs its packed streams and the file, and no copy of either. `streams` are the snapshot's
+ * streams, packed; `id` is the file identifier, 16 bytes.
  */
 export function serializePdf(
   snapshot: PdfSnapshot,
@@ -32,30 +24,35 @@ export function serializePdf(
   deflate: Deflate,
   id: Uint8Array,
 ): Uint8Array {
-  const pieces: Uint8Array[] = [];
+  // The texts around the streams, in file order; a stream's body follows the text before it.
+  const texts: string[] = [];
+  const bodies: (Uint8Array | null)[] = [];
   const offsets: number[] = [];
   let size = 0;
-  const append = (piece: Uint8Array) => {
-    pieces.push(piece);
-    size += piece.length;
+  const text = (value: string, body: Uint8Array | null = null) => {
+    texts.push(value);
+    bodies.push(body);
+    // Every text is ASCII: one byte a character.
+    size += value.length + (body?.length ?? 0);
   };
-  const appendStream = (number: number, dictionary: string, { body, compressed }: PackedStream) => {
+  const stream = (number: number, dictionary: string, { body, compressed }: PackedStream) => {
     const filter = compressed ? ' /Filter /FlateDecode' : '';
     const entries = dictionary === '' ? '' : `${dictionary} `;
-    append(ascii(`${number} 0 obj\n<< ${entries}/Length ${body.length}${filter} >>\nstream\n`));
-    append(body);
-    append(ascii('\nendstream\nendobj\n'));
+    text(`${number} 0 obj\n<< ${entries}/Length ${body.length}${filter} >>\nstream\n`, body);
+    text('\nendstream\nendobj\n');
   };
 
   // The comment of high bytes marks the file as binary for tools that guess.
-  append(new Uint8Array([...ascii(`%PDF-${snapshot.version}\n%`), 0xe2, 0xe3, 0xcf, 0xd3, 0x0a]));
+  const header = `%PDF-${snapshot.version}\n%`;
+  const binaryMark = [0xe2, 0xe3, 0xcf, 0xd3, 0x0a];
+  size += header.length + binaryMark.length;
   snapshot.objects.forEach((object, index) => {
     offsets.push(size);
-    if (typeof object === 'string') append(ascii(`${index + 1} 0 obj\n${object}\nendobj\n`));
+    if (typeof object === 'string') text(`${index + 1} 0 obj\n${object}\nendobj\n`);
     else {
-      const stream = streams[object.stream];
-      if (stream === undefined) throw new RangeError(`Object ${index + 1} refers to stream ${object.stream}, never sent`);
-      appendStream(index + 1, object.dictionary, stream);
+      const packed = streams[object.stream];
+      if (packed === undefined) throw new RangeError(`Object ${index + 1} refers to stream ${object.stream}, never sent`);
+      stream(index + 1, object.dictionary, packed);
     }
   });
 
@@ -67,7 +64,8 @@ export function serializePdf(
   while (xrefOffset >= 2 ** (8 * offsetWidth)) offsetWidth++;
   const entryWidth = 1 + offsetWidth + 2;
   const entries = new Uint8Array(entryWidth * (xrefNumber + 1));
-  entries.set([0, ...new Array<number>(offsetWidth).fill(0), 0xff, 0xff], 0);
+  entries[offsetWidth + 1] = 0xff;
+  entries[offsetWidth + 2] = 0xff;
   offsets.forEach((offset, index) => {
     const at = entryWidth * (index + 1);
     entries[at] = 1;
@@ -76,18 +74,28 @@ export function serializePdf(
     }
   });
   const fileId = `<${hex(id)}>`;
-  appendStream(
+  stream(
     xrefNumber,
     `/Type /XRef /Size ${xrefNumber + 1} /W [1 ${offsetWidth} 2] /Root ${snapshot.root} 0 R /ID [${fileId} ${fileId}]`,
     packStream(entries, deflate),
   );
-  append(ascii(`startxref\n${xrefOffset}\n%%EOF\n`));
+  text(`startxref\n${xrefOffset}\n%%EOF\n`);
 
   const file = new Uint8Array(size);
   let at = 0;
-  for (const piece of pieces) {
-    file.set(piece, at);
-    at += piece.length;
-  }
+  const write = (value: string) => {
+    for (let index = 0; index < value.length; index++) file[at++] = value.charCodeAt(index);
+  };
+  write(header);
+  file.set(binaryMark, at);
+  at += binaryMark.length;
+  texts.forEach((value, index) => {
+    write(value);
+    const body = bodies[index];
+    if (body) {
+      file.set(body, at);
+      at += body.length;
+    }
+  });
   return file;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
+import type { PackedStream, PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
 import { PdfWorkerClient, type WorkerConnection } from './PdfWorkerClient';
 
 const snapshot: PdfSnapshot = { version: '1.5', objects: [], root: 1 };
@@ -15,7 +15,7 @@ interface FakeWorker {
 }
 
 /** Workers under the test's control: they answer or fail when told to. */
-function fakeWorker() {
+function fakeWorkers(count = 2) {
   const workers: FakeWorker[] = [];
   const connect = (): WorkerConnection => {
     const worker: FakeWorker = {
@@ -42,90 +42,103 @@ function fakeWorker() {
       },
     };
   };
-  return { workers, client: new PdfWorkerClient(connect) };
+  return { workers, client: new PdfWorkerClient(connect, count) };
 }
 
-const finishId = (worker: FakeWorker, nth = 0) => worker.requests.filter((request) => request.kind === 'finish')[nth]!.id;
+const quarter = () => new Uint8Array(256 * 1024);
+const packedOf = (data: readonly Uint8Array[]): PackedStream[] => data.map((body) => ({ body, compressed: false }));
+
+/** Lets the client's awaits run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Packs every batch a worker holds, as a worker would. */
+function packAll(worker: FakeWorker): void {
+  for (const request of worker.requests)
+    if (request.kind === 'pack') worker.answer({ id: request.id, packed: packedOf(request.data) });
+}
 
 describe('PdfWorkerClient', () => {
-  it('sends the streams in order, in batches as they fill, handing their buffers over, then the snapshot, all under one document', () => {
-    const { workers, client } = fakeWorker();
+  it('hands each full batch of streams to the workers in turn, then the first writes the file from them all, in order', async () => {
+    const { workers, client } = fakeWorkers();
     const document = client.begin();
-    const sent = [new Uint8Array(200 * 1024), new Uint8Array(100 * 1024), new Uint8Array([3]), new Uint8Array([4])];
+    const sent = [quarter(), quarter(), new Uint8Array([3]), new Uint8Array([4])];
     for (const data of sent) document.addStream(data);
-    const [worker] = workers;
-    // The first batch leaves once it passes a quarter megabyte, while the layout goes on.
-    expect(worker!.requests.map((request) => request.kind)).toEqual(['streams']);
-    void document.finish(snapshot);
-    expect(worker!.requests.map((request) => request.kind)).toEqual(['streams', 'streams', 'finish']);
-    const batches = worker!.requests.flatMap((request) => (request.kind === 'streams' ? [request.data] : []));
-    expect(batches).toEqual([sent.slice(0, 2), sent.slice(2)]);
-    expect(new Set(worker!.requests.map((request) => request.id)).size).toBe(1);
-    expect(worker!.transferred).toEqual(sent.map((data) => data.buffer));
+    // Two batches have left while the layout went on, one to each worker, buffers handed over.
+    expect(workers.map((worker) => worker.requests.map((request) => request.kind))).toEqual([['pack'], ['pack']]);
+    expect(workers.flatMap((worker) => worker.transferred)).toEqual([sent[0]!.buffer, sent[1]!.buffer]);
+
+    const file = document.finish(snapshot);
+    expect(workers[0]!.requests.map((request) => request.kind)).toEqual(['pack', 'pack']);
+    for (const worker of workers) packAll(worker);
+    await settle();
+    const write = workers[0]!.requests.at(-1)!;
+    expect(write.kind).toBe('write');
+    expect(write.kind === 'write' && write.streams.map((stream) => stream.body)).toEqual(sent);
+    workers[0]!.answer({ id: write.id, bytes: new Uint8Array([9]) });
+    await expect(file).resolves.toEqual(new Uint8Array([9]));
+    // Each worker may idle again once it holds no request.
+    expect(workers.map((worker) => worker.held.at(-1))).toEqual([false, false]);
   });
 
-  it('matches answers to their documents on one worker, and lets it idle when none is open', async () => {
-    const { workers, client } = fakeWorker();
-    const first = client.begin().finish(snapshot);
-    const second = client.begin().finish(snapshot);
-    const [worker] = workers;
-    expect(workers).toHaveLength(1);
-    worker!.answer({ id: finishId(worker!, 1), bytes: new Uint8Array([2]) });
-    worker!.answer({ id: finishId(worker!, 0), error: { name: 'RangeError', message: 'Invalid array length' } });
-
-    await expect(second).resolves.toEqual(new Uint8Array([2]));
-    // The failure reaches the screen in its text form, name and all.
-    await expect(first.catch(String)).resolves.toBe('RangeError: Invalid array length');
-    expect(worker!.held).toEqual([true, true, false]);
+  it('passes a worker’s failure on in its text form, name and all', async () => {
+    const { workers, client } = fakeWorkers(1);
+    const file = client.begin().finish(snapshot);
+    await settle();
+    const write = workers[0]!.requests[0]!;
+    workers[0]!.answer({ id: write.id, error: { name: 'RangeError', message: 'Invalid array length' } });
+    await expect(file.catch(String)).resolves.toBe('RangeError: Invalid array length');
   });
 
-  it('tells the worker of a document given up, so it lets go of its streams', () => {
-    const { workers, client } = fakeWorker();
+  it('fails a document whose worker fails, even while it is still being laid out, and starts a fresh worker for the next', async () => {
+    const { workers, client } = fakeWorkers(1);
     const document = client.begin();
-    document.addStream(new Uint8Array([1]));
-    document.abandon();
-    expect(workers[0]!.requests.map((request) => request.kind)).toEqual(['abandon']);
-  });
-
-  it('fails the open documents when the worker fails, those still being laid out too, and starts a fresh one for the next', async () => {
-    const { workers, client } = fakeWorker();
-    const finishing = client.begin().finish(snapshot);
-    const layingOut = client.begin();
-    layingOut.addStream(new Uint8Array(300 * 1024));
+    document.addStream(quarter());
     workers[0]!.fail(new Error('worker crashed'));
-    await expect(finishing).rejects.toThrow('worker crashed');
-    layingOut.addStream(new Uint8Array([2]));
-    await expect(layingOut.finish(snapshot)).rejects.toThrow('worker crashed');
     expect(workers[0]!.terminated).toBe(true);
-    expect(workers[0]!.requests).toHaveLength(2);
+    await expect(document.finish(snapshot)).rejects.toThrow('worker crashed');
 
     const next = client.begin().finish(snapshot);
+    await settle();
     expect(workers).toHaveLength(2);
-    workers[1]!.answer({ id: finishId(workers[1]!), bytes: new Uint8Array([1]) });
+    workers[1]!.answer({ id: workers[1]!.requests[0]!.id, bytes: new Uint8Array([1]) });
     await expect(next).resolves.toEqual(new Uint8Array([1]));
   });
 
+  it('drops a document given up, and asks nothing more of the workers for it', async () => {
+    const { workers, client } = fakeWorkers(1);
+    const document = client.begin();
+    document.addStream(quarter());
+    document.addStream(new Uint8Array([1]));
+    document.abandon();
+    packAll(workers[0]!);
+    await settle();
+    expect(workers[0]!.requests.map((request) => request.kind)).toEqual(['pack']);
+  });
+
   it.each([
-    ['its snapshot', 'finish', [true, false]],
-    ['its streams', 'streams', []],
-  ])('fails a document when %s cannot be sent, and keeps no hold on it', async (_, failing, holds) => {
+    ['its file', 'write', [true, false]],
+    ['a batch of its streams', 'pack', [true, false]],
+  ])('fails a document when %s cannot be sent, and keeps no hold on the worker', async (_, failing, holds) => {
     const held: boolean[] = [];
-    const kinds: string[] = [];
-    const client = new PdfWorkerClient(() => ({
-      post: (request) => {
-        kinds.push(request.kind);
-        if (request.kind === failing) throw new DOMException('could not be cloned', 'DataCloneError');
-      },
-      listen: () => {},
-      hold: (busy) => held.push(busy),
-      terminate: () => {},
-    }));
+    const client = new PdfWorkerClient(
+      () => ({
+        post: (request) => {
+          if (request.kind === failing) throw new DOMException('could not be cloned', 'DataCloneError');
+          if (request.kind === 'pack') queueMicrotask(() => answer({ id: request.id, packed: packedOf(request.data) }));
+        },
+        listen: (onResponse) => {
+          answer = onResponse;
+        },
+        hold: (busy) => held.push(busy),
+        terminate: () => {},
+      }),
+      1,
+    );
+    let answer: (response: PdfWorkerResponse) => void = () => {};
     const document = client.begin();
     document.addStream(new Uint8Array([1]));
     await expect(document.finish(snapshot)).rejects.toThrow('could not be cloned');
-    expect(held).toEqual(holds);
-    // The worker is told to drop what it received of the document.
-    expect(kinds.at(-1)).toBe('abandon');
+    expect(held.slice(-2)).toEqual(holds);
   });
 
   it('fails, rather than hangs, when no worker can be started', async () => {
@@ -133,7 +146,7 @@ describe('PdfWorkerClient', () => {
       throw new Error('no workers here');
     });
     const document = client.begin();
-    document.addStream(new Uint8Array([1]));
+    document.addStream(quarter());
     await expect(document.finish(snapshot)).rejects.toThrow('no workers here');
   });
 });

@@ -1,4 +1,4 @@
-import type { PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
+import type { PackedStream, PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
 
 /** What the client needs of a worker, whatever the host's kind of worker is. */
 export interface WorkerConnection {
@@ -15,9 +15,9 @@ export interface WorkerConnection {
 export interface PdfSerialization {
   /** Sends one stream's data. Its buffer, which it must have to itself, is handed over: do not use it again. */
   addStream(data: Uint8Array): void;
-  /** The file's bytes, once the worker has made them. */
+  /** The file's bytes, once the workers have made them. */
   finish(snapshot: PdfSnapshot): Promise<Uint8Array>;
-  /** Lets the worker drop what it holds of a document that will not be finished. */
+  /** Gives up a document that will not be finished; what its workers send back is dropped. */
   abandon(): void;
 }
 
@@ -27,92 +27,31 @@ export interface PdfSerializer {
 }
 
 interface Pending {
-  resolve(bytes: Uint8Array): void;
+  resolve(response: PdfWorkerResponse): void;
   reject(error: Error): void;
 }
 
-/**
- * One long-lived worker for every document, started on first use, so an export does not pay for
- * starting a worker each time. A worker that fails fails the documents it holds and is replaced
- * by a fresh one for the next document.
- */
-export class PdfWorkerClient implements PdfSerializer {
+/** One worker of the pool: started on first use, replaced after it fails. */
+class WorkerSlot {
   private _connection: WorkerConnection | null = null;
   private readonly _pending = new Map<number, Pending>();
-  /** Why each connection that failed did; a document begun on one fails with that. */
-  private readonly _failures = new WeakMap<WorkerConnection, Error>();
-  private _nextId = 1;
 
   constructor(private readonly _connect: () => WorkerConnection) {}
 
-  begin(): PdfSerialization {
-    const id = this._nextId++;
-    let connection: WorkerConnection | null = null;
-    let failure: Error | null = null;
-    try {
-      connection = this._connection ?? this._open();
-    } catch (error) {
-      failure = asError(error);
-    }
-    const failed = () => failure ?? (connection === null ? null : (this._failures.get(connection) ?? null));
-    const post = (request: PdfWorkerRequest, transfer: ArrayBuffer[] = []) => {
-      if (failed() !== null || connection === null) return;
+  request(request: PdfWorkerRequest, transfer: ArrayBuffer[]): Promise<PdfWorkerResponse> {
+    return new Promise<PdfWorkerResponse>((resolve, reject) => {
+      const connection = this._connection ?? this._open();
+      this._pending.set(request.id, { resolve, reject });
+      connection.hold(true);
       try {
         connection.post(request, transfer);
       } catch (error) {
-        // Nothing will answer for a document the worker did not receive whole.
-        failure = asError(error);
-        try {
-          connection.post({ kind: 'abandon', id }, []);
-        } catch {
-          // The worker is past reaching; what it holds of the document goes with it.
-        }
+        // Nothing will answer a request that was never sent.
+        this._pending.delete(request.id);
+        if (this._pending.size === 0) connection.hold(false);
+        throw error;
       }
-    };
-    // Streams leave in batches of about a quarter megabyte: small enough that the worker starts
-    // compressing early, large enough that a report of thousands of pages posts a few dozen times.
-    let batch: Uint8Array[] = [];
-    let batchBytes = 0;
-    const flush = () => {
-      if (batch.length === 0) return;
-      const data = batch;
-      batch = [];
-      batchBytes = 0;
-      post(
-        { kind: 'streams', id, data },
-        data.map((stream) => stream.buffer as ArrayBuffer),
-      );
-    };
-    return {
-      addStream: (data) => {
-        batch.push(data);
-        batchBytes += data.length;
-        if (batchBytes >= BATCH_BYTES) flush();
-      },
-      abandon: () => {
-        batch = [];
-        post({ kind: 'abandon', id });
-      },
-      finish: (snapshot) =>
-        new Promise<Uint8Array>((resolve, reject) => {
-          flush();
-          const error = failed();
-          if (error !== null || connection === null) {
-            reject(error ?? new Error('The PDF writer could not be started'));
-            return;
-          }
-          this._pending.set(id, { resolve, reject });
-          connection.hold(true);
-          try {
-            connection.post({ kind: 'finish', id, snapshot }, []);
-          } catch (postError) {
-            this._pending.delete(id);
-            if (this._pending.size === 0) connection.hold(false);
-            post({ kind: 'abandon', id });
-            reject(asError(postError));
-          }
-        }),
-    };
+    });
   }
 
   private _open(): WorkerConnection {
@@ -124,13 +63,13 @@ export class PdfWorkerClient implements PdfSerializer {
         if (request === undefined) return;
         this._pending.delete(response.id);
         if (this._pending.size === 0) connection.hold(false);
-        if ('bytes' in response) request.resolve(response.bytes);
-        else request.reject(Object.assign(new Error(response.error.message), { name: response.error.name }));
+        if ('error' in response) {
+          request.reject(Object.assign(new Error(response.error.message), { name: response.error.name }));
+        } else request.resolve(response);
       },
       (error) => {
         if (this._connection !== connection) return;
         this._connection = null;
-        this._failures.set(connection, error);
         connection.terminate();
         const failed = [...this._pending.values()];
         this._pending.clear();
@@ -141,6 +80,71 @@ export class PdfWorkerClient implements PdfSerializer {
   }
 }
 
+/** Streams leave in batches of about a quarter megabyte: a message costs more than its bytes. */
 const BATCH_BYTES = 256 * 1024;
 
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+/**
+ * A small pool of long-lived workers for every document, each started on first use, so an
+ * export does not pay for starting workers each time. The batches of a document's streams are
+ * packed by the workers in turn, so that compression keeps pace with the layout and what waits
+ * for it stays small; the packed streams come back, and the first worker writes the file from
+ * them. A worker that fails fails the requests it holds and is replaced by a fresh one.
+ */
+export class PdfWorkerClient implements PdfSerializer {
+  private readonly _slots: WorkerSlot[];
+  private _nextId = 1;
+  private _nextSlot = 0;
+
+  constructor(connect: () => WorkerConnection, workers = 2) {
+    this._slots = Array.from({ length: Math.max(1, workers) }, () => new WorkerSlot(connect));
+  }
+
+  begin(): PdfSerialization {
+    const packed: Promise<readonly PackedStream[]>[] = [];
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
+    let abandoned = false;
+    const flush = () => {
+      if (batch.length === 0) return;
+      const data = batch;
+      batch = [];
+      batchBytes = 0;
+      const slot = this._slots[this._nextSlot++ % this._slots.length]!;
+      const result = (async () => {
+        const response = await slot.request(
+          { kind: 'pack', id: this._nextId++, data },
+          data.map((stream) => stream.buffer as ArrayBuffer),
+        );
+        return 'packed' in response ? response.packed : [];
+      })();
+      // A failure is reported by `finish`, not as a rejection nobody waits for.
+      result.catch(() => {});
+      packed.push(result);
+    };
+    return {
+      addStream: (data) => {
+        if (abandoned) return;
+        batch.push(data);
+        batchBytes += data.length;
+        if (batchBytes >= BATCH_BYTES) flush();
+      },
+      abandon: () => {
+        abandoned = true;
+        batch = [];
+        packed.length = 0;
+      },
+      finish: async (snapshot) => {
+        flush();
+        const streams: PackedStream[] = [];
+        for (const part of packed) for (const stream of await part) streams.push(stream);
+        packed.length = 0;
+        const response = await this._slots[0]!.request(
+          { kind: 'write', id: this._nextId++, snapshot, streams },
+          streams.map((stream) => stream.body.buffer as ArrayBuffer),
+        );
+        if (!('bytes' in response)) throw new Error('The PDF writer answered without the file');
+        return response.bytes;
+      },
+    };
+  }
+}
