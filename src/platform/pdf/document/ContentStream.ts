@@ -109,27 +109,42 @@ export class ContentStream {
         text += `${pdfLiteralString(bytes)} Tj `;
       };
       let box: BoxGlyphCode | null = null;
-      for (let index = line.start; index < line.end; index++) {
+      // Run by run: a run of boxes is one byte repeated, and a run of WinAnsi its units as they
+      // are, so a line of thousands of either is cut from the text rather than built a byte at a time.
+      let index = line.start;
+      while (index < line.end) {
         const unit = units.charCodeAt(index);
+        const isBox = unit === BOX;
+        const encoding = isBox ? -1 : encodingOf(unit);
+        let end = index + 1;
+        while (end < line.end) {
+          const next = units.charCodeAt(end);
+          if (isBox ? next !== BOX : next === BOX || encodingOf(next) !== encoding) break;
+          end++;
+        }
         let name: string;
-        let byte: number;
-        if (unit === BOX) {
+        let run: string;
+        if (isBox) {
           box ??= this._boxes.codeOf(font, size);
           name = box.resource;
-          byte = box.byte;
+          run = String.fromCharCode(box.byte).repeat(end - index);
           this._setStrokeColor(color);
         } else {
-          const resource = fontResource(font.name, encodingOf(unit));
+          const resource = fontResource(font.name, encoding);
           this.fonts.add(resource);
           name = `F${resource}`;
-          byte = byteOf(unit);
+          if (encoding === 0) run = units.slice(index, end);
+          else {
+            run = '';
+            for (let at = index; at < end; at++) run += String.fromCharCode(byteOf(units.charCodeAt(at)));
+          }
         }
         if (name !== runFont) {
           flush();
           runFont = name;
-          bytes = '';
-        }
-        bytes += String.fromCharCode(byte);
+          bytes = run;
+        } else bytes += run;
+        index = end;
       }
       flush();
     }

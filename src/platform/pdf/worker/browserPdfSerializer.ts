@@ -2,11 +2,11 @@ import type { PdfSnapshot } from '../document/PdfSnapshot';
 import type { PdfSerialization, PdfSerializer } from './PdfWorkerClient';
 
 /**
- * The serializer on a Web Worker. The worker's client is a chunk of its own, so the first script
- * does not carry it; it is fetched as soon as the serializer is made, after the first script
- * has run, so that by the first export the pages can leave for the worker as they are laid out.
- * A document begun before it has arrived keeps its streams until it does. Whether the browser
- * can run workers at all is asked now, so that registering fails where it cannot.
+ * The serializer on Web Workers. The workers' client is a chunk of its own, so the first script
+ * does not carry it; it is fetched once the browser is idle after start-up, so that by the first
+ * export the pages can leave for the workers as they are laid out. A document begun before it
+ * has arrived keeps its streams until it does. Whether the browser can run workers at all is
+ * asked now, so that registering fails where it cannot.
  */
 export function browserPdfSerializer(): PdfSerializer {
   if (typeof Worker !== 'function') throw new Error('This browser cannot run the PDF writer in the background');
@@ -21,7 +21,9 @@ export function browserPdfSerializer(): PdfSerializer {
         throw error;
       },
     ));
-  load().catch(() => {});
+  const prefetch = () => void load().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetch);
+  else setTimeout(prefetch, 1_000);
   return {
     begin() {
       if (loaded !== null) return loaded.begin();
