@@ -7,6 +7,9 @@ import { CalculationService } from './CalculationService';
 import { ReportFrame } from './ReportFrame';
 import { reportStyles } from './reportStyles';
 
+// The flags of every data cell, one object for all of them.
+const NOT_HEADER: { isHeader?: boolean } = Object.freeze({});
+
 const FRAME = new ReportFrame({
   subtitle: 'Grade Report',
   tooLarge: (megabytes) =>
@@ -46,7 +49,7 @@ export class PdfService implements FileExporter {
     return FRAME.table(rows);
   }
 
-  private _buildTableCell(text: string, { isHeader = false }: { isHeader?: boolean } = {}): TableCell {
+  private _buildTableCell(text: string, { isHeader = false }: { isHeader?: boolean } = NOT_HEADER): TableCell {
     return FRAME.cell(text, isHeader, 12);
   }
 

@@ -26,6 +26,9 @@ export class ContentStream {
   private _stroke: Color | null = null;
   private _lineWidth: number | null = null;
   private _font: string | null = null;
+  /** The WinAnsi font and size `_font` selects, where it selects one; see `drawPlainText`. */
+  private _plainResource = 0;
+  private _plainSize = 0;
   /** The font resources the page draws with, by number (see `fontResource`). */
   readonly fonts = new Set<number>();
 
@@ -68,7 +71,13 @@ export class ContentStream {
     this.fonts.add(resource);
     if (text.length === 0) return;
     this._setFill(color);
-    this._setFont(`F${resource}`, size);
+    // The font a row of cells draws in is the one selected already, nearly always: that is told
+    // without making the operator's text.
+    if (resource !== this._plainResource || size !== this._plainSize) {
+      this._setFont(`F${resource}`, size);
+      this._plainResource = resource;
+      this._plainSize = size;
+    }
     const baseline = this._pageHeight - top - ascent(font, size);
     this._parts.push(`BT ${num(x)} ${num(baseline)} Td ${pdfLiteralString(text)} Tj ET\n`);
   }
@@ -182,6 +191,7 @@ export class ContentStream {
     const selection = `/${resource} ${num(size)} Tf`;
     if (this._font === selection) return '';
     this._font = selection;
+    this._plainResource = 0;
     return selection + end;
   }
 

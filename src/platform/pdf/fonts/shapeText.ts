@@ -146,6 +146,40 @@ function shape(text: string, font: StandardFont, size: number, isComposed: boole
 // Units are never surrogates, so their UTF-16 code units decode to themselves.
 const utf16 = new TextDecoder('utf-16le');
 
+/** The measures of a text on one line, as `shapeText` gives them. */
+export interface TextMeasure {
+  width: number;
+  widestWord: number;
+}
+
+/**
+ * Measures a text of printable Latin-1 only, which is drawn as it is written, into `into`, and
+ * says so; says no, having measured nothing, for any other text, which `shapeText` must shape.
+ * Most texts of a report are of this kind, and a table of thousands measures them all before
+ * it places any, so this makes nothing along the way.
+ */
+export function measurePlainText(text: string, font: StandardFont, size: number, into: TextMeasure): boolean {
+  const widths = font.widths;
+  const scale = size / 1000;
+  let width = 0;
+  let word = 0;
+  let widestWord = 0;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (char < 0x20 || (char >= 0x7f && char < 0xa0) || char > 0xff) return false;
+    const advance = widths[char]! * scale;
+    width += advance;
+    if (char === SPACE) word = 0;
+    else {
+      word += advance;
+      if (word > widestWord) widestWord = word;
+    }
+  }
+  into.width = width;
+  into.widestWord = widestWord;
+  return true;
+}
+
 /** The advance of one unit. */
 export function advanceOf(shaped: ShapedText, index: number): number {
   const unit = shaped.units.charCodeAt(index);

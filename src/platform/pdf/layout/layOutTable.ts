@@ -1,4 +1,4 @@
-import { shapeText, type ShapedText, type TextLine } from '../fonts/shapeText';
+import { measurePlainText, shapeText, type ShapedText, type TextLine, type TextMeasure } from '../fonts/shapeText';
 import { lineHeight, standardFont, type StandardFont } from '../fonts/StandardFont';
 import type { Block, TableCell, TableRow } from './Block';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
@@ -43,16 +43,24 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   // The one-line advance of each cell whose text is plain (one font resource, no boxes), NaN for
   // the others: most rows are placed from these alone, without being shaped again.
   const plainWidths = new Float64Array(table.rows.length * columnCount).fill(NaN);
+  const measure: TextMeasure = { width: 0, widestWord: 0 };
+  const fonts = new LineHeights();
   table.rows.forEach((row, rowIndex) => {
     const { cells } = row;
     for (let index = 0; index < cells.length; index++) {
       const cell = cells[index]!;
-      const shaped = shapes.shape(cell, index);
-      // Plain, and drawn as written: no control character left out, no white space redrawn.
-      if (shaped.plain && shaped.units === cell.text) plainWidths[rowIndex * columnCount + index] = shaped.width;
-      const share = shaped.width + 2 * cell.padding;
+      if (measurePlainText(cell.text, fonts.font(cell.style), cell.style.size, measure)) {
+        plainWidths[rowIndex * columnCount + index] = measure.width;
+      } else {
+        const shaped = shapes.shape(cell, index);
+        measure.width = shaped.width;
+        measure.widestWord = shaped.widestWord;
+        // Plain, and drawn as written: no control character left out, no white space redrawn.
+        if (shaped.plain && shaped.units === cell.text) plainWidths[rowIndex * columnCount + index] = shaped.width;
+      }
+      const share = measure.width + 2 * cell.padding;
       if (share > shares[index]!) shares[index] = share;
-      const minimum = shaped.widestWord + 2 * cell.padding;
+      const minimum = measure.widestWord + 2 * cell.padding;
       if (minimum > minimums[index]!) minimums[index] = minimum;
     }
   });
