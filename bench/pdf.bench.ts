@@ -1,9 +1,11 @@
 // The grade report's export against pdfmake laying out and writing the same report, side by side
 // in one process: 30, 2,000 and 20,000 students; then ours alone at 20,000 and 200,000, in
-// alternating rounds, for its growth; and the peak memory of one export of 200,000 in a process
-// of its own. `npm run bench -- pdf`.
+// alternating rounds, for its growth; the time a page of names as long as a cell holds takes
+// against a page of the 200,000-entry report, in alternating rounds; and, each in a process of
+// its own, the peak memory of one export of 200,000 entries, of 200,000 student pages and of
+// 20,000 long names, against the file it writes. `npm run bench -- pdf`.
 import { execFileSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import pdfmake from 'pdfmake';
@@ -13,18 +15,30 @@ import { GradeLetter } from '../src/models/GradeLetter';
 import { Student } from '../src/models/Student';
 import { useNodePlatform } from '../src/platform/node';
 import { pdfService } from '../src/services/PdfService';
+import { studentReportService } from '../src/services/StudentReportService';
+import { LONGEST_CELL_TEXT } from '../test/fixtures/longNameGradebook';
+import { classSheet } from '../test/support/classSheet';
 
 const SIZES = [30, 2_000, 20_000];
 /** Ours alone: pdfmake would take minutes at the larger size. */
 const GROWTH_SIZES = [20_000, 200_000] as const;
 const GROWTH_ROUNDS = 3;
 
-function classOf(size: number): Map<Student, number> {
+function classOf(size: number, name?: string): Map<Student, number> {
   const results = new Map<Student, number>();
   for (let index = 0; index < size; index++) {
-    results.set(new Student(`Student ${index + 1} Lastname-${(index * 7919) % 1000}`, []), 5 + ((index * 37) % 150) / 10);
+    results.set(new Student(name ?? `Student ${index + 1} Lastname-${(index * 7919) % 1000}`, []), 5 + ((index * 37) % 150) / 10);
   }
   return results;
+}
+
+/** A name as long as a cell holds, all of characters the fonts lack, or all of one letter. */
+const longName = (character: string) => character.repeat(LONGEST_CELL_TEXT);
+
+/** The pages of a written report: the count of its page tree's root. */
+function pagesOf(path: string): number {
+  const text = readFileSync(path).toString('latin1');
+  return Number(/2 0 obj\n<< \/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(text)?.[1] ?? NaN);
 }
 
 /** The same report as a pdfmake document, in its standard Helvetica. */
@@ -88,11 +102,14 @@ export default async function benchmark(): Promise<void> {
   const { temporaryDirectory } = useNodePlatform();
   try {
     await compare();
-    // In a fresh process, so that neither pdfmake nor the earlier rounds' garbage counts.
-    const peak = execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), String(GROWTH_SIZES[1])], {
-      encoding: 'utf8',
-    });
-    console.log(peak.trim());
+    await longNames();
+    // Each in a fresh process, so that neither pdfmake nor the earlier rounds' garbage counts.
+    for (const kind of ['class', 'students', 'long']) {
+      const peak = execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), kind], {
+        encoding: 'utf8',
+      });
+      console.log(peak.trim());
+    }
   } finally {
     // Every export leaves its report there.
     rmSync(temporaryDirectory!, { recursive: true, force: true });
@@ -116,7 +133,7 @@ async function compare(): Promise<void> {
   await pdfmakeBuffer(classOf(30));
 
   // The growth first, so the peak it reports is ours and not pdfmake's.
-  const classes = GROWTH_SIZES.map(classOf);
+  const classes = GROWTH_SIZES.map((size) => classOf(size));
   const peakBefore = peakMemory();
   const rounds: number[][] = GROWTH_SIZES.map(() => []);
   for (let round = 0; round < GROWTH_ROUNDS; round++) {
@@ -150,23 +167,78 @@ async function compare(): Promise<void> {
   );
 }
 
-/** One export of `size` entries, after a warm-up of 30, in this process: its time and peak memory. */
-async function exportOnce(size: number): Promise<void> {
+/**
+ * A page of long names against a page of the 200,000-entry report: each export's time over its
+ * pages, the median of alternating rounds.
+ */
+async function longNames(): Promise<void> {
+  const cases = [
+    ['200,000 entries of short names', () => pdfService.export(classOf(200_000))],
+    ['100 students sharing a name of 32,767 boxes', () => pdfService.export(classOf(100, longName('中')))],
+    ['1,000 students sharing a name of 32,767 boxes', () => pdfService.export(classOf(1_000, longName('中')))],
+    ['2,000 students named by 32,767 × "A"', () => pdfService.export(classOf(2_000, longName('A')))],
+  ] as const;
+  const perPage: number[][] = cases.map(() => []);
+  const pages: number[] = [];
+  const times: number[][] = cases.map(() => []);
+  for (let round = 0; round < 3; round++) {
+    for (const [index, [, run]] of cases.entries()) {
+      const start = performance.now();
+      const path = await run();
+      const time = performance.now() - start;
+      pages[index] = pagesOf(path);
+      times[index]!.push(time);
+      perPage[index]!.push(time / pages[index]!);
+    }
+  }
+  const reference = median(perPage[0]!);
+  console.log('\nreport                                            pages   time (ms)   per page (ms)   against short names');
+  cases.forEach(([label], index) => {
+    const own = median(perPage[index]!);
+    console.log(
+      `${label.padEnd(48)} ${String(pages[index]).padStart(7)}   ${median(times[index]!).toFixed(0).padStart(9)}   ` +
+        `${own.toFixed(3).padStart(13)}   ${(own / reference).toFixed(2).padStart(18)}×`,
+    );
+  });
+}
+
+/** One export, after a warm-up, in this process: its time, its file and the memory it took beyond the class. */
+async function exportOnce(kind: string): Promise<void> {
   const { temporaryDirectory } = useNodePlatform();
   try {
     await pdfService.export(classOf(30));
-    const results = classOf(size);
+    let label: string;
+    let run: () => Promise<string>;
+    if (kind === 'students') {
+      const sheet = classSheet(
+        [['C', 'Math']],
+        Array.from({ length: 200_000 }, (_, index) => [`Student ${index + 1}`, { C: index % 21 }] as const),
+      );
+      label = '200,000 student pages';
+      run = () => studentReportService.exportStudents(sheet.students, sheet.columns);
+    } else if (kind === 'long') {
+      const results = classOf(20_000, longName('A'));
+      label = 'the class report of 20,000 students named by 32,767 × "A"';
+      run = () => pdfService.export(results);
+    } else {
+      const results = classOf(GROWTH_SIZES[1]);
+      label = `the class report of ${GROWTH_SIZES[1]} entries`;
+      run = () => pdfService.export(results);
+    }
     const before = peakMemory();
     const start = performance.now();
-    await pdfService.export(results);
+    const path = await run();
     const time = performance.now() - start;
+    const peak = peakMemory();
+    const file = statSync(path).size / 1024 / 1024;
     console.log(
-      `one export of ${size} entries in a fresh process: ${time.toFixed(0)} ms, peak resident memory ` +
-        `${peakMemory().toFixed(0)} MB (${before.toFixed(0)} MB before it, with the class built)`,
+      `one export of ${label} in a fresh process: ${time.toFixed(0)} ms, ${pagesOf(path)} pages, file ${file.toFixed(1)} MB; ` +
+        `peak resident memory ${peak.toFixed(0)} MB, ${before.toFixed(0)} MB before it with the class built: ` +
+        `${(peak - before).toFixed(0)} MB for the export, ${((peak - before) / file).toFixed(2)}× the file`,
     );
   } finally {
     rmSync(temporaryDirectory!, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await exportOnce(Number(process.argv[2]));
+if (process.argv[1] === fileURLToPath(import.meta.url)) await exportOnce(process.argv[2] ?? 'class');

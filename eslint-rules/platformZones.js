@@ -9,7 +9,16 @@ export const ROOM_IMPORTS = {
   // The picked file and the temporary directory live in the browser file system.
   device: ['device', 'files'],
   files: ['files'],
-  pdf: ['pdf'],
+  // The document that ties the writer's rooms together, and its one surface above them.
+  pdf: ['pdf', 'pdf/layout', 'pdf/document', 'pdf/fonts', 'pdf/worker'],
+  // Blocks placed on pages: the layout draws into the document's content streams in the fonts.
+  'pdf/layout': ['pdf/layout', 'pdf/document', 'pdf/fonts'],
+  // PDF objects, content streams and the serializer; they set text in the fonts' encodings.
+  'pdf/document': ['pdf/document', 'pdf/fonts'],
+  // Metrics, encodings and text shaping: the floor of the writer.
+  'pdf/fonts': ['pdf/fonts'],
+  // The background serializer knows the snapshot it receives, nothing of the layout.
+  'pdf/worker': ['pdf/worker', 'pdf/document'],
   spreadsheet: ['spreadsheet'],
   ui: ['ui'],
   workbook: ['workbook', 'workbook/xml', 'workbook/zip'],
@@ -18,7 +27,7 @@ export const ROOM_IMPORTS = {
   'workbook/zip': ['workbook/zip'],
 };
 
-const NESTED_ROOMS = new Set(['workbook/xml', 'workbook/zip']);
+const NESTED_ROOMS = new Set(['workbook/xml', 'workbook/zip', 'pdf/layout', 'pdf/document', 'pdf/fonts', 'pdf/worker']);
 
 /** The room of a file below `src/platform/`: "root" for the files directly in it, else null. */
 export function roomOf(filename) {

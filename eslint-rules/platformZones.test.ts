@@ -26,6 +26,14 @@ describe('platform zones', () => {
     ['src/platform/workbook/xml/parseXml.ts', "import { X } from '../zip/ZipArchive';", 'workbook/xml', 'workbook/zip'],
     ['src/platform/workbook/zip/ZipArchive.ts', "import { X } from '../parts/readWorksheet';", 'workbook/zip', 'workbook'],
     ['src/platform/workbook/zip/crc32.ts', "const X = import('../xml/xmlNames');", 'workbook/zip', 'workbook/xml'],
+    ['src/platform/pdf/fonts/shapeText.ts', "import { X } from '../layout/wrapText';", 'pdf/fonts', 'pdf/layout'],
+    ['src/platform/pdf/fonts/StandardFont.ts', "import { X } from '../document/ContentStream';", 'pdf/fonts', 'pdf/document'],
+    ['src/platform/pdf/document/ContentStream.ts', "import { X } from '../layout/wrapText';", 'pdf/document', 'pdf/layout'],
+    ['src/platform/pdf/document/serializePdf.ts', "import { X } from '../worker/PdfWorkerClient';", 'pdf/document', 'pdf/worker'],
+    ['src/platform/pdf/layout/PageFlow.ts', "import { X } from '../worker/PdfWorkerClient';", 'pdf/layout', 'pdf/worker'],
+    ['src/platform/pdf/layout/layOutTable.ts', "import { X } from '../PdfDocument';", 'pdf/layout', 'pdf'],
+    ['src/platform/pdf/worker/pdfWorker.ts', "import { X } from '../layout/Block';", 'pdf/worker', 'pdf/layout'],
+    ['src/platform/pdf/worker/pdfWorker.ts', "import { X } from '../../workbook/readWorkbook';", 'pdf/worker', 'workbook'],
   ])('keeps %s from importing another room: %s', async (file, code, from, to) => {
     const source = code.match(/'(.*)'/)![1];
     expect(await zoneMessages(file, code)).toEqual([
@@ -37,6 +45,7 @@ describe('platform zones', () => {
     ['src/platform/device/browserFilePicker.ts', "import { X } from '../registry';", 'device'],
     ['src/platform/device/browserFilePicker.test.ts', "import { X } from '../browser';", 'device'],
     ['src/platform/pdf/PdfDocument.test.ts', "import { X } from '../node';", 'pdf'],
+    ['src/platform/pdf/worker/nodePdfSerializer.ts', "import { X } from '../../node';", 'pdf/worker'],
     ['src/platform/workbook/parts/readWorksheet.ts', "import { X } from '../../registry';", 'workbook'],
   ])('keeps %s from importing the root file in %s', async (file, code, from) => {
     const source = code.match(/'(.*)'/)![1];
@@ -54,6 +63,11 @@ describe('platform zones', () => {
     ['src/platform/registry.ts', "import { X } from './pdf/PdfWorkerClient';"],
     ['src/platform/node.test.ts', "import { X } from './registry';"],
     ['src/platform/pdf/PdfDocument.test.ts', "import { X } from '../../../test/support/readPdf';"],
+    ['src/platform/pdf/PdfDocument.ts', "import { X } from './layout/layOutBlocks';"],
+    ['src/platform/pdf/layout/layOutTable.ts', "import { X } from '../document/ContentStream';"],
+    ['src/platform/pdf/layout/wrapText.ts', "import { X } from '../fonts/shapeText';"],
+    ['src/platform/pdf/document/ContentStream.ts', "import { X } from '../fonts/StandardFont';"],
+    ['src/platform/pdf/worker/handlePdfWorkerRequest.ts', "import { X } from '../document/serializePdf';"],
   ])('lets %s import %s', async (file, code) => {
     expect(await zoneMessages(file, code)).toEqual([]);
   });

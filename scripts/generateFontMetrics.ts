@@ -1,4 +1,4 @@
-// Writes src/platform/pdf/standardFontMetrics.ts: the bounding box and every glyph's advance of
+// Writes src/platform/pdf/fonts/standardFontMetrics.ts: the bounding box and every glyph's advance of
 // the two report fonts, and the characters each glyph draws, taken from @pdf-lib/standard-fonts.
 // The package ships its metrics deflated, with an inflate library to read them; the app carries
 // this small table instead. Run with `npm run fonts` after upgrading the package; a unit test
@@ -12,7 +12,7 @@ import { format, resolveConfig } from 'prettier';
 
 export const FONT_NAMES = ['Helvetica', 'Helvetica-Bold'] as const;
 
-export const METRICS_PATH = join(import.meta.dirname, '..', 'src', 'platform', 'pdf', 'standardFontMetrics.ts');
+export const METRICS_PATH = join(import.meta.dirname, '..', 'src', 'platform', 'pdf', 'fonts', 'standardFontMetrics.ts');
 
 /** Combining marks named by the accent part of a glyph name ("Ccaron", "ohungarumlaut"). */
 const ACCENTS: Record<string, readonly number[]> = {

@@ -5,5 +5,10 @@
  */
 export function formatGrade(value: number): string {
   if (!Number.isFinite(value)) return String(value);
-  return String(Number(value.toPrecision(15)));
+  const digits = value.toPrecision(15);
+  const rounded = Number(digits);
+  if (Number.isFinite(rounded)) return String(rounded);
+  // The largest doubles round to 15 digits past the largest double, which reads back as Infinity:
+  // their digits are written as they are.
+  return digits;
 }

@@ -4,7 +4,7 @@ import { browserFileReceiver } from './device/browserFileReceiver';
 import { browserShareSheet } from './device/browserShareSheet';
 import { browserTemporaryDirectory } from './device/browserTemporaryDirectory';
 import { BrowserFileSystem } from './files/BrowserFileSystem';
-import { browserPdfSerializer } from './pdf/browserPdfSerializer';
+import { browserPdfSerializer } from './pdf/worker/browserPdfSerializer';
 import { registerPlatformServices } from './registry';
 
 /**

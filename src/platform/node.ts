@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { nodeFileSystem } from './files/nodeFileSystem';
-import { nodePdfSerializer } from './pdf/nodePdfSerializer';
+import { nodePdfSerializer } from './pdf/worker/nodePdfSerializer';
 import { registerPlatformServices } from './registry';
 
 export interface NodePlatformOptions {

@@ -4,7 +4,7 @@ import type { FileReceiver } from './device/FileReceiver';
 import type { ShareSheet } from './device/ShareSheet';
 import type { TemporaryDirectory } from './device/TemporaryDirectory';
 import type { FileSystem } from './files/FileSystem';
-import type { PdfSerializer } from './pdf/PdfWorkerClient';
+import type { PdfSerializer } from './pdf/worker/PdfWorkerClient';
 
 /** Every facility that code above the platform may ask the host for. */
 export interface PlatformServices {

@@ -64,13 +64,23 @@ interface RawTextItem {
   width: number;
 }
 
+interface OperatorList {
+  fnArray: number[];
+  argsArray: unknown[];
+}
+
 interface LoadedFont {
   name: string;
   missingFile: boolean;
+  isType3Font?: boolean;
+  fontMatrix?: number[];
+  charProcOperatorList?: Record<string, OperatorList>;
 }
 
 interface Glyph {
   unicode: string;
+  width: number;
+  operatorListId?: string;
 }
 
 /** `pages`: the numbers (from 1) of the pages to read, for documents too long to read whole. */
@@ -103,7 +113,37 @@ export async function readPdf(bytes: Uint8Array, options: { pages?: readonly num
       let lineWidth = 1;
       let font = '';
       let size = 0;
+      let loadedFont: LoadedFont | null = null;
+      // The text position, as far as these files move it: where a text object starts, and the
+      // advance of every glyph shown since. A Type 3 glyph is drawn by a procedure of its own,
+      // whose paths are read like the page's, placed where the glyph is shown.
+      let lineX = 0;
+      let lineY = 0;
+      let x = 0;
       const saved: [string, string, number][] = [];
+      const addPath = (args: unknown[], dx = 0, dy = 0, scale = 1, width = lineWidth) => {
+        const paint = OP_NAMES.get(Number(args[0])) ?? String(args[0]);
+        const box = Array.from(args[2] as ArrayLike<number>);
+        paths.push({
+          paint,
+          color: paint.toLowerCase().includes('stroke') ? stroke : fill,
+          lineWidth: width,
+          bounds: [
+            dx + (box[0] ?? 0) * scale,
+            dy + (box[1] ?? 0) * scale,
+            dx + (box[2] ?? 0) * scale,
+            dy + (box[3] ?? 0) * scale,
+          ],
+        });
+      };
+      const drawType3Glyph = (procedure: OperatorList, scale: number) => {
+        let glyphLineWidth = lineWidth;
+        procedure.fnArray.forEach((code, index) => {
+          const args = procedure.argsArray[index] as unknown[];
+          if (code === OPS.setLineWidth) glyphLineWidth = Number(args[0]);
+          if (code === OPS.constructPath) addPath(args, x, lineY, scale, glyphLineWidth * scale);
+        });
+      };
       operators.fnArray.forEach((code, index) => {
         const args = operators.argsArray[index] as unknown[];
         switch (code) {
@@ -122,29 +162,55 @@ export async function readPdf(bytes: Uint8Array, options: { pages?: readonly num
           case OPS.setLineWidth:
             lineWidth = Number(args[0]);
             break;
+          case OPS.beginText:
+            lineX = 0;
+            lineY = 0;
+            x = 0;
+            break;
+          case OPS.moveText:
+            lineX += Number(args[0]);
+            lineY += Number(args[1]);
+            x = lineX;
+            break;
+          case OPS.setTextMatrix: {
+            const matrix = Array.from(args[0] as ArrayLike<number>);
+            lineX = matrix[4] ?? 0;
+            lineY = matrix[5] ?? 0;
+            x = lineX;
+            break;
+          }
           case OPS.setFont: {
             const loaded = page.commonObjs.get(String(args[0])) as LoadedFont;
+            loadedFont = loaded;
             font = loaded.name;
             size = Number(args[1]);
             fonts.set(font, { name: font, embedded: !loaded.missingFile });
             break;
           }
           case OPS.showText: {
-            const glyphs = (args[0] as unknown[]).filter((glyph): glyph is Glyph => typeof glyph === 'object' && glyph !== null);
+            const shown = args[0] as unknown[];
+            const glyphs = shown.filter((glyph): glyph is Glyph => typeof glyph === 'object' && glyph !== null);
             runs.push({ text: glyphs.map((glyph) => glyph.unicode).join(''), font, size, color: fill });
+            const scale = (loadedFont?.fontMatrix?.[0] ?? 0.001) * size;
+            for (const glyph of shown) {
+              if (typeof glyph === 'number') {
+                x -= (glyph * size) / 1000;
+                continue;
+              }
+              if (typeof glyph !== 'object' || glyph === null) continue;
+              const { width, operatorListId } = glyph as Glyph;
+              const procedure =
+                loadedFont?.isType3Font && operatorListId !== undefined
+                  ? loadedFont.charProcOperatorList?.[operatorListId]
+                  : undefined;
+              if (procedure !== undefined) drawType3Glyph(procedure, scale);
+              x += width * scale;
+            }
             break;
           }
-          case OPS.constructPath: {
-            const paint = OP_NAMES.get(Number(args[0])) ?? String(args[0]);
-            const box = Array.from(args[2] as ArrayLike<number>);
-            paths.push({
-              paint,
-              color: paint.toLowerCase().includes('stroke') ? stroke : fill,
-              lineWidth,
-              bounds: [box[0] ?? 0, box[1] ?? 0, box[2] ?? 0, box[3] ?? 0],
-            });
+          case OPS.constructPath:
+            addPath(args);
             break;
-          }
         }
       });
       pages.push({ width: right - left, height: top - bottom, lines: groupLines(items), runs, paths });

@@ -5,11 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { expectWellFormedPdf } from '../../../test/support/expectWellFormedPdf';
 import { popplerAvailable, popplerFonts, popplerText } from '../../../test/support/popplerRead';
 import { readPdf } from '../../../test/support/readPdf';
-import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './Block';
-import { nodePdfSerializer } from './nodePdfSerializer';
-import { PageFormat } from './PageTemplate';
+import { STANDARD_GLYPHS } from './fonts/standardFontMetrics';
+import { divider, gap, paragraph, table, type Block, type TableRow, type TextStyle } from './layout/Block';
+import { PageFormat } from './layout/PageTemplate';
 import { PdfDocument } from './PdfDocument';
-import { STANDARD_GLYPHS } from './standardFontMetrics';
+import { nodePdfSerializer } from './worker/nodePdfSerializer';
 
 const body: TextStyle = { font: 'Helvetica', size: 12, color: 0x000000 };
 const strong: TextStyle = { ...body, font: 'Helvetica-Bold' };
@@ -212,8 +212,9 @@ describe('PdfDocument letters beyond WinAnsi', () => {
 
   it('keeps a text that needs nothing beyond WinAnsi in the two WinAnsi fonts, without character maps', async () => {
     const { file } = await save([paragraph('Zoë O’Brien – 日 😀', body), paragraph('Ærøskøbing', strong)]);
-    expect(fontObjects(file)).toHaveLength(2);
-    expect(file.text).not.toContain('/ToUnicode');
+    const type1 = fontObjects(file).filter((font) => font.includes('/Type1'));
+    expect(type1).toHaveLength(2);
+    expect(type1.join('')).not.toContain('/ToUnicode');
     expect(file.text).not.toContain('/F3');
   });
 
@@ -230,16 +231,21 @@ describe('PdfDocument letters beyond WinAnsi', () => {
     const text = 'Łódź 日 Wrocław Dvořák';
     const { bytes } = await save([paragraph(text, { ...strong, size: 18 }, 'center')]);
     const page = (await readPdf(bytes)).pages[0]!;
-    expect(page.lines.map((line) => line.text)).toEqual(['Łódź Wrocław Dvořák']);
+    // The box reads back as the replacement character: one was there, not in the fonts.
+    expect(page.lines.map((line) => line.text)).toEqual(['Łódź \ufffd Wrocław Dvořák']);
     const [before, after] = page.lines[0]!.spans;
+    expect(after!.text).toBe('\ufffd Wrocław Dvořák');
     // Centred by the layout's measure, so the reader's advances, from the file's widths, agree.
     expect((before!.left + after!.right) / 2).toBeCloseTo(595.28 / 2, 2);
+    expect(page.paths).toHaveLength(1);
     const [box] = page.paths;
-    expect(box!.bounds[0]).toBeGreaterThan(before!.right);
-    expect(box!.bounds[2]).toBeLessThan(after!.left);
-    // The box is half the size wide, and the spaces on either side keep their widths.
+    // Drawn where the reader places its character, half the size wide and the size high with
+    // its stroke, one space after the word before it.
+    expect(box!.bounds[0] - box!.lineWidth / 2).toBeCloseTo(after!.left, 2);
+    expect(box!.bounds[2] - box!.bounds[0] + box!.lineWidth).toBeCloseTo(9, 3);
+    expect(box!.bounds[3] - box!.bounds[1] + box!.lineWidth).toBeCloseTo(18, 3);
     const space = (Font.load('Helvetica-Bold').getWidthOfGlyph('space') as number) * 0.018;
-    expect(after!.left - before!.right).toBeCloseTo(space * 2 + 9, 2);
+    expect(after!.left - before!.right).toBeCloseTo(space, 2);
   });
 });
 

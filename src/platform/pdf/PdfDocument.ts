@@ -1,77 +1,157 @@
-import { num, type ContentStream } from './ContentStream';
-import { EXTRA_ENCODINGS } from './fontEncodings';
-import { layOutBlocks } from './layOutBlocks';
-import { PageFlow } from './PageFlow';
-import type { PageTemplate } from './PageTemplate';
-import { pageTree } from './pageTree';
-import type { PdfSnapshot } from './PdfSnapshot';
-import type { PdfSerializer } from './PdfWorkerClient';
-import { fontDictionary, fontOfResource, standardFont } from './StandardFont';
-import { toUnicodeCMap } from './toUnicodeCMap';
+import { BoxGlyphs } from './document/BoxGlyphs';
+import { pageTree } from './document/pageTree';
+import { num } from './document/pdfNumber';
+import { PdfObjects } from './document/PdfObjects';
+import type { PdfSnapshot } from './document/PdfSnapshot';
+import { EXTRA_ENCODINGS } from './fonts/fontEncodings';
+import { fontDictionary, fontOfResource, standardFont } from './fonts/StandardFont';
+import { toUnicodeCMap } from './fonts/toUnicodeCMap';
+import { layOutBlocks } from './layout/layOutBlocks';
+import { PageFlow } from './layout/PageFlow';
+import type { PageFormat, PageTemplate } from './layout/PageTemplate';
+import type { PdfSerialization, PdfSerializer } from './worker/PdfWorkerClient';
 
+const ascii = new TextEncoder();
+
+/**
+ * What the document keeps of a page once its content has left: its size, shared with every
+ * page of its template, and the font resources it uses, one bit each, so that a report of
+ * hundreds of thousands of pages keeps little more than a number for each.
+ */
 interface Page {
-  readonly width: number;
-  readonly height: number;
-  readonly content: ContentStream;
+  readonly format: PageFormat;
+  readonly fonts: number;
+  /** Its content stream, by the order in which the streams were sent. */
+  readonly stream: number;
 }
 
 /**
  * A PDF 1.5 document under construction. Adding a page template lays its content out at once,
- * on the calling thread; `save` hands the finished pages to the serializer it is given.
+ * on the calling thread. A document made with its serializer sends each page's content to it as
+ * soon as the page is complete, so the layout holds one page at a time and the worker compresses
+ * while it goes on; one made without keeps its pages until `save` is given the serializer.
  */
 export class PdfDocument {
   readonly version = '1.5';
   private readonly _pages: Page[] = [];
+  private _serialization: PdfSerialization | null;
+  private readonly _held: Uint8Array[] = [];
+  private _streamCount = 0;
+  private readonly _boxes = new BoxGlyphs();
 
-  addPageTemplate(template: PageTemplate): void {
-    const flow = new PageFlow(template);
-    layOutBlocks(template.build(), flow);
-    const { width, height } = template.format;
-    for (const content of flow.pages) this._pages.push({ width, height, content });
+  constructor(serializer?: PdfSerializer) {
+    this._serialization = serializer?.begin() ?? null;
   }
 
-  /** The file's bytes, made by the host's serializer on its background worker. */
-  save(serializer: PdfSerializer): Promise<Uint8Array> {
-    return serializer.serialize(this.snapshot());
+  addPageTemplate(template: PageTemplate): void {
+    const { format } = template;
+    const flow = new PageFlow(template, this._boxes, (content) => {
+      let fonts = 0;
+      for (const resource of content.fonts) fonts |= 1 << resource;
+      this._pages.push({ format, fonts, stream: this._addStream(content.takeBytes()) });
+    });
+    try {
+      layOutBlocks(template.build(), flow);
+      flow.finish();
+    } catch (error) {
+      this.abandon();
+      throw error;
+    }
+  }
+
+  /**
+   * The file's bytes, made by the serializer on its background worker: the one the document was
+   * made with, or else `serializer`.
+   */
+  save(serializer?: PdfSerializer): Promise<Uint8Array> {
+    if (this._serialization === null) {
+      if (serializer === undefined) throw new Error('A document made without a serializer is saved with one');
+      this._serialization = serializer.begin();
+      for (const data of this._held.splice(0)) this._serialization.addStream(data);
+    }
+    return this._serialization.finish(this._snapshot());
+  }
+
+  /** Gives up a document that will not be saved, so its serializer lets go of what it holds. */
+  abandon(): void {
+    this._serialization?.abandon();
+    this._held.length = 0;
+  }
+
+  private _addStream(data: Uint8Array): number {
+    if (this._serialization === null) this._held.push(data);
+    else this._serialization.addStream(data);
+    return this._streamCount++;
   }
 
   /**
    * Objects: 1 catalog, 2 page tree, 3 the resources every page shares, then the font resources,
-   * then the character maps of the extra encodings they use, then each page followed by its
-   * content stream, then the inner nodes of the page tree, where it has any.
+   * then the character maps of the extra encodings they use, then the fonts of boxes, each
+   * followed by its glyphs, where any text has boxes, then each page followed by its content
+   * stream, then the inner nodes of the page tree, where it has any.
    */
-  snapshot(): PdfSnapshot {
+  private _snapshot(): PdfSnapshot {
     const used = new Set<number>();
-    for (const page of this._pages) for (const resource of page.content.fonts) used.add(resource);
+    let usedFonts = 0;
+    for (const page of this._pages) usedFonts |= page.fonts;
+    for (let resource = 1; resource < 31; resource++) if (usedFonts & (1 << resource)) used.add(resource);
     const resources = [...used].sort((a, b) => a - b);
     const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
       (encoding) => encoding > 0,
     );
-    const firstCMap = 4 + resources.length;
-    const firstPage = firstCMap + encodings.length;
-    const pageNumbers = this._pages.map((_, index) => firstPage + 2 * index);
-    const tree = pageTree(pageNumbers, 2, firstPage + 2 * this._pages.length);
-    const fontEntries = resources.map((resource, index) => `/F${resource} ${4 + index} 0 R`).join(' ');
 
-    const objects: PdfSnapshot['objects'][number][] = [
-      '<< /Type /Catalog /Pages 2 0 R >>',
-      tree.root,
-      `<< /Font << ${fontEntries} >> >>`,
-    ];
-    for (const resource of resources) {
+    const objects = new PdfObjects();
+    const catalog = objects.reserve();
+    const treeRoot = objects.reserve();
+    const shared = objects.reserve();
+    const fonts = resources.map(() => objects.reserve());
+    const cMaps = encodings.map(() => objects.reserve());
+    const boxFonts = this._boxes.fonts().map((font) => ({
+      font,
+      number: objects.reserve(),
+      glyphs: font.glyphs.map(() => objects.reserve()),
+      toUnicode: objects.reserve(),
+    }));
+    const pages = this._pages.map(() => ({ page: objects.reserve(), content: objects.reserve() }));
+    const tree = pageTree(
+      pages.map(({ page }) => page),
+      treeRoot,
+      () => objects.reserve(),
+    );
+
+    objects.set(catalog, `<< /Type /Catalog /Pages ${treeRoot} 0 R >>`);
+    objects.set(treeRoot, tree.root);
+    const fontEntries = [
+      ...resources.map((resource, index) => `/F${resource} ${fonts[index]} 0 R`),
+      ...boxFonts.map(({ font, number }) => `/${font.resource} ${number} 0 R`),
+    ].join(' ');
+    objects.set(shared, `<< /Font << ${fontEntries} >> >>`);
+    resources.forEach((resource, index) => {
       const { font, encoding } = fontOfResource(resource);
-      const toUnicode = encoding === 0 ? undefined : firstCMap + encodings.indexOf(encoding);
-      objects.push(`<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
-    }
-    for (const encoding of encodings) objects.push({ dictionary: '', data: toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!) });
-    this._pages.forEach((page, index) => {
-      objects.push(
-        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}]` +
-          ` /Resources 3 0 R /Contents ${firstPage + 2 * index + 1} 0 R >>`,
-        { dictionary: '', data: page.content.toString() },
-      );
+      const toUnicode = encoding === 0 ? undefined : cMaps[encodings.indexOf(encoding)];
+      objects.set(fonts[index]!, `<< /Type /Font ${fontDictionary(standardFont(font), encoding, toUnicode)} >>`);
     });
-    for (const node of tree.nodes) objects.push(node);
-    return { version: this.version, objects, root: 1 };
+    encodings.forEach((encoding, index) => {
+      const data = ascii.encode(toUnicodeCMap(EXTRA_ENCODINGS[encoding - 1]!));
+      objects.set(cMaps[index]!, { dictionary: '', stream: this._addStream(data) });
+    });
+    for (const { font, number, glyphs, toUnicode } of boxFonts) {
+      objects.set(number, font.dictionary(glyphs, toUnicode));
+      font.glyphs.forEach((glyph, index) => {
+        objects.set(glyphs[index]!, { dictionary: '', stream: this._addStream(ascii.encode(glyph)) });
+      });
+      objects.set(toUnicode, { dictionary: '', stream: this._addStream(ascii.encode(font.toUnicode)) });
+    }
+    this._pages.forEach((page, index) => {
+      const { page: number, content } = pages[index]!;
+      objects.set(
+        number,
+        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.format.width)} ${num(page.format.height)}]` +
+          ` /Resources ${shared} 0 R /Contents ${content} 0 R >>`,
+      );
+      objects.set(content, { dictionary: '', stream: page.stream });
+    });
+    for (const node of tree.nodes) objects.set(node.number, node.text);
+    return { version: this.version, objects: objects.toArray(), root: catalog };
   }
 }

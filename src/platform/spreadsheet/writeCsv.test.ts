@@ -31,20 +31,55 @@ describe('writeCsv', () => {
     ['+1', "'+1"],
     ['-2', "'-2"],
     ['@SUM(A1)', "'@SUM(A1)"],
-    ['\t=1+1', "'\t=1+1"],
+    ['\t=1+1', '"\'\t=1+1"'],
     ['\r=1+1', '"\'\r=1+1"'],
     // Only the start counts.
     ['Ana=Bea', 'Ana=Bea'],
     ['Jean-Luc', 'Jean-Luc'],
+    // A tab is kept, inside quotes.
+    ['tab\tinside', '"tab\tinside"'],
+    // Other control characters are left out, and the guard judges what is left: readers drop
+    // a NUL and would run the formula behind it.
+    ['\u0000=1+2', "'=1+2"],
+    ['\u0000\u0000=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"'],
+    ['\u0001+1', "'+1"],
+    ['\u001f-2', "'-2"],
+    ['\u0008@SUM(A1)', "'@SUM(A1)"],
+    ['\u0000\t=1', '"\'\t=1"'],
+    ['Ana\u0000 Silva\u000b\u000c', 'Ana Silva'],
+    ['\u0000 x', '" x"'],
+    ['\u0000', ''],
   ])('writes the text %j as %s', (text, field) => {
     expect(decoded(writeCsv([[text]]))).toBe(`\ufeff${field}\r\n`);
   });
 
   it('reads back with a strict CSV parser: texts as written, inert ones with their apostrophe', () => {
-    const texts = ['Ana Silva', 'O’Brien, Siobhán', 'say "hi"', 'two\nlines', 'cr\rhere', '=1+1', '-x', '@me', 'Łukasz 王 😀'];
+    const texts = [
+      'Ana Silva',
+      'O’Brien, Siobhán',
+      'say "hi"',
+      'two\nlines',
+      'cr\rhere',
+      '=1+1',
+      '-x',
+      '@me',
+      'Łukasz 王 😀',
+      'a\tb',
+    ];
     const records = parsed(writeCsv(texts.map((text) => [text, 1])));
     expect(records.map((record) => record[0])).toEqual(texts.map((text) => (/^[=+\-@\t\r]/.test(text) ? `'${text}` : text)));
     expect(records.every((record) => record.length === 2 && record[1] === '1')).toBe(true);
+  });
+
+  it('writes no control character but tab, line feed and carriage return, whatever the text holds', () => {
+    let every = '';
+    for (let code = 0; code < 0x20; code++) every += `${String.fromCharCode(code)}=`;
+    const written = decoded(writeCsv([[every, `=${every}`]]));
+    // eslint-disable-next-line no-control-regex
+    expect(written.match(/[\u0000-\u001f]/g)?.join('')).toBe('\t\n\r\t\n\r\r\n');
+    const [[first, second]] = parsed(writeCsv([[every, `=${every}`]])) as [[string, string]];
+    expect(first.startsWith("'=")).toBe(true);
+    expect(second.startsWith("'=")).toBe(true);
   });
 
   it('writes numbers with a point, no grouping and every digit needed to read back the same value', () => {

@@ -5,16 +5,22 @@ import { SpreadsheetWriteError } from './SpreadsheetWriteError';
 const BYTE_ORDER_MARK = '\ufeff';
 // Spreadsheet programs take a field that starts with one of these for a formula, and run it.
 const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/;
+// Tab, line feed and carriage return are the only controls a CSV field carries, and only quoted.
+const NEEDS_QUOTES = /[",\t\r\n]|^\s|\s$/;
+// Readers drop the others (a NUL first of all) and would then see what follows them: "\0=1+2" runs.
+// eslint-disable-next-line no-control-regex
+const DROPPED_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
 
 /**
  * Comma-separated values as RFC 4180 defines them: records ended by CR LF, fields quoted where
- * they hold a comma, a quote or a line end (and where white space at an end would be trimmed),
+ * they hold a comma, a quote, a tab or a line end (and where white space at an end would be trimmed),
  * quotes inside doubled; in UTF-8 with a byte-order mark, so that programs tell the encoding.
  * Numbers are written in the shortest form that reads back as the same value, with a point for
  * the decimals whatever the locale, or with its fixed count of decimals (14 → "14.00"). Text
  * that a spreadsheet would run as a formula (it starts with =, +, -, @, a tab or a carriage
- * return) gets a leading apostrophe, so it stays text.
+ * return) gets a leading apostrophe, so it stays text. Other control characters are left out:
+ * readers drop them, and would then run the formula they hid, so the guard judges the text
+ * without them.
  */
 export function writeCsv(rows: readonly SpreadsheetRow[]): Uint8Array {
   const records: string[] = [];
@@ -32,7 +38,9 @@ export function writeCsv(rows: readonly SpreadsheetRow[]): Uint8Array {
         // toFixed writes an exponent from 1e21 on; every double that large is whole, so its digits are exact.
         return `${BigInt(value)}${cell.decimals > 0 ? `.${'0'.repeat(cell.decimals)}` : ''}`;
       }
-      const text = FORMULA_START.test(cell) ? `'${cell}` : cell;
+      // Judged as written: with the dropped controls gone, so that none of them can hide a formula.
+      const written = cell.replace(DROPPED_CONTROLS, '');
+      const text = FORMULA_START.test(written) ? `'${written}` : written;
       return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
     });
     records.push(`${fields.join(',')}\r\n`);

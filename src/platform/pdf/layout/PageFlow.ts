@@ -1,13 +1,14 @@
-import { ContentStream } from './ContentStream';
+import type { BoxGlyphs } from '../document/BoxGlyphs';
+import { ContentStream } from '../document/ContentStream';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
 import type { PageTemplate } from './PageTemplate';
 
 /**
  * The running position of a layout: the page being filled and how far down it the content has
- * come. Positions are measured from the top of the page.
+ * come. Positions are measured from the top of the page. Each page is handed to `onPage` as soon
+ * as the next one begins, the last one by `finish`, so a layout holds one page at a time.
  */
 export class PageFlow {
-  readonly pages: ContentStream[] = [];
   readonly left: number;
   readonly top: number;
   readonly width: number;
@@ -16,14 +17,18 @@ export class PageFlow {
   private _current: ContentStream;
   y: number;
 
-  constructor(private readonly _template: PageTemplate) {
+  constructor(
+    private readonly _template: PageTemplate,
+    private readonly _boxes: BoxGlyphs,
+    private readonly _onPage: (page: ContentStream) => void,
+  ) {
     const margin = _template.margins;
     this.left = margin;
     this.top = margin;
     this.width = _template.format.width - 2 * margin;
     this._bottom = _template.format.height - margin;
     this.contentHeight = this._bottom - this.top;
-    this._current = this._addPage();
+    this._current = new ContentStream(_template.format.height, _boxes);
     this.y = this.top;
   }
 
@@ -51,14 +56,13 @@ export class PageFlow {
   }
 
   newPage(): void {
-    this._current.seal();
-    this._current = this._addPage();
+    this._onPage(this._current);
+    this._current = new ContentStream(this._template.format.height, this._boxes);
     this.y = this.top;
   }
 
-  private _addPage(): ContentStream {
-    const page = new ContentStream(this._template.format.height);
-    this.pages.push(page);
-    return page;
+  /** Hands over the last page; the flow takes no more content after. */
+  finish(): void {
+    this._onPage(this._current);
   }
 }

@@ -1,4 +1,4 @@
-import type { PdfWorkerResponse } from './PdfSnapshot';
+import type { PdfWorkerResponse } from '../document/PdfSnapshot';
 import { PdfWorkerClient } from './PdfWorkerClient';
 
 /** The serializer on a Web Worker; the bundler builds the worker from this `new URL` pattern. */
@@ -6,7 +6,7 @@ export function browserPdfWorker(): PdfWorkerClient {
   return new PdfWorkerClient(() => {
     const worker = new Worker(new URL('./pdfWorker.ts', import.meta.url), { type: 'module', name: 'pdf-writer' });
     return {
-      post: (request) => worker.postMessage(request),
+      post: (request, transfer) => worker.postMessage(request, transfer),
       listen(onResponse, onFailure) {
         worker.onmessage = (event: MessageEvent<PdfWorkerResponse>) => onResponse(event.data);
         worker.onerror = (event) => {

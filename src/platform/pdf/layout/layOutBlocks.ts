@@ -1,8 +1,8 @@
+import { shapeText } from '../fonts/shapeText';
+import { lineHeight, standardFont } from '../fonts/StandardFont';
 import type { Block } from './Block';
 import { layOutTable } from './layOutTable';
 import type { PageFlow } from './PageFlow';
-import { shapeText } from './shapeText';
-import { lineHeight, standardFont } from './StandardFont';
 import { wrapText } from './wrapText';
 
 /**

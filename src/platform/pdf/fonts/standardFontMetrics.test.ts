@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Font } from '@pdf-lib/standard-fonts';
 import { describe, expect, it } from 'vitest';
 
-import { FONT_NAMES, fontMetricsSource, METRICS_PATH } from '../../../scripts/generateFontMetrics';
+import { FONT_NAMES, fontMetricsSource, METRICS_PATH } from '../../../../scripts/generateFontMetrics';
 import { STANDARD_FONT_METRICS, STANDARD_GLYPHS } from './standardFontMetrics';
 
 describe('standardFontMetrics', () => {

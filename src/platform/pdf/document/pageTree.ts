@@ -4,8 +4,8 @@ export const PAGE_TREE_FANOUT = 64;
 export interface PageTree {
   /** The text of the root node, whose object number the caller chose. */
   readonly root: string;
-  /** The inner nodes, numbered from `firstNode` on in this order. */
-  readonly nodes: readonly string[];
+  /** The inner nodes with the numbers `reserve` gave them, in the order it gave them. */
+  readonly nodes: readonly { readonly number: number; readonly text: string }[];
   /** The object number of each page's parent node, in page order. */
   readonly parents: readonly number[];
 }
@@ -29,9 +29,9 @@ const kidsText = (kids: readonly Kid[]) => kids.map((kid) => `${kid.number} 0 R`
  * open, and reading a long report page by page grows with the square of its length. A document
  * of no more pages than one node holds keeps them all in the root.
  */
-export function pageTree(pageNumbers: readonly number[], rootNumber: number, firstNode: number): PageTree {
+export function pageTree(pageNumbers: readonly number[], rootNumber: number, reserve: () => number): PageTree {
   const parents = new Array<number>(pageNumbers.length).fill(rootNumber);
-  const nodes: { kids: readonly Kid[]; count: number; parent: number }[] = [];
+  const nodes: { number: number; kids: readonly Kid[]; count: number; parent: number }[] = [];
   const adopt = (kids: readonly Kid[], parent: number) => {
     for (const kid of kids) {
       if (kid.isPage) parents[kid.index] = parent;
@@ -44,20 +44,22 @@ export function pageTree(pageNumbers: readonly number[], rootNumber: number, fir
     for (let from = 0; from < level.length; from += PAGE_TREE_FANOUT) {
       const kids = level.slice(from, from + PAGE_TREE_FANOUT);
       const index = nodes.length;
+      const number = reserve();
       let count = 0;
       for (const kid of kids) count += kid.count;
-      nodes.push({ kids, count, parent: rootNumber });
-      adopt(kids, firstNode + index);
-      next.push({ number: firstNode + index, count, index, isPage: false });
+      nodes.push({ number, kids, count, parent: rootNumber });
+      adopt(kids, number);
+      next.push({ number, count, index, isPage: false });
     }
     level = next;
   }
   adopt(level, rootNumber);
   return {
     root: `<< /Type /Pages /Kids [${kidsText(level)}] /Count ${pageNumbers.length} >>`,
-    nodes: nodes.map(
-      ({ kids, count, parent }) => `<< /Type /Pages /Parent ${parent} 0 R /Kids [${kidsText(kids)}] /Count ${count} >>`,
-    ),
+    nodes: nodes.map(({ number, kids, count, parent }) => ({
+      number,
+      text: `<< /Type /Pages /Parent ${parent} 0 R /Kids [${kidsText(kids)}] /Count ${count} >>`,
+    })),
     parents,
   };
 }

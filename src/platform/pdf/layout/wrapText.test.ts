@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { shapeText } from './shapeText';
-import { standardFont } from './StandardFont';
+import { shapeText } from '../fonts/shapeText';
+import { standardFont } from '../fonts/StandardFont';
 import { wrapText } from './wrapText';
 
 const helvetica = standardFont('Helvetica');

@@ -1,5 +1,5 @@
-import type { Color } from './ContentStream';
-import type { StandardFontName } from './StandardFont';
+import type { Color } from '../document/ContentStream';
+import type { StandardFontName } from '../fonts/StandardFont';
 
 export interface TextStyle {
   readonly font: StandardFontName;
@@ -82,3 +82,32 @@ export const table = (rows: readonly TableRow[], border: { width: number; color:
   rows,
   border,
 });
+
+/**
+ * How many characters the blocks' texts hold. Each is written at least once into the file
+ * before compression, so this bounds from below what laying the blocks out will produce, and is
+ * known before any of it is done.
+ */
+export function textLength(blocks: readonly Block[]): number {
+  let length = 0;
+  for (const block of blocks) {
+    switch (block.kind) {
+      case 'paragraph':
+        length += block.text.length;
+        break;
+      case 'spreadLine':
+        length += block.left.text.length + block.right.text.length;
+        break;
+      case 'column':
+        length += textLength(block.children);
+        break;
+      case 'table':
+        for (const row of block.rows) for (const cell of row.cells) length += cell.text.length;
+        break;
+      case 'gap':
+      case 'divider':
+        break;
+    }
+  }
+  return length;
+}

@@ -1,3 +1,6 @@
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /[()\\\u0000-\u001f\u007f-\uffff]/;
+
 /**
  * A PDF literal string, "(…)", for bytes given as a string of char codes 0–255.
  *
@@ -7,6 +10,8 @@
  * readers, and the stream stays plain ASCII.
  */
 export function pdfLiteralString(bytes: string): string {
+  // Most names need no escape at all, which one scan of the engine's tells.
+  if (!NEEDS_ESCAPE.test(bytes)) return `(${bytes})`;
   let out = '(';
   let plainFrom = 0;
   for (let index = 0; index < bytes.length; index++) {

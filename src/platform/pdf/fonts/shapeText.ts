@@ -1,4 +1,4 @@
-import { encodingOf, extraUnitOf, isControlCode, WIN_ANSI_EXTRAS } from './fontEncodings';
+import { extraUnitOf, isControlCode, WIN_ANSI_EXTRAS } from './fontEncodings';
 import type { StandardFont } from './StandardFont';
 
 /** Stands, in a shaped text, for a character the fonts lack; it is drawn as an outlined box. */
@@ -22,8 +22,32 @@ export interface ShapedText {
   readonly plain: boolean;
 }
 
+/** One line of a shaped text, as wrapping cuts it: the units [start, end) and their advance. */
+export interface TextLine {
+  readonly start: number;
+  readonly end: number;
+  readonly width: number;
+}
+
 const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
+
+/** Stands, in the table of units, for a control character, which is left out. */
+const LEFT_OUT = 0xfffe;
+
+let unitsOfBmp: Uint16Array | null = null;
+
+/**
+ * The unit of every code point of the Basic Multilingual Plane, worked out once: a text of
+ * thousands of characters beyond Latin-1 then costs one look-up a character.
+ */
+function unitOfBmp(char: number): number {
+  if (unitsOfBmp === null) {
+    unitsOfBmp = new Uint16Array(0x10000);
+    for (let code = 0; code < 0x10000; code++) unitsOfBmp[code] = unitOf(code) ?? LEFT_OUT;
+  }
+  return unitsOfBmp[char]!;
+}
 
 /** The unit of a code point that is not plainly its own byte; null for a control character. */
 function unitOf(codePoint: number): number | null {
@@ -65,7 +89,9 @@ function shape(text: string, font: StandardFont, size: number, isComposed: boole
   let composed = isComposed;
   const scale = size / 1000;
   const boxWidth = size / 2;
-  let mapped: number[] | null = null;
+  const widths = font.widths;
+  let mapped: Uint16Array | null = null;
+  let length = 0;
   let width = 0;
   let word = 0;
   let widestWord = 0;
@@ -81,40 +107,77 @@ function shape(text: string, font: StandardFont, size: number, isComposed: boole
         if (normalized !== text) return shape(normalized, font, size, true);
         composed = true;
       }
-      let codePoint = char;
+      if (mapped === null) {
+        mapped = new Uint16Array(text.length);
+        for (let earlier = 0; earlier < index; earlier++) mapped[earlier] = text.charCodeAt(earlier);
+        length = index;
+      }
       if (char >= 0xd800 && char <= 0xdbff && index + 1 < text.length) {
         const low = text.charCodeAt(index + 1);
-        if (low >= 0xdc00 && low <= 0xdfff) codePoint = 0x10000 + ((char - 0xd800) << 10) + (low - 0xdc00);
-      }
-      const shaped = unitOf(codePoint);
-      if (mapped === null) {
-        mapped = [];
-        for (let earlier = 0; earlier < index; earlier++) mapped.push(text.charCodeAt(earlier));
-      }
-      if (codePoint > 0xffff) index++;
-      if (shaped === null) continue;
-      unit = shaped;
+        if (low >= 0xdc00 && low <= 0xdfff) {
+          index++;
+          unit = unitOf(0x10000 + ((char - 0xd800) << 10) + (low - 0xdc00)) ?? LEFT_OUT;
+        } else unit = unitOfBmp(char);
+      } else unit = unitOfBmp(char);
+      if (unit === LEFT_OUT) continue;
     }
-    if (mapped !== null) mapped.push(unit);
+    if (mapped !== null) mapped[length++] = unit;
     if (unit === SPACE) {
-      width += (font.widths[SPACE] ?? 0) * scale;
+      width += (widths[SPACE] ?? 0) * scale;
       word = 0;
       continue;
     }
-    const advance = unit === BOX ? boxWidth : (font.widths[unit] ?? 0) * scale;
-    if (unit === BOX || encodingOf(unit) !== 0) plain = false;
+    let advance: number;
+    if (unit === BOX) {
+      advance = boxWidth;
+      plain = false;
+    } else {
+      advance = (widths[unit] ?? 0) * scale;
+      if (unit > 0xff) plain = false;
+    }
     width += advance;
     word += advance;
     if (word > widestWord) widestWord = word;
   }
-  const units = mapped === null ? text : unitsToString(mapped);
+  const units = mapped === null ? text : utf16.decode(mapped.subarray(0, length));
   return { units, font, size, width, widestWord, plain };
 }
 
-function unitsToString(units: readonly number[]): string {
-  let out = '';
-  for (const unit of units) out += String.fromCharCode(unit);
-  return out;
+// Units are never surrogates, so their UTF-16 code units decode to themselves.
+const utf16 = new TextDecoder('utf-16le');
+
+/** The measures of a text on one line, as `shapeText` gives them. */
+export interface TextMeasure {
+  width: number;
+  widestWord: number;
+}
+
+/**
+ * Measures a text of printable Latin-1 only, which is drawn as it is written, into `into`, and
+ * says so; says no, having measured nothing, for any other text, which `shapeText` must shape.
+ * Most texts of a report are of this kind, and a table of thousands measures them all before
+ * it places any, so this makes nothing along the way.
+ */
+export function measurePlainText(text: string, font: StandardFont, size: number, into: TextMeasure): boolean {
+  const widths = font.widths;
+  const scale = size / 1000;
+  let width = 0;
+  let word = 0;
+  let widestWord = 0;
+  for (let index = 0; index < text.length; index++) {
+    const char = text.charCodeAt(index);
+    if (char < 0x20 || (char >= 0x7f && char < 0xa0) || char > 0xff) return false;
+    const advance = widths[char]! * scale;
+    width += advance;
+    if (char === SPACE) word = 0;
+    else {
+      word += advance;
+      if (word > widestWord) widestWord = word;
+    }
+  }
+  into.width = width;
+  into.widestWord = widestWord;
+  return true;
 }
 
 /** The advance of one unit. */

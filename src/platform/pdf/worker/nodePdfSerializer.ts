@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import type { PdfWorkerResponse } from './PdfSnapshot';
+import type { PdfWorkerResponse } from '../document/PdfSnapshot';
 import { PdfWorkerClient } from './PdfWorkerClient';
 
 // Under Node the writer runs from its TypeScript sources (tests, benchmarks, scripts), so the
@@ -21,7 +21,7 @@ export const nodePdfSerializer = new PdfWorkerClient(() => {
   const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { loader, entry, parent: import.meta.url } });
   worker.unref();
   return {
-    post: (request) => worker.postMessage(request),
+    post: (request, transfer) => worker.postMessage(request, transfer),
     listen(onResponse, onFailure) {
       worker.on('message', (response: PdfWorkerResponse) => onResponse(response));
       worker.on('error', (error) => onFailure(error));

@@ -1,6 +1,6 @@
 // Entry of the serializer's Web Worker in the browser.
+import { transferredBy, type PdfWorkerRequest, type PdfWorkerResponse } from '../document/PdfSnapshot';
 import { handlePdfWorkerRequest } from './handlePdfWorkerRequest';
-import type { PdfWorkerRequest, PdfWorkerResponse } from './PdfSnapshot';
 
 const scope = globalThis as unknown as {
   onmessage: ((event: MessageEvent<PdfWorkerRequest>) => void) | null;
@@ -9,5 +9,5 @@ const scope = globalThis as unknown as {
 
 scope.onmessage = (event) => {
   const response = handlePdfWorkerRequest(event.data);
-  scope.postMessage(response, 'bytes' in response ? [response.bytes.buffer] : []);
+  scope.postMessage(response, transferredBy(response));
 };

@@ -1,12 +1,5 @@
+import { advanceOf, isBreak, type ShapedText, type TextLine } from '../fonts/shapeText';
 import { LAYOUT_TOLERANCE } from './layoutTolerance';
-import { advanceOf, isBreak, type ShapedText } from './shapeText';
-
-/** One line of a wrapped text: the units [start, end) and their advance. */
-export interface TextLine {
-  readonly start: number;
-  readonly end: number;
-  readonly width: number;
-}
 
 /**
  * Greedy line filling: a line takes words while they fit, breaking at white space, which the

@@ -23,10 +23,10 @@ describe('pageTree', () => {
     (count) => {
       // Pages numbered as a document numbers them: each followed by its content stream.
       const pages = Array.from({ length: count }, (_, index) => 10 + 2 * index);
-      const firstNode = 10 + 2 * count;
-      const tree = pageTree(pages, 2, firstNode);
+      let next = 10 + 2 * count;
+      const tree = pageTree(pages, 2, () => next++);
       const nodes = new Map<number, Node>([[2, parse(tree.root)]]);
-      tree.nodes.forEach((text, index) => nodes.set(firstNode + index, parse(text)));
+      tree.nodes.forEach(({ number, text }) => nodes.set(number, parse(text)));
       const pageIndex = new Map(pages.map((page, index) => [page, index]));
       const visited = new Set<number>();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { extraUnitOf } from './fontEncodings';
-import { advanceOf, BOX, isBreak, shapeText } from './shapeText';
+import { advanceOf, BOX, isBreak, measurePlainText, shapeText } from './shapeText';
 import { standardFont } from './StandardFont';
 
 const helvetica = standardFont('Helvetica');
@@ -98,5 +98,23 @@ describe('shapeText', () => {
     expect(shaped.plain).toBe(true);
     expect(shapeText('a日', helvetica, 10).plain).toBe(false);
     expect(shapeText('aŁ', helvetica, 10).plain).toBe(false);
+  });
+});
+
+describe('measurePlainText', () => {
+  it.each(['Ana Silva', '  two  spaces ', 'Zoë Ærøskøbing', 'no\u00a0break', '', '(paren) \\ back'])(
+    'measures %j as shapeText does',
+    (text) => {
+      const measure = { width: -1, widestWord: -1 };
+      expect(measurePlainText(text, helvetica, 12, measure)).toBe(true);
+      const shaped = shapeText(text, helvetica, 12);
+      expect(measure).toEqual({ width: shaped.width, widestWord: shaped.widestWord });
+    },
+  );
+
+  it.each(['tab\there', 'Łódź', '日', '\u0080', 'del\u007f'])('leaves %j to shapeText, measuring nothing', (text) => {
+    const measure = { width: -1, widestWord: -1 };
+    expect(measurePlainText(text, helvetica, 12, measure)).toBe(false);
+    expect(measure).toEqual({ width: -1, widestWord: -1 });
   });
 });
