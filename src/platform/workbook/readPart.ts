@@ -10,6 +10,7 @@ const WORKBOOK_FAULT_OF: Record<ZipFaultCode, WorkbookFaultCode> = {
   'damaged-entry': 'zip',
   'unsupported-entry': 'zip',
   'duplicate-entry': 'zip',
+  'overlapping-entries': 'zip',
   'missing-entry': 'missing-part',
   'inflation-budget': 'inflation-budget',
 };

@@ -574,4 +574,39 @@ describe('decoding failures', () => {
     expect(() => readWorkbook(declaredPast)).toThrow(/more than/);
     expect(faultOf(declaredPast)).toBe('inflation-budget');
   });
+
+  it('charges every part it will read at once: parts that together declare past the limit are refused before the first is inflated', () => {
+    // Each worksheet alone is within the limit, and the first is no deflate stream at all:
+    // were it inflated first, that would be the fault.
+    const half = Math.floor(MAX_INFLATED_BYTES / 2) + 1;
+    const parts = workbookParts({
+      sheets: [{ xml: worksheetXml('') }, { xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }],
+    });
+    const entries = Object.entries(parts).flatMap(([name, content]): RawEntry[] => {
+      if (content === null) return [];
+      const entry = { name, content: typeof content === 'string' ? strToU8(content) : content };
+      if (name === 'xl/worksheets/sheet1.xml') return [{ ...entry, data: new Uint8Array(half >> 10).fill(0xff), size: half }];
+      if (name === 'xl/worksheets/sheet2.xml') return [{ ...deflateBombEntry(name, half) }];
+      return [entry];
+    });
+    expect(faultOf(rawZip(entries))).toBe('inflation-budget');
+  });
+
+  it('refuses worksheets whose entries share their data, as a damaged archive', () => {
+    const parts = workbookParts({
+      sheets: [{ xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }, { xml: worksheetXml('') }],
+    });
+    const entries = Object.entries(parts).flatMap(([name, content]): RawEntry[] => {
+      if (content === null) return [];
+      if (name === 'xl/worksheets/sheet2.xml') return [{ name, content: new Uint8Array(0), dataOf: 'xl/worksheets/sheet1.xml' }];
+      return [{ name, content: typeof content === 'string' ? strToU8(content) : content }];
+    });
+    expect(faultOf(rawZip(entries))).toBe('zip');
+  });
 });
+
+/** An entry that truly inflates to about `size` bytes of zeros, written as a bomb. */
+function deflateBombEntry(name: string, size: number): RawEntry {
+  const matches = Math.ceil(size / 258);
+  return { name, content: new Uint8Array(0), data: deflateBomb(matches), size: bombSize(matches), crc: 0 };
+}

@@ -17,8 +17,10 @@ import { readWorksheet } from './readWorksheet';
 // anywhere the markup allows. Each case below is read in both forms and must come out the same:
 // the same cells, or a failure both times.
 
+const sharedStrings = SharedStrings.keepingAll();
+sharedStrings.load(new TextEncoder().encode('AnaBruno'), Int32Array.of(0, 3, 8), 2, 2);
 const context = {
-  sharedStrings: new SharedStrings(new TextEncoder().encode('AnaBruno'), Int32Array.of(0, 3, 8), 2),
+  sharedStrings,
   cellFormats: Uint8Array.from([NumberFormatKind.Number, NumberFormatKind.Date, NumberFormatKind.Time]),
 };
 

@@ -39,6 +39,7 @@ const { MAX_COLUMNS, MAX_ROWS, StoredKind } = grids;
 const { isSpace } = characters;
 
 export interface WorksheetContext {
+  /** The table the sheet's shared-text cells are told to, read after the sheets. */
   readonly sharedStrings: SharedStrings;
   /** The kind of each cell format, by style index. */
   readonly cellFormats: Uint8Array;
@@ -268,8 +269,9 @@ class WorksheetReader {
         if (index < 0 && !isDigits(value.bytes, value.start, value.end)) {
           throw new WorkbookFormatError('cell', `A shared-string index of ${quoted(value.bytes, value.start, value.end)}`);
         }
-        // A long run of digits is an index beyond any table.
-        if (index < 0 || index >= this._context.sharedStrings.count) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        // A long run of digits is an index beyond any table; one past the table is found so when it is read.
+        if (index < 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        this._context.sharedStrings.use(index);
         return grid.addNumber(row, column, StoredKind.SharedText, index);
       }
       case CellType.Inline:

@@ -126,6 +126,43 @@ describe('ZipArchive', () => {
     ).toBe('duplicate-entry');
   });
 
+  it.each([
+    [
+      'two entries over one local header',
+      [
+        { name: 'a', content: strToU8('alpha') },
+        { name: 'b', content: new Uint8Array(0), dataOf: 'a' },
+      ],
+    ],
+    [
+      'an entry whose data run into the next header',
+      [
+        { name: 'a', content: strToU8('alpha'), method: 0, compressedSize: 40, size: 40 },
+        { name: 'b', content: strToU8('beta') },
+      ],
+    ],
+    [
+      'empty entries over one local header',
+      [
+        { name: 'a', content: new Uint8Array(0), method: 0 },
+        { name: 'b', content: new Uint8Array(0), dataOf: 'a' },
+      ],
+    ],
+  ])('refuses %s as overlapping, before any is read', (_, entries) => {
+    expect(faultOf(() => ZipArchive.open(rawZip(entries)))).toBe('overlapping-entries');
+  });
+
+  it('reads entries that lie side by side, the empty ones included', () => {
+    const archive = ZipArchive.open(
+      rawZip([
+        { name: 'a', content: new Uint8Array(0), method: 0 },
+        { name: 'b', content: new Uint8Array(0) },
+        { name: 'c', content: strToU8('gamma'), method: 0 },
+      ]),
+    );
+    expect(text(readAll(archive, 'c', budget()))).toBe('gamma');
+  });
+
   const content = strToU8('<sheet>'.padEnd(5000, ' ') + '</sheet>');
   it.each<[string, Parameters<typeof rawZip>[0][0], RegExp, ZipFaultCode]>([
     ['a wrong checksum', { name: 'p', content, crc: 12345 }, /CRC/, 'damaged-entry'],

@@ -29,6 +29,8 @@ const names = new TextDecoder('utf-8');
  */
 export class ZipArchive {
   private readonly _entries = new Map<string, ZipEntry>();
+  /** Readings already paid for by `charge`, by entry. */
+  private readonly _charged = new Map<string, number>();
 
   private constructor(private readonly _bytes: Uint8Array) {}
 
@@ -39,18 +41,37 @@ export class ZipArchive {
     return archive;
   }
 
+  /** The size an entry declares it inflates to. */
+  declaredSize(name: string): number {
+    return this._entry(name).size;
+  }
+
   has(name: string): boolean {
     return this._entries.has(name.toLowerCase());
   }
 
   /**
+   * Charges the sizes the entries named declare, all of them at once, to the budget: an archive
+   * whose parts declare more than it holds is refused before any of them is inflated. Each name
+   * pays for one reading of its entry.
+   */
+  charge(names: readonly string[], budget: InflationBudget): void {
+    let total = 0;
+    for (const name of names) total += this._entry(name).size;
+    budget.take(total);
+    for (const name of names) {
+      const key = name.toLowerCase();
+      this._charged.set(key, (this._charged.get(key) ?? 0) + 1);
+    }
+  }
+
+  /**
    * The entry's bytes as a stream, inflated as they are read and checked against its declared
-   * size and CRC-32. The declared size is charged to the budget first, so an archive that
-   * declares too much is refused before anything is inflated.
+   * size and CRC-32. The declared size is charged to the budget first (unless `charge` has paid
+   * for this reading), so an archive that declares too much is refused before it is inflated.
    */
   entry(name: string, budget: InflationBudget): EntryStream {
-    const entry = this._entries.get(name.toLowerCase());
-    if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
+    const entry = this._entry(name);
     if (entry.flags & 1) throw new ZipError('unsupported-entry', `The entry ${entry.name} is encrypted`);
     const data = this._entryData(entry);
     if (entry.method === STORED) {
@@ -63,8 +84,17 @@ export class ZipArchive {
     } else {
       throw new ZipError('unsupported-entry', `The entry ${entry.name} uses compression method ${entry.method}`);
     }
-    budget.take(entry.size);
+    const key = name.toLowerCase();
+    const paid = this._charged.get(key) ?? 0;
+    if (paid > 0) this._charged.set(key, paid - 1);
+    else budget.take(entry.size);
     return new EntryStream(entry.name, entry.method, data, entry.size, entry.crc);
+  }
+
+  private _entry(name: string): ZipEntry {
+    const entry = this._entries.get(name.toLowerCase());
+    if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
+    return entry;
   }
 
   private _entryData(entry: ZipEntry): Uint8Array {
@@ -135,6 +165,23 @@ export class ZipArchive {
         localHeaderOffset,
       });
       offset = next;
+    }
+    this._checkNoOverlap();
+  }
+
+  /**
+   * Refuses entries whose data overlap: no writer lays an archive out so, and an archive of many
+   * entries over one stored part would have it inflated once for each. Each entry takes at least
+   * its local header's fixed 30 bytes and its compressed data from where its header begins.
+   */
+  private _checkNoOverlap(): void {
+    const entries = [...this._entries.values()].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+    for (let i = 1; i < entries.length; i++) {
+      const before = entries[i - 1]!;
+      const entry = entries[i]!;
+      if (entry.localHeaderOffset < before.localHeaderOffset + 30 + before.compressedSize) {
+        throw new ZipError('overlapping-entries', `The entries ${before.name} and ${entry.name} overlap`);
+      }
     }
   }
 }

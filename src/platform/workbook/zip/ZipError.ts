@@ -8,6 +8,8 @@ export type ZipFaultCode =
   | 'damaged-entry'
   /** An entry is encrypted or compressed by a method other than stored or deflated. */
   | 'unsupported-entry'
+  /** Two entries whose data overlap, such as many entries over one local header. */
+  | 'overlapping-entries'
   /** Two entries of one name. */
   | 'duplicate-entry'
   /** No entry of the name asked for. */
