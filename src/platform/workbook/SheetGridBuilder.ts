@@ -45,6 +45,16 @@ export class SheetGridBuilder {
   /** The slot of the last cell, in its chunk: where the cell being added goes. */
   private _lastChunk: Chunk = this._chunk;
   private _at = -1;
+  /** The place in `_texts` of the text of the cell the one being added replaces, or -1. */
+  private _replacedText = -1;
+  /** Where each chunk's first cell stands among all cells. */
+  private readonly _chunkStarts: number[] = [0];
+  /**
+   * Of the cell last replaced out of order: where it stands among all cells and its run of
+   * cells. The next cell most often replaces the one after it: that is tried before the table.
+   */
+  private _replacedCell = -1;
+  private _replacedRun = -1;
   private _maxColumn = -1;
 
   constructor(private readonly _sharedStrings: SharedStrings) {}
@@ -52,6 +62,7 @@ export class SheetGridBuilder {
   addNumber(row: number, column: number, kind: grids.StoredKind, value: number): void {
     const chunk = this._slot(row, column);
     const at = this._at;
+    if (this._replacedText >= 0) this._freeText();
     chunk.kinds[at] = kind;
     chunk.numbers[at] = value;
   }
@@ -62,7 +73,11 @@ export class SheetGridBuilder {
     const texts = this._texts;
     const free = this._freeTexts;
     let index: number;
-    if (free.length > 0) {
+    if (this._replacedText >= 0) {
+      // The text takes the place of the one it replaces.
+      index = this._replacedText;
+      texts[index] = text;
+    } else if (free.length > 0) {
       index = free.pop()!;
       texts[index] = text;
     } else {
@@ -126,14 +141,13 @@ export class SheetGridBuilder {
     this._lastColumn = column;
     const positions = this._positions;
     if (positions !== null) {
+      const chunk = this._replacingNext(row, column);
+      if (chunk !== null) return chunk;
       const found = positions.get(row, column);
-      if (found >= 0) {
-        const index = Math.floor(found / SLOT_CHUNK);
-        const chunk = index === this._filled.length ? this._chunk : this._filled[index]!;
-        this._lastChunk = chunk;
-        return this._emptied(chunk, found - index * SLOT_CHUNK);
-      }
+      if (found >= 0) return this._replaced(found);
+      this._replacedCell = -1;
     }
+    this._replacedText = -1;
     if (this._runCount === 0 || this._runRows[this._runCount - 1] !== row) this._startRun(row);
     if (column > this._maxColumn) this._maxColumn = column;
     let chunk = this._chunk;
@@ -148,17 +162,54 @@ export class SheetGridBuilder {
     return chunk;
   }
 
-  /** The slot of a cell that a new one replaces, its text given up. */
+  /** The chunk of the cell after the one last replaced, when that cell stands at (row, column); else null. */
+  private _replacingNext(row: number, column: number): Chunk | null {
+    if (this._replacedCell < 0) return null;
+    const chunk = this._lastChunk;
+    const at = this._at + 1;
+    const run = this._replacedRun;
+    const runEnd = run + 1 < this._runCount ? this._runStarts[run + 1]! : this._count;
+    if (at >= chunk.used || this._replacedCell + 1 >= runEnd || this._runRows[run] !== row || chunk.columns[at] !== column) {
+      return null;
+    }
+    this._replacedCell++;
+    return this._emptied(chunk, at);
+  }
+
+  /** The chunk of the cell in the slot found in the table, which a new one replaces. */
+  private _replaced(slot: number): Chunk {
+    const index = Math.floor(slot / SLOT_CHUNK);
+    const at = slot - index * SLOT_CHUNK;
+    const chunk = index === this._filled.length ? this._chunk : this._filled[index]!;
+    const cell = this._chunkStarts[index]! + at;
+    // The run that holds the cell: the last whose start is not past it.
+    let low = 0;
+    let high = this._runCount - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if (this._runStarts[middle]! <= cell) low = middle;
+      else high = middle - 1;
+    }
+    this._replacedCell = cell;
+    this._replacedRun = low;
+    this._lastChunk = chunk;
+    return this._emptied(chunk, at);
+  }
+
+  /** The slot of a cell that a new one replaces; its text, if it has one, is the new cell's to take or free. */
   private _emptied(chunk: Chunk, at: number): Chunk {
     const kind = chunk.kinds[at]!;
-    if (hasText(kind)) {
-      const index = chunk.numbers[at]!;
-      this._texts[index] = '';
-      this._freeTexts.push(index);
-    }
+    this._replacedText = hasText(kind) ? chunk.numbers[at]! : -1;
     chunk.kinds[at] = StoredKind.Valueless;
     this._at = at;
     return chunk;
+  }
+
+  /** Gives up the text of the cell replaced, for a later text to take its place. */
+  private _freeText(): void {
+    this._texts[this._replacedText] = '';
+    this._freeTexts.push(this._replacedText);
+    this._replacedText = -1;
   }
 
   /** From the first cell out of order on, every cell's position is looked up: those so far are entered. */
@@ -199,6 +250,7 @@ export class SheetGridBuilder {
 
   private _nextChunk(): Chunk {
     this._filled.push(this._chunk);
+    this._chunkStarts.push(this._count);
     this._chunk = new Chunk(Math.min(this._chunk.columns.length * 2, LARGEST_CHUNK));
     return this._chunk;
   }

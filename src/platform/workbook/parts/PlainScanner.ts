@@ -181,6 +181,38 @@ export class PlainScanner {
   }
 
   /**
+   * The whole plain cells that follow one another from `start` of the cursor's window, inside a
+   * row the cursor has opened: as many as [start, end) holds, up to anything that is not one
+   * (the row's end tag, a cell cut by the window's end, a cell the cursor must read). The row
+   * found has no number; its `end` is where the last cell ends, `start` when there is none.
+   */
+  scanCells(cursor: MarkupCursor, start: number, end: number): PlainRow {
+    const bytes = cursor.bytes;
+    const row = this._row;
+    row.cellCount = 0;
+    row.numberStart = row.numberEnd = -1;
+    row.elements = 0;
+    row.end = start;
+    let at = start;
+    for (;;) {
+      if (bytes[at] !== LT) at = skipSpace(bytes, at, end);
+      if (at + 3 > end || bytes[at] !== LT || bytes[at + 1] !== LETTER_C) break;
+      const elements = row.elements;
+      const cell = row.addCell();
+      let next = this._tag(cursor, at + 2, end, cell);
+      if (next >= 0 && bytes[next - 2] !== SLASH) next = this._cellContent(cursor, next, end, cell);
+      if (next < 0) {
+        row.cellCount--;
+        row.elements = elements;
+        break;
+      }
+      row.elements++;
+      row.end = at = next;
+    }
+    return row;
+  }
+
+  /**
    * The shared-string entry whose markup starts at `start` of the cursor's window (after white
    * space), when it is a whole entry of one plain text within [start, end); else null.
    */

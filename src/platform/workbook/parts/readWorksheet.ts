@@ -144,7 +144,27 @@ class WorksheetReader {
 
   private _storePlainRow(bytes: Uint8Array, found: PlainRow, previous: number): number {
     const row = rowNumber(bytes, found.numberStart, found.numberEnd, previous);
-    let column = -1;
+    this._storePlainCells(bytes, found, row, -1);
+    return row;
+  }
+
+  /**
+   * Stores the whole plain cells that the window holds from where the cursor stands, inside
+   * the row `row`, after the cell in column `previous`; returns the column of the last, and
+   * moves the cursor past them. A row too long for the window is read so, a window at a time.
+   */
+  private _readPlainCells(row: number, previous: number): number {
+    const cursor = this._cursor;
+    const found = this._plain.scanCells(cursor, cursor.unreadStart, cursor.unreadEnd);
+    if (found.cellCount === 0) return previous;
+    const column = this._storePlainCells(cursor.bytes, found, row, previous);
+    cursor.skipRead(found.end, found.elements);
+    return column;
+  }
+
+  /** Stores the cells found, of the row `row`, after the cell in column `previous`; returns the column of the last. */
+  private _storePlainCells(bytes: Uint8Array, found: PlainRow, row: number, previous: number): number {
+    let column = previous;
     for (let cell = 0; cell < found.cellCount; cell++) {
       const held = found.held[cell]!;
       const position =
@@ -167,7 +187,7 @@ class WorksheetReader {
       if (held & HAS_INLINE) this._inline.view(bytes, found.inlineStart[cell]!, found.inlineEnd[cell]!);
       this._storeCell((position - column) / MAX_COLUMNS, column, type, style, held);
     }
-    return row;
+    return column;
   }
 
   /** Reads a row after the one numbered `previous` (from 0); returns its number. */
@@ -189,7 +209,10 @@ class WorksheetReader {
       );
     }
     let column = -1;
+    // Unprefixed cells are the spreadsheet's where the row leaves the default namespace so.
+    const plain = isSpreadsheetNamespace(cursor.defaultNamespace);
     for (;;) {
+      if (plain) column = this._readPlainCells(row, column);
       const token = cursor.next();
       if (token === Token.EndTag) {
         if (cursor.depth < 4) return row;
