@@ -237,6 +237,10 @@ describe('cell values', () => {
     ['a formula text result kept as written', '<c r="A1" t="str"><v xml:space="preserve"> 12.5 </v></c>', text(' 12.5 ')],
     ['an error', '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', text('#DIV/0!')],
     ['an error without a value', '<c r="A1" t="e"/>', null],
+    // No error code reads as a number: each begins with '#'. Spreadsheet programs show these empty.
+    ['an error cell that stores a number', '<c r="A1" t="e"><v>15</v></c>', null],
+    ['an error cell that stores text that is no error code', '<c r="A1" t="e"><v>Ana</v></c>', null],
+    ['an error cell that stores nothing', '<c r="A1" t="e"><v></v></c>', null],
     ['true', '<c r="A1" t="b"><v>1</v></c>', { kind: 'boolean', value: true }],
     ['false', '<c r="A1" t="b"><v>0</v></c>', { kind: 'boolean', value: false }],
     ['true spelled out', '<c r="A1" t="b"><v>true</v></c>', { kind: 'boolean', value: true }],
@@ -267,6 +271,18 @@ describe('cell values', () => {
       '<r><t xml:space="preserve">Ana </t></r><r><rPr><i/></rPr><t>Silva</t></r><rPh><t>アナ</t></rPh><phoneticPr fontId="0"/>',
     ];
     expect(valueOf(cellXml, { ...formats, sharedStrings })).toEqual(expected);
+  });
+
+  it.each([
+    ['a number, then a date', '0.0', 'dd/mm/yyyy', dateText('2023-03-15T00:00:00.000')],
+    ['a date, then a number', 'dd/mm/yyyy', '0.0', num(45000)],
+  ])('reads a number format defined twice by its later definition: %s', (_, first, later, expected) => {
+    const styles =
+      `<styleSheet xmlns="${MAIN_NS}"><numFmts count="2"><numFmt numFmtId="165" formatCode="${first}"/>` +
+      `<numFmt numFmtId="165" formatCode="${later}"/></numFmts><cellXfs><xf numFmtId="0"/><xf numFmtId="165"/></cellXfs></styleSheet>`;
+    const parts = { ...workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1" s="1"><v>45000</v></c></row>') }] }) };
+    parts['xl/styles.xml'] = styles;
+    expect(readWorkbook(zipParts(parts)).worksheets[0]!.grid.row(0).cell(0)).toEqual(expected);
   });
 
   it('turns a carriage return before a line feed into a line feed in every text', () => {
@@ -372,6 +388,17 @@ describe('decoding failures', () => {
       'open-document',
     ],
     ['no xl/workbook.xml', without('xl/workbook.xml'), 'missing-part'],
+    [
+      // The Kelvin sign is no k, though toLowerCase makes it one.
+      'a sheet list named xl/wor\u212Abook.xml, not xl/workbook.xml',
+      (() => {
+        const parts = valid();
+        parts['xl/wor\u212Abook.xml'] = parts['xl/workbook.xml']!;
+        parts['xl/workbook.xml'] = null;
+        return parts;
+      })(),
+      'missing-part',
+    ],
     ['no [Content_Types].xml', without('[Content_Types].xml'), 'missing-part'],
     ['no xl/_rels/workbook.xml.rels', without('xl/_rels/workbook.xml.rels'), 'missing-part'],
     ['no styles relationship', rels(SHEET_REL), 'missing-part'],

@@ -9,6 +9,7 @@ import { SharedStrings } from './SharedStrings';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
 import { Token } from './xml/MarkupCursor';
+import { asciiLowerCase } from './zip/asciiLowerCase';
 import type { EntryStream } from './zip/EntryStream';
 import { InflationBudget } from './zip/InflationBudget';
 import { ZipArchive } from './zip/ZipArchive';
@@ -161,7 +162,7 @@ function worksheetsOf(
     if (part === null) throw new WorkbookFormatError('relationship', `The worksheet ${sheet.name} lies outside the package`);
     if (archive !== null && !archive.has(part))
       throw new WorkbookFormatError('missing-part', `The worksheet part of ${sheet.name} is missing`);
-    const key = part.toLowerCase();
+    const key = asciiLowerCase(part);
     if (parts.has(key)) throw new WorkbookFormatError('sheet-list', `Two sheets name the part ${part}`);
     parts.add(key);
     entries.push({ name: sheet.name, part });

@@ -92,6 +92,14 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
     ],
     ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]]],
     [
+      'error cells: an error code, and a number that is none',
+      '<row r="1"><c r="A1" t="e"><v>#N/A</v></c><c r="B1" t="e"><v>15</v></c></row>',
+      [
+        [0, 0, text('#N/A')],
+        [0, 1, null],
+      ],
+    ],
+    [
       'single quotes, other attributes, any order',
       `<row r='3' spans="1:2" x14ac:dyDescent="0.25"><c t="s" s="0" r="A3"><v>0</v></c></row>`,
       [[2, 0, text('Ana')]],

@@ -53,6 +53,7 @@ const V = asciiName('v');
 const F = asciiName('f');
 const IS = asciiName('is');
 
+const HASH = 0x23;
 const LETTER_R = 0x72;
 const LETTER_S = 0x73;
 const LETTER_T = 0x74;
@@ -301,9 +302,16 @@ class WorksheetReader {
         if ((held & HAS_INLINE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, cellText(this._inline.toString()));
       case CellType.FormulaText:
-      case CellType.Error:
         if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, cellText(this._value.toString()));
+      case CellType.Error: {
+        // Every error code begins with '#', so none reads as a number; anything else stored
+        // there is no error code, and spreadsheet programs show the cell empty.
+        const value = this._value;
+        if ((held & HAS_VALUE) === 0 || value.end === value.start || value.bytes[value.start] !== HASH)
+          return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        return grid.addText(row, column, StoredKind.Text, cellText(value.toString()));
+      }
       case CellType.Boolean: {
         if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         const value = this._value;

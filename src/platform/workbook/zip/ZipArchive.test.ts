@@ -113,6 +113,21 @@ describe('ZipArchive', () => {
     expect(faultOf(() => ZipArchive.open(bytes))).toBe(code);
   });
 
+  it('matches names without regard to ASCII case, and to nothing else', () => {
+    const archive = ZipArchive.open(
+      rawZip([
+        { name: 'xl/Workbook.XML', content: strToU8('ascii') },
+        { name: 'xl/wor\u212Abook.xml', content: strToU8('kelvin') },
+        { name: '\u00C9t\u00E9.xml', content: strToU8('accents') },
+      ]),
+    );
+    expect(text(readAll(archive, 'xl/workbook.xml', budget()))).toBe('ascii');
+    expect(text(readAll(archive, 'XL/WOR\u212ABOOK.XML', budget()))).toBe('kelvin');
+    expect(archive.has('xl/wor\u212Abook.xml')).toBe(true);
+    expect(archive.has('\u00E9t\u00E9.xml')).toBe(false);
+    expect(archive.has('\u00C9T\u00E9.XML')).toBe(true);
+  });
+
   it('refuses two entries of one name', () => {
     expect(
       faultOf(() =>

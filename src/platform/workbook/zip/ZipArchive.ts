@@ -1,3 +1,4 @@
+import { asciiLowerCase } from './asciiLowerCase';
 import { DEFLATED, EntryStream, STORED } from './EntryStream';
 import type { InflationBudget } from './InflationBudget';
 import { ZipError } from './ZipError';
@@ -47,7 +48,7 @@ export class ZipArchive {
   }
 
   has(name: string): boolean {
-    return this._entries.has(name.toLowerCase());
+    return this._entries.has(asciiLowerCase(name));
   }
 
   /**
@@ -60,7 +61,7 @@ export class ZipArchive {
     for (const name of names) total += this._entry(name).size;
     budget.take(total);
     for (const name of names) {
-      const key = name.toLowerCase();
+      const key = asciiLowerCase(name);
       this._charged.set(key, (this._charged.get(key) ?? 0) + 1);
     }
   }
@@ -84,7 +85,7 @@ export class ZipArchive {
     } else {
       throw new ZipError('unsupported-entry', `The entry ${entry.name} uses compression method ${entry.method}`);
     }
-    const key = name.toLowerCase();
+    const key = asciiLowerCase(name);
     const paid = this._charged.get(key) ?? 0;
     if (paid > 0) this._charged.set(key, paid - 1);
     else budget.take(entry.size);
@@ -92,7 +93,7 @@ export class ZipArchive {
   }
 
   private _entry(name: string): ZipEntry {
-    const entry = this._entries.get(name.toLowerCase());
+    const entry = this._entries.get(asciiLowerCase(name));
     if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
     return entry;
   }
@@ -153,7 +154,7 @@ export class ZipArchive {
         if (localHeaderOffset === 0xffffffff) localHeaderOffset = field();
       }
       const name = names.decode(bytes.subarray(nameStart, extraStart));
-      const key = name.toLowerCase();
+      const key = asciiLowerCase(name);
       if (this._entries.has(key)) throw new ZipError('duplicate-entry', `The archive holds ${name} twice`);
       this._entries.set(key, {
         name,
