@@ -16,6 +16,7 @@ import type { CellValue } from './CellValue';
 import { MAX_INFLATED_BYTES, readWorkbook, readWorksheetNames } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
 import { WorkbookFormatError, type WorkbookFaultCode } from './WorkbookFormatError';
+import type { ZipFaultCode } from './zip/ZipError';
 
 const PACKAGE_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
@@ -550,26 +551,31 @@ describe('decoding failures', () => {
   const SHEET = 'xl/worksheets/sheet1.xml';
   const longSheet = () =>
     sheet(Array.from({ length: 20_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i}</v></c></row>`).join(''));
-  it.each<[string, Uint8Array]>([
-    ['a worksheet whose CRC-32 fails', damaged(SHEET, (entry) => ({ ...entry, crc: 12345 }))],
+  it.each<[string, Uint8Array, ZipFaultCode]>([
+    ['a worksheet whose CRC-32 fails', damaged(SHEET, (entry) => ({ ...entry, crc: 12345 })), 'crc-mismatch'],
     [
       'a long worksheet, read in many pieces, whose CRC-32 fails',
       damaged(SHEET, (entry) => ({ ...entry, crc: 12345 }), longSheet()),
+      'crc-mismatch',
     ],
     [
       'a worksheet whose stream is cut short',
       damaged(SHEET, (entry) => ({ ...entry, data: deflateSync(entry.content).subarray(0, 12) })),
+      'deflate-cut-short',
     ],
     [
       'a long worksheet that inflates beyond its declared size',
       damaged(SHEET, (entry) => ({ ...entry, size: 70_000 }), longSheet()),
+      'longer-than-declared',
     ],
     [
       'a shared-string part declared longer than it is',
       damaged('xl/sharedStrings.xml', (entry) => ({ ...entry, size: entry.content.length + 1 })),
+      'shorter-than-declared',
     ],
-  ])('fails %s as a fault of the archive', (_, bytes) => {
-    expect(faultOf(bytes)).toBe('zip');
+    ['an encrypted worksheet', damaged(SHEET, (entry) => ({ ...entry, flags: 1 })), 'encrypted-entry'],
+  ])('fails %s as a fault of the archive, and says which', (_, bytes, archiveFault) => {
+    expect(() => readWorkbook(bytes)).toThrow(expect.objectContaining({ code: 'zip', archiveFault }));
   });
 
   it('keeps texts of 32,767 characters and 64,000 cell formats', () => {

@@ -73,17 +73,17 @@ export class ZipArchive {
    */
   entry(name: string, budget: InflationBudget): EntryStream {
     const entry = this._entry(name);
-    if (entry.flags & 1) throw new ZipError('unsupported-entry', `The entry ${entry.name} is encrypted`);
+    if (entry.flags & 1) throw new ZipError('encrypted-entry', `The entry ${entry.name} is encrypted`);
     const data = this._entryData(entry);
     if (entry.method === STORED) {
       if (entry.size !== entry.compressedSize)
-        throw new ZipError('damaged-entry', `The stored entry ${entry.name} has two sizes`);
+        throw new ZipError('stored-sizes-differ', `The stored entry ${entry.name} has two sizes`);
     } else if (entry.method === DEFLATED) {
       if (entry.size > data.length * MAX_DEFLATE_RATIO + 1024) {
-        throw new ZipError('damaged-entry', `The entry ${entry.name} declares an impossible size`);
+        throw new ZipError('impossible-size', `The entry ${entry.name} declares an impossible size`);
       }
     } else {
-      throw new ZipError('unsupported-entry', `The entry ${entry.name} uses compression method ${entry.method}`);
+      throw new ZipError('unsupported-method', `The entry ${entry.name} uses compression method ${entry.method}`);
     }
     const key = asciiLowerCase(name);
     const paid = this._charged.get(key) ?? 0;
@@ -102,11 +102,11 @@ export class ZipArchive {
     const bytes = this._bytes;
     const at = entry.localHeaderOffset;
     if (at + 30 > bytes.length || readUint32(bytes, at) !== LOCAL_HEADER) {
-      throw new ZipError('damaged-entry', `The entry ${entry.name} has no local header`);
+      throw new ZipError('no-local-header', `The entry ${entry.name} has no local header`);
     }
     const start = at + 30 + readUint16(bytes, at + 26) + readUint16(bytes, at + 28);
     const end = start + entry.compressedSize;
-    if (end > bytes.length) throw new ZipError('damaged-entry', `The entry ${entry.name} is cut short`);
+    if (end > bytes.length) throw new ZipError('entry-cut-short', `The entry ${entry.name} is cut short`);
     return bytes.subarray(start, end);
   }
 
@@ -114,21 +114,21 @@ export class ZipArchive {
     const bytes = this._bytes;
     const end = findEndOfCentralDirectory(bytes);
     if (readUint16(bytes, end + 4) !== 0 || readUint16(bytes, end + 6) !== 0) {
-      throw new ZipError('not-zip', 'A zip archive split over several disks');
+      throw new ZipError('split-archive', 'A zip archive split over several disks');
     }
     let count = readUint16(bytes, end + 10);
     let offset = readUint32(bytes, end + 16);
     if (end >= 20 && readUint32(bytes, end - 20) === ZIP64_END_LOCATOR) {
       const zip64End = readUint64(bytes, end - 12);
       if (zip64End + 56 > bytes.length || readUint32(bytes, zip64End) !== ZIP64_END_OF_CENTRAL_DIRECTORY) {
-        throw new ZipError('not-zip', 'A broken zip64 directory');
+        throw new ZipError('broken-zip64', 'A broken zip64 directory');
       }
       count = readUint64(bytes, zip64End + 32);
       offset = readUint64(bytes, zip64End + 48);
     }
     for (let i = 0; i < count; i++) {
       if (offset + 46 > bytes.length || readUint32(bytes, offset) !== CENTRAL_HEADER) {
-        throw new ZipError('not-zip', 'A broken zip directory');
+        throw new ZipError('broken-directory', 'A broken zip directory');
       }
       const nameLength = readUint16(bytes, offset + 28);
       const extraLength = readUint16(bytes, offset + 30);
@@ -136,7 +136,7 @@ export class ZipArchive {
       const nameStart = offset + 46;
       const extraStart = nameStart + nameLength;
       const next = extraStart + extraLength + commentLength;
-      if (next > bytes.length) throw new ZipError('not-zip', 'A broken zip directory');
+      if (next > bytes.length) throw new ZipError('broken-directory', 'A broken zip directory');
       let compressedSize = readUint32(bytes, offset + 20);
       let size = readUint32(bytes, offset + 24);
       let localHeaderOffset = readUint32(bytes, offset + 42);
@@ -144,7 +144,7 @@ export class ZipArchive {
         const zip64 = findZip64Sizes(bytes, extraStart, extraStart + extraLength);
         let at = zip64;
         const field = () => {
-          if (at < 0 || at + 8 > extraStart + extraLength) throw new ZipError('not-zip', 'A broken zip64 entry');
+          if (at < 0 || at + 8 > extraStart + extraLength) throw new ZipError('broken-zip64', 'A broken zip64 entry');
           const value = readUint64(bytes, at);
           at += 8;
           return value;
@@ -199,7 +199,7 @@ function findEndOfCentralDirectory(bytes: Uint8Array): number {
   // Without a directory, a file that still begins as an archive is one cut short or damaged;
   // any other is no archive at all, and says so to whoever explains the refusal.
   if (ARCHIVE_STARTS.has(readUint32(bytes, 0))) {
-    throw new ZipError('not-zip', 'A zip archive without the end of its directory');
+    throw new ZipError('no-directory-end', 'A zip archive without the end of its directory');
   }
   throw new ZipError('no-archive', 'Not a zip archive');
 }
