@@ -73,6 +73,7 @@ describe('the shared-string reader reads the plain form as it reads any other', 
       ['A', '<B>', 'C'],
     ],
     ['white space inside tags', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B']],
+    ['white space before the > of every end tag', '<si><t>A</t\t></si\r\n><si><t>B</t \n></si  >', ['A', 'B']],
     ['prefixed attributes and references in values', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A']],
     ['text between elements', '<si>x<t>A</t>y</si>', ['A']],
     [
@@ -110,6 +111,15 @@ describe('the shared-string reader reads the plain form as it reads any other', 
     ['a run closed by another end tag', '<si><r><t>A</t></t></si>'],
     ['an entry closed by the table', '<si><t>A</t>'],
     ['a slash that does not end the tag', '<si/ >'],
+    // Every way the end tags of a plain entry can be broken.
+    ['an entry end tag of a longer name', '<si><t>A</t></six<si><t>B</t></si>'],
+    ['an entry end tag of a shorter name', '<si><t>A</t></s><si><t>B</t></si>'],
+    ['an entry end tag with an attribute', '<si><t>A</t></si a="1"><si><t>B</t></si>'],
+    ['an entry end tag without its >', '<si><t>A</t></si<si><t>B</t></si>'],
+    ['an entry end tag of a longer name beyond ASCII', '<si><t>A</t></sié><si><t>B</t></si>'],
+    ['a text end tag of a longer name', '<si><t>A</tt></si>'],
+    ['a text end tag with an attribute', '<si><t>A</t a="1"></si>'],
+    ['a text end tag without its >', '<si><t>A</t</si>'],
   ])('rejects %s', (_, entries) => {
     expect(bothWays(entries)).toBe('fails');
   });
