@@ -76,6 +76,7 @@ describe('the shared-string reader reads the plain form as it reads any other', 
     ['white space before the > of every end tag', '<si><t>A</t\t></si\r\n><si><t>B</t \n></si  >', ['A', 'B']],
     ['prefixed attributes and references in values', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A']],
     ['text between elements', '<si>x<t>A</t>y</si>', ['A']],
+    ['text that looks like the end of an entry or a text', '<si>/si><t>A/t></t>x/si></si>', ['A/t>']],
     [
       'U+FEFF starting a text, which is text and no byte order mark',
       '<si><t>\uFEFFA</t></si><si><r><t>\uFEFFB</t></r></si>',

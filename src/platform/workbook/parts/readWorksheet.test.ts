@@ -169,6 +169,11 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
       ],
     ],
     [
+      'text that looks like the end of a row, a cell or a value',
+      '<row r="1">x/row> /c><c r="A1">/v><v>1</v>v/c></c></row><row r="2">/row></row>',
+      [[0, 0, num(1)]],
+    ],
+    [
       'attribute values with references',
       '<row r="1"><c r="A1" s="&#49;"><v>1</v></c></row>',
       [[0, 0, dateText('1899-12-31T00:00:00.000')]],

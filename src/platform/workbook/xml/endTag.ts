@@ -3,7 +3,7 @@ import * as names from './xmlNames';
 
 // Read on every end tag, so module constants of this file (see MarkupCursor).
 const { ASCII_NAME, nonAsciiNameLength } = names;
-const { CR, GT, LF, SLASH, SPACE, TAB } = characters;
+const { CR, GT, LF, LT, SLASH, SPACE, TAB } = characters;
 
 /** `endTagEnd`'s answers that are no position: the window ends first, the name differs, the tag is broken. */
 export const END_TAG_INCOMPLETE = -1;
@@ -28,7 +28,7 @@ export function endTagEnd(
   length: number,
 ): number {
   if (at + 2 > end) return final ? END_TAG_MALFORMED : END_TAG_INCOMPLETE;
-  if (bytes[at + 1] !== SLASH) return END_TAG_MALFORMED;
+  if (bytes[at] !== LT || bytes[at + 1] !== SLASH) return END_TAG_MALFORMED;
   let pos = at + 2;
   if (pos + length > end) return final ? END_TAG_MALFORMED : END_TAG_INCOMPLETE;
   for (let i = 0; i < length; i++) if (bytes[pos + i] !== name[nameStart + i]) return END_TAG_MISMATCH;
