@@ -121,6 +121,8 @@ describe('the shared-string reader reads the plain form as it reads any other', 
     ['a text end tag of a longer name', '<si><t>A</tt></si>'],
     ['a text end tag with an attribute', '<si><t>A</t a="1"></si>'],
     ['a text end tag without its >', '<si><t>A</t</si>'],
+    ['a text opened as another element', '<si><x>A</t></si>'],
+    ['an entry opened as another element', '<sx><t>A</t></si>'],
   ])('rejects %s', (_, entries) => {
     expect(bothWays(entries)).toBe('fails');
   });
