@@ -4,7 +4,7 @@
 // against every mutant, and the mutants they do not kill are listed. A survivor is a check no
 // test needs: either a test is missing or the check guards nothing.
 //
-//   node --import tsx bench/workbookMutations.ts [file …]
+//   node --import tsx bench/workbookMutations.ts [file …]   (MUTATE_LINES=170,175 for some lines only)
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,7 +89,9 @@ try {
     cpSync(join(root, name), join(copy, name), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-  const all = TARGETS.flatMap(mutants);
+  // MUTATE_LINES=170,175 runs only the mutants of those lines.
+  const only = process.env.MUTATE_LINES?.split(',').map(Number);
+  const all = TARGETS.flatMap(mutants).filter((mutant) => only === undefined || only.includes(mutant.line));
   const survivors: Mutant[] = [];
   console.log(`${all.length} mutants of ${TARGETS.join(', ')}`);
   for (const mutant of all) {

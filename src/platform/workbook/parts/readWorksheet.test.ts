@@ -379,7 +379,7 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
 
   it('rejects bytes that are not UTF-8 or not XML characters, wherever they stand', () => {
     const sheetData =
-      '<row r="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
+      '<row r="1" x#y="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#" x#y="1"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
     const sequences = [
       [0xc3, 0x28],
       [0xff],
