@@ -1,6 +1,7 @@
 // The hostile families of test/fixtures/hostileFamilies.ts at full size (each file at most
 // 1 MB): for each, the time validateFile and parseGrades take to answer, and the growth of peak
-// resident memory, each measured in a fresh process.
+// resident memory, each measured in a fresh process. HOSTILE=text measures only the families
+// whose name holds that text.
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,9 @@ interface Measure {
 export default async function hostileBench(): Promise<void> {
   const families = hostileFamilies();
   console.log('family | file | answer | validateFile ms | peak RSS growth MB | parseGrades ms | peak RSS growth MB');
+  const only = process.env.HOSTILE;
   for (let i = 0; i < families.length; i++) {
+    if (only !== undefined && !families[i]!.name.includes(only)) continue;
     const run = (operation: string) =>
       JSON.parse(
         execFileSync(process.execPath, ['--import', 'tsx', join(here, 'hostileFamily.ts'), String(i), operation], {

@@ -1,11 +1,12 @@
 // One hostile family in a fresh process: writes its file, then answers it with validateFile or
-// parseGrades and prints the time taken and the growth of the process's peak resident memory.
+// parseGrades (with the import check) and prints the time taken and the growth of the process's peak resident memory.
 // Run by hostile.bench.ts, one process per family and operation, so that no family pays for
 // another's memory.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ImportCheckCollector } from '../src/core/ImportCheckCollector';
 import { useNodePlatform } from '../src/platform/node';
 import { ExcelService } from '../src/services/ExcelService';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
@@ -32,7 +33,8 @@ try {
     const result = service.validateFile(path);
     answer = result.valid ? 'valid' : result.error;
   } else {
-    answer = await service.parseGrades(path, 10n, 20).then(
+    // As the upload screen asks for it: with the import check.
+    answer = await service.parseGrades(path, 10n, 20, { collector: new ImportCheckCollector() }).then(
       () => 'valid',
       (error: unknown) => (error instanceof Error ? error.message : String(error)),
     );

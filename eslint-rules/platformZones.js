@@ -4,7 +4,12 @@
 // itself or another one up in the registry, it is handed what it needs.
 import path from 'node:path';
 
-/** Which rooms each room may import from. */
+/**
+ * Which rooms each room may import from. A room is a folder of src/platform; a folder inside a
+ * room belongs to it, unless it is listed here as a room of its own ("room/folder"), in which
+ * case its files are checked as that room. A folder of src/platform that is not listed fails
+ * the lint until it is given its line here.
+ */
 export const ROOM_IMPORTS = {
   // The picked file and the temporary directory live in the browser file system.
   device: ['device', 'files'],
@@ -27,9 +32,12 @@ export const ROOM_IMPORTS = {
   'workbook/zip': ['workbook/zip'],
 };
 
-const NESTED_ROOMS = new Set(['workbook/xml', 'workbook/zip', 'pdf/layout', 'pdf/document', 'pdf/fonts', 'pdf/worker']);
+const NESTED_ROOMS = new Set(Object.keys(ROOM_IMPORTS).filter((room) => room.includes('/')));
 
-/** The room of a file below `src/platform/`: "root" for the files directly in it, else null. */
+/**
+ * The room of a file below `src/platform/`: "root" for the files directly in it, else its
+ * folder's room, known or not (see ROOM_IMPORTS); null for a file elsewhere.
+ */
 export function roomOf(filename) {
   const normalized = filename.split(path.sep).join('/');
   const match = /(?:^|\/)src\/platform\/(.*)$/.exec(normalized);
@@ -38,8 +46,10 @@ export function roomOf(filename) {
   if (segments.length === 1) return 'root';
   const nested = `${segments[0]}/${segments[1]}`;
   if (segments.length > 2 && NESTED_ROOMS.has(nested)) return nested;
-  return segments[0] in ROOM_IMPORTS ? segments[0] : null;
+  return segments[0];
 }
+
+const isKnown = (room) => Object.hasOwn(ROOM_IMPORTS, room);
 
 export default {
   meta: {
@@ -58,18 +68,26 @@ export default {
     messages: {
       otherRoom: "The platform's {{from}} room may not import from its {{to}} room ('{{source}}').",
       rootFile: "The platform's {{from}} room may not import the root file '{{source}}'; take what it needs as an argument.",
+      unknownRoom:
+        'src/platform/{{room}}/ is no room the zone rule knows: give it its line in ROOM_IMPORTS (eslint-rules/platformZones.js), with the rooms it may import.',
     },
   },
   create(context) {
     const from = roomOf(context.filename);
     const unchecked = new Set(context.options[0]?.unchecked ?? []);
-    if (from === null || from === 'root' || unchecked.has(from)) return {};
+    if (from === null || from === 'root') return {};
+    if (!isKnown(from)) {
+      return { Program: (node) => context.report({ node, messageId: 'unknownRoom', data: { room: from } }) };
+    }
+    if (unchecked.has(from)) return {};
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const to = roomOf(path.resolve(path.dirname(context.filename), source));
       if (to === null) return;
-      if (to === 'root') {
+      if (!isKnown(to) && to !== 'root') {
+        context.report({ node: node.source, messageId: 'unknownRoom', data: { room: to } });
+      } else if (to === 'root') {
         context.report({ node: node.source, messageId: 'rootFile', data: { from, source } });
       } else if (!ROOM_IMPORTS[from].includes(to)) {
         context.report({ node: node.source, messageId: 'otherRoom', data: { from, to, source } });

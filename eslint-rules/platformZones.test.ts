@@ -72,6 +72,32 @@ describe('platform zones', () => {
     expect(await zoneMessages(file, code)).toEqual([]);
   });
 
+  const unknown = (room: string) =>
+    `src/platform/${room}/ is no room the zone rule knows: give it its line in ROOM_IMPORTS (eslint-rules/platformZones.js), with the rooms it may import.`;
+
+  it.each(['src/platform/camera/takePhoto.ts', 'src/platform/camera/lens/focus.ts'])(
+    'fails %s, in a room the rule does not know',
+    async (file) => {
+      expect(await zoneMessages(file, '')).toEqual([unknown('camera')]);
+    },
+  );
+
+  it('holds a folder of a room that is no room of its own to that room’s imports', async () => {
+    expect(
+      await zoneMessages('src/platform/spreadsheet/parts/SheetPart.ts', "import { X } from '../../files/FileSystem';"),
+    ).toEqual(["The platform's spreadsheet room may not import from its files room ('../../files/FileSystem')."]);
+  });
+
+  it('fails an import into a room the rule does not know', async () => {
+    expect(await zoneMessages('src/platform/pdf/PdfDocument.ts', "import { X } from '../camera/takePhoto';")).toEqual([
+      unknown('camera'),
+    ]);
+  });
+
+  it('fails a room the rule does not know in the project lint too, checked rooms or not', async () => {
+    expect(await zoneMessages('src/platform/camera/takePhoto.ts', '', project)).toHaveLength(1);
+  });
+
   it('is on in the project lint', async () => {
     expect(
       await zoneMessages('src/platform/device/browserShareSheet.ts', "import { X } from '../registry';", project),

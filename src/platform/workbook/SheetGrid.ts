@@ -95,8 +95,11 @@ export class SheetGrid {
         return { kind: 'real', value: number };
       case StoredKind.Text:
         return { kind: 'text', value: this._texts[number]! };
-      case StoredKind.SharedText:
-        return { kind: 'text', value: this._sharedStrings.text(number) };
+      case StoredKind.SharedText: {
+        // An index past the table is a cell without a value.
+        const text = this._sharedStrings.text(number);
+        return text === null ? null : { kind: 'text', value: text };
+      }
       case StoredKind.DateText:
         return { kind: 'text', value: this._texts[number]!, numberFormat: 'date' };
       case StoredKind.TimeText:

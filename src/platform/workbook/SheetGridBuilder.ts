@@ -1,3 +1,4 @@
+import { CellPositions } from './CellPositions';
 import type { SharedStrings } from './SharedStrings';
 import * as grids from './SheetGrid';
 
@@ -9,13 +10,16 @@ const { MAX_COLUMNS, SheetGrid, StoredKind } = grids;
 /** Cells in the first chunk; later chunks double, up to the largest. */
 const FIRST_CHUNK = 1024;
 const LARGEST_CHUNK = 65_536;
+/** A slot is its chunk's index times this, plus its place in the chunk. */
+const SLOT_CHUNK = LARGEST_CHUNK;
 
 /**
  * Collects the stored cells of a worksheet in the order the part lists them. Of two cells at
- * one position the later one wins, as it would when typed in: a cell at the position of the one
- * just before it replaces that one as it comes, so a sheet of one cell written over and over
- * holds one cell. Sheets almost always list cells in row and column order; when one does not,
- * the cells are sorted once at the end.
+ * one position the later one wins, as it would when typed in, and it replaces the earlier one
+ * as it comes, text and all: what a sheet costs follows the cells it keeps, not the cells it
+ * writes. While cells come in row and column order only the cell just before can stand at a
+ * new cell's position; once a sheet breaks that order, a table of positions finds the cell a
+ * new one replaces, and the cells are sorted once at the end.
  *
  * Cells go into chunks that are never copied while the sheet is read, and are joined once at
  * the end: growing one array by doubling would write (and make the system map) about four
@@ -31,33 +35,67 @@ export class SheetGridBuilder {
   private _runStarts = new Int32Array(256);
   private _runCount = 0;
   private readonly _texts: string[] = [];
+  /** Texts of cells since replaced, whose places the next texts take. */
+  private readonly _freeTexts: number[] = [];
   private _ordered = true;
+  /** The positions of the cells, once they come out of order. */
+  private _positions: CellPositions | null = null;
   private _lastRow = -1;
   private _lastColumn = -1;
+  /** The slot of the last cell, in its chunk: where the cell being added goes. */
+  private _lastChunk: Chunk = this._chunk;
+  private _at = -1;
+  /** The place in `_texts` of the text of the cell the one being added replaces, or -1. */
+  private _replacedText = -1;
+  /** Where each chunk's first cell stands among all cells. */
+  private readonly _chunkStarts: number[] = [0];
+  /**
+   * Of the cell last replaced out of order: where it stands among all cells and its run of
+   * cells. The next cell most often replaces the one after it: that is tried before the table.
+   */
+  private _replacedCell = -1;
+  private _replacedRun = -1;
   private _maxColumn = -1;
 
   constructor(private readonly _sharedStrings: SharedStrings) {}
 
   addNumber(row: number, column: number, kind: grids.StoredKind, value: number): void {
     const chunk = this._slot(row, column);
-    const at = chunk.used - 1;
+    const at = this._at;
+    if (this._replacedText >= 0) this._freeText();
     chunk.kinds[at] = kind;
     chunk.numbers[at] = value;
   }
 
   addText(row: number, column: number, kind: grids.StoredKind, text: string): void {
     const chunk = this._slot(row, column);
-    const at = chunk.used - 1;
+    const at = this._at;
     const texts = this._texts;
-    // A text that replaces the last text stored takes its place, so replacing keeps no garbage.
-    const replaced = chunk.kinds[at]!;
-    if (hasText(replaced) && chunk.numbers[at] === texts.length - 1) {
-      texts[texts.length - 1] = text;
+    const free = this._freeTexts;
+    let index: number;
+    if (this._replacedText >= 0) {
+      // The text takes the place of the one it replaces.
+      index = this._replacedText;
+      texts[index] = text;
+    } else if (free.length > 0) {
+      index = free.pop()!;
+      texts[index] = text;
     } else {
-      chunk.numbers[at] = texts.length;
+      index = texts.length;
       texts.push(text);
     }
+    chunk.numbers[at] = index;
     chunk.kinds[at] = kind;
+  }
+
+  /** How many cells the builder holds: one for each position written, however often. */
+  get keptCells(): number {
+    return this._count;
+  }
+
+  /** How many texts it holds, those of cells since replaced given up. */
+  get keptTexts(): number {
+    return this._texts.length - this._freeTexts.length;
   }
 
   build(): grids.SheetGrid {
@@ -92,19 +130,25 @@ export class SheetGridBuilder {
   }
 
   /**
-   * The chunk whose last cell is the slot for a cell at (row, column): a new slot, or the last
-   * cell's own when it stands at that position, marked Valueless until the caller fills it.
+   * The chunk that holds the slot for a cell at (row, column), the slot itself left in `_at`:
+   * the slot of the cell that stands there already, emptied, or a new one; marked Valueless
+   * until the caller fills it.
    */
   private _slot(row: number, column: number): Chunk {
-    if (row === this._lastRow && column === this._lastColumn) return this._chunk;
-    if (row !== this._lastRow) {
-      if (row < this._lastRow) this._ordered = false;
-      this._startRun(row);
-    } else if (column < this._lastColumn) {
-      this._ordered = false;
-    }
+    if (row === this._lastRow && column === this._lastColumn) return this._emptied(this._lastChunk, this._at);
+    if (this._ordered && (row < this._lastRow || (row === this._lastRow && column < this._lastColumn))) this._leaveOrder();
     this._lastRow = row;
     this._lastColumn = column;
+    const positions = this._positions;
+    if (positions !== null) {
+      const chunk = this._replacingNext(row, column);
+      if (chunk !== null) return chunk;
+      const found = positions.get(row, column);
+      if (found >= 0) return this._replaced(found);
+      this._replacedCell = -1;
+    }
+    this._replacedText = -1;
+    if (this._runCount === 0 || this._runRows[this._runCount - 1] !== row) this._startRun(row);
     if (column > this._maxColumn) this._maxColumn = column;
     let chunk = this._chunk;
     if (chunk.used === chunk.columns.length) chunk = this._nextChunk();
@@ -112,7 +156,82 @@ export class SheetGridBuilder {
     chunk.columns[at] = column;
     chunk.kinds[at] = StoredKind.Valueless;
     this._count++;
+    this._lastChunk = chunk;
+    this._at = at;
+    positions?.add(row, column, this._filled.length * SLOT_CHUNK + at);
     return chunk;
+  }
+
+  /** The chunk of the cell after the one last replaced, when that cell stands at (row, column); else null. */
+  private _replacingNext(row: number, column: number): Chunk | null {
+    if (this._replacedCell < 0) return null;
+    const chunk = this._lastChunk;
+    const at = this._at + 1;
+    const run = this._replacedRun;
+    const runEnd = run + 1 < this._runCount ? this._runStarts[run + 1]! : this._count;
+    if (at >= chunk.used || this._replacedCell + 1 >= runEnd || this._runRows[run] !== row || chunk.columns[at] !== column) {
+      return null;
+    }
+    this._replacedCell++;
+    return this._emptied(chunk, at);
+  }
+
+  /** The chunk of the cell in the slot found in the table, which a new one replaces. */
+  private _replaced(slot: number): Chunk {
+    const index = Math.floor(slot / SLOT_CHUNK);
+    const at = slot - index * SLOT_CHUNK;
+    const chunk = index === this._filled.length ? this._chunk : this._filled[index]!;
+    const cell = this._chunkStarts[index]! + at;
+    // The run that holds the cell: the last whose start is not past it.
+    let low = 0;
+    let high = this._runCount - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >>> 1;
+      if (this._runStarts[middle]! <= cell) low = middle;
+      else high = middle - 1;
+    }
+    this._replacedCell = cell;
+    this._replacedRun = low;
+    this._lastChunk = chunk;
+    return this._emptied(chunk, at);
+  }
+
+  /** The slot of a cell that a new one replaces; its text, if it has one, is the new cell's to take or free. */
+  private _emptied(chunk: Chunk, at: number): Chunk {
+    const kind = chunk.kinds[at]!;
+    this._replacedText = hasText(kind) ? chunk.numbers[at]! : -1;
+    chunk.kinds[at] = StoredKind.Valueless;
+    this._at = at;
+    return chunk;
+  }
+
+  /** Gives up the text of the cell replaced, for a later text to take its place. */
+  private _freeText(): void {
+    this._texts[this._replacedText] = '';
+    this._freeTexts.push(this._replacedText);
+    this._replacedText = -1;
+  }
+
+  /** From the first cell out of order on, every cell's position is looked up: those so far are entered. */
+  private _leaveOrder(): void {
+    this._ordered = false;
+    const positions = new CellPositions(this._count);
+    const chunks = [...this._filled, this._chunk];
+    let chunkIndex = 0;
+    let inChunk = 0;
+    for (let run = 0; run < this._runCount; run++) {
+      const end = run + 1 < this._runCount ? this._runStarts[run + 1]! : this._count;
+      const row = this._runRows[run]!;
+      for (let cell = this._runStarts[run]!; cell < end; cell++) {
+        while (inChunk === chunks[chunkIndex]!.used) {
+          chunkIndex++;
+          inChunk = 0;
+        }
+        positions.add(row, chunks[chunkIndex]!.columns[inChunk]!, chunkIndex * SLOT_CHUNK + inChunk);
+        inChunk++;
+      }
+    }
+    this._positions = positions;
   }
 
   private _startRun(row: number): void {
@@ -131,6 +250,7 @@ export class SheetGridBuilder {
 
   private _nextChunk(): Chunk {
     this._filled.push(this._chunk);
+    this._chunkStarts.push(this._count);
     this._chunk = new Chunk(Math.min(this._chunk.columns.length * 2, LARGEST_CHUNK));
     return this._chunk;
   }

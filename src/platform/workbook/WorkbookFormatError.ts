@@ -1,6 +1,8 @@
+import type { ZipFaultCode } from './zip/ZipError';
+
 /** Which fault makes a file no workbook the reader can decode. */
 export type WorkbookFaultCode =
-  /** A zip archive whose directory or entries are damaged or unsupported. */
+  /** A zip archive whose directory or entries are damaged or unsupported (`archiveFault` says how). */
   | 'zip'
   /** No zip archive at all: no zip signature anywhere it would be (a text file, say). */
   | 'not-an-archive'
@@ -28,16 +30,22 @@ export type WorkbookFaultCode =
   | 'cell';
 
 /**
- * A workbook that cannot be decoded. The code says which fault it is; the message says where,
- * for developers; the user is only ever told that the file is not a valid workbook.
+ * A workbook that cannot be decoded. The code says which fault it is; where the fault is the
+ * archive's, `archiveFault` says which of the archive's; the message says where, for
+ * developers. The user is only ever told that the file is not a valid workbook, and at most
+ * what kind of file it is.
  */
 export class WorkbookFormatError extends Error {
+  /** The fault of the archive or its deflate streams that made this one; null for any other. */
+  readonly archiveFault: ZipFaultCode | null;
+
   constructor(
     readonly code: WorkbookFaultCode,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; archiveFault?: ZipFaultCode },
   ) {
     super(message, options);
     this.name = 'WorkbookFormatError';
+    this.archiveFault = options?.archiveFault ?? null;
   }
 }

@@ -4,14 +4,37 @@ import { MarkupCursor } from './xml/MarkupCursor';
 import { XmlError } from './xml/XmlError';
 import { ZipError, type ZipFaultCode } from './zip/ZipError';
 
+/** The workbook fault each fault of the archive makes; the archive's own code goes with it. */
 const WORKBOOK_FAULT_OF: Record<ZipFaultCode, WorkbookFaultCode> = {
   'no-archive': 'not-an-archive',
-  'not-zip': 'zip',
-  'damaged-entry': 'zip',
-  'unsupported-entry': 'zip',
-  'duplicate-entry': 'zip',
   'missing-entry': 'missing-part',
   'inflation-budget': 'inflation-budget',
+  'no-directory-end': 'zip',
+  'split-archive': 'zip',
+  'broken-directory': 'zip',
+  'broken-zip64': 'zip',
+  'duplicate-entry': 'zip',
+  'overlapping-entries': 'zip',
+  'encrypted-entry': 'zip',
+  'unsupported-method': 'zip',
+  'no-local-header': 'zip',
+  'entry-cut-short': 'zip',
+  'stored-sizes-differ': 'zip',
+  'impossible-size': 'zip',
+  'longer-than-declared': 'zip',
+  'shorter-than-declared': 'zip',
+  'crc-mismatch': 'zip',
+  'deflate-cut-short': 'zip',
+  'stored-block-lengths': 'zip',
+  'unknown-block-type': 'zip',
+  'too-many-codes': 'zip',
+  'over-full-code': 'zip',
+  'repeat-before-first': 'zip',
+  'repeat-past-last': 'zip',
+  'no-end-of-block': 'zip',
+  'meaningless-code': 'zip',
+  'meaningless-length': 'zip',
+  'distance-too-far': 'zip',
 };
 
 /**
@@ -44,5 +67,5 @@ export function readPart<T>(name: string, source: ByteSource, read: (cursor: Mar
 /** A fault of the archive as the workbook fault it makes; any other error as it is. */
 export function asWorkbookError(error: unknown): unknown {
   if (!(error instanceof ZipError)) return error;
-  return new WorkbookFormatError(WORKBOOK_FAULT_OF[error.code], error.message, { cause: error });
+  return new WorkbookFormatError(WORKBOOK_FAULT_OF[error.code], error.message, { cause: error, archiveFault: error.code });
 }

@@ -16,6 +16,7 @@ import type { CellValue } from './CellValue';
 import { MAX_INFLATED_BYTES, readWorkbook, readWorksheetNames } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
 import { WorkbookFormatError, type WorkbookFaultCode } from './WorkbookFormatError';
+import type { ZipFaultCode } from './zip/ZipError';
 
 const PACKAGE_REL_NS = 'http://schemas.openxmlformats.org/package/2006/relationships';
 
@@ -237,6 +238,10 @@ describe('cell values', () => {
     ['a formula text result kept as written', '<c r="A1" t="str"><v xml:space="preserve"> 12.5 </v></c>', text(' 12.5 ')],
     ['an error', '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', text('#DIV/0!')],
     ['an error without a value', '<c r="A1" t="e"/>', null],
+    // No error code reads as a number: each begins with '#'. Spreadsheet programs show these empty.
+    ['an error cell that stores a number', '<c r="A1" t="e"><v>15</v></c>', null],
+    ['an error cell that stores text that is no error code', '<c r="A1" t="e"><v>Ana</v></c>', null],
+    ['an error cell that stores nothing', '<c r="A1" t="e"><v></v></c>', null],
     ['true', '<c r="A1" t="b"><v>1</v></c>', { kind: 'boolean', value: true }],
     ['false', '<c r="A1" t="b"><v>0</v></c>', { kind: 'boolean', value: false }],
     ['true spelled out', '<c r="A1" t="b"><v>true</v></c>', { kind: 'boolean', value: true }],
@@ -267,6 +272,18 @@ describe('cell values', () => {
       '<r><t xml:space="preserve">Ana </t></r><r><rPr><i/></rPr><t>Silva</t></r><rPh><t>アナ</t></rPh><phoneticPr fontId="0"/>',
     ];
     expect(valueOf(cellXml, { ...formats, sharedStrings })).toEqual(expected);
+  });
+
+  it.each([
+    ['a number, then a date', '0.0', 'dd/mm/yyyy', dateText('2023-03-15T00:00:00.000')],
+    ['a date, then a number', 'dd/mm/yyyy', '0.0', num(45000)],
+  ])('reads a number format defined twice by its later definition: %s', (_, first, later, expected) => {
+    const styles =
+      `<styleSheet xmlns="${MAIN_NS}"><numFmts count="2"><numFmt numFmtId="165" formatCode="${first}"/>` +
+      `<numFmt numFmtId="165" formatCode="${later}"/></numFmts><cellXfs><xf numFmtId="0"/><xf numFmtId="165"/></cellXfs></styleSheet>`;
+    const parts = { ...workbookParts({ sheets: [{ xml: worksheetXml('<row r="1"><c r="A1" s="1"><v>45000</v></c></row>') }] }) };
+    parts['xl/styles.xml'] = styles;
+    expect(readWorkbook(zipParts(parts)).worksheets[0]!.grid.row(0).cell(0)).toEqual(expected);
   });
 
   it('turns a carriage return before a line feed into a line feed in every text', () => {
@@ -372,6 +389,17 @@ describe('decoding failures', () => {
       'open-document',
     ],
     ['no xl/workbook.xml', without('xl/workbook.xml'), 'missing-part'],
+    [
+      // The Kelvin sign is no k, though toLowerCase makes it one.
+      'a sheet list named xl/wor\u212Abook.xml, not xl/workbook.xml',
+      (() => {
+        const parts = valid();
+        parts['xl/wor\u212Abook.xml'] = parts['xl/workbook.xml']!;
+        parts['xl/workbook.xml'] = null;
+        return parts;
+      })(),
+      'missing-part',
+    ],
     ['no [Content_Types].xml', without('[Content_Types].xml'), 'missing-part'],
     ['no xl/_rels/workbook.xml.rels', without('xl/_rels/workbook.xml.rels'), 'missing-part'],
     ['no styles relationship', rels(SHEET_REL), 'missing-part'],
@@ -523,26 +551,31 @@ describe('decoding failures', () => {
   const SHEET = 'xl/worksheets/sheet1.xml';
   const longSheet = () =>
     sheet(Array.from({ length: 20_000 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>${i}</v></c></row>`).join(''));
-  it.each<[string, Uint8Array]>([
-    ['a worksheet whose CRC-32 fails', damaged(SHEET, (entry) => ({ ...entry, crc: 12345 }))],
+  it.each<[string, Uint8Array, ZipFaultCode]>([
+    ['a worksheet whose CRC-32 fails', damaged(SHEET, (entry) => ({ ...entry, crc: 12345 })), 'crc-mismatch'],
     [
       'a long worksheet, read in many pieces, whose CRC-32 fails',
       damaged(SHEET, (entry) => ({ ...entry, crc: 12345 }), longSheet()),
+      'crc-mismatch',
     ],
     [
       'a worksheet whose stream is cut short',
       damaged(SHEET, (entry) => ({ ...entry, data: deflateSync(entry.content).subarray(0, 12) })),
+      'deflate-cut-short',
     ],
     [
       'a long worksheet that inflates beyond its declared size',
       damaged(SHEET, (entry) => ({ ...entry, size: 70_000 }), longSheet()),
+      'longer-than-declared',
     ],
     [
       'a shared-string part declared longer than it is',
       damaged('xl/sharedStrings.xml', (entry) => ({ ...entry, size: entry.content.length + 1 })),
+      'shorter-than-declared',
     ],
-  ])('fails %s as a fault of the archive', (_, bytes) => {
-    expect(faultOf(bytes)).toBe('zip');
+    ['an encrypted worksheet', damaged(SHEET, (entry) => ({ ...entry, flags: 1 })), 'encrypted-entry'],
+  ])('fails %s as a fault of the archive, and says which', (_, bytes, archiveFault) => {
+    expect(() => readWorkbook(bytes)).toThrow(expect.objectContaining({ code: 'zip', archiveFault }));
   });
 
   it('keeps texts of 32,767 characters and 64,000 cell formats', () => {
@@ -574,4 +607,39 @@ describe('decoding failures', () => {
     expect(() => readWorkbook(declaredPast)).toThrow(/more than/);
     expect(faultOf(declaredPast)).toBe('inflation-budget');
   });
+
+  it('charges every part it will read at once: parts that together declare past the limit are refused before the first is inflated', () => {
+    // Each worksheet alone is within the limit, and the first is no deflate stream at all:
+    // were it inflated first, that would be the fault.
+    const half = Math.floor(MAX_INFLATED_BYTES / 2) + 1;
+    const parts = workbookParts({
+      sheets: [{ xml: worksheetXml('') }, { xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }],
+    });
+    const entries = Object.entries(parts).flatMap(([name, content]): RawEntry[] => {
+      if (content === null) return [];
+      const entry = { name, content: typeof content === 'string' ? strToU8(content) : content };
+      if (name === 'xl/worksheets/sheet1.xml') return [{ ...entry, data: new Uint8Array(half >> 10).fill(0xff), size: half }];
+      if (name === 'xl/worksheets/sheet2.xml') return [{ ...deflateBombEntry(name, half) }];
+      return [entry];
+    });
+    expect(faultOf(rawZip(entries))).toBe('inflation-budget');
+  });
+
+  it('refuses worksheets whose entries share their data, as a damaged archive', () => {
+    const parts = workbookParts({
+      sheets: [{ xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') }, { xml: worksheetXml('') }],
+    });
+    const entries = Object.entries(parts).flatMap(([name, content]): RawEntry[] => {
+      if (content === null) return [];
+      if (name === 'xl/worksheets/sheet2.xml') return [{ name, content: new Uint8Array(0), dataOf: 'xl/worksheets/sheet1.xml' }];
+      return [{ name, content: typeof content === 'string' ? strToU8(content) : content }];
+    });
+    expect(faultOf(rawZip(entries))).toBe('zip');
+  });
 });
+
+/** An entry that truly inflates to about `size` bytes of zeros, written as a bomb. */
+function deflateBombEntry(name: string, size: number): RawEntry {
+  const matches = Math.ceil(size / 258);
+  return { name, content: new Uint8Array(0), data: deflateBomb(matches), size: bombSize(matches), crc: 0 };
+}

@@ -9,6 +9,7 @@ import { SharedStrings } from './SharedStrings';
 import type { Workbook, Worksheet } from './Workbook';
 import { WorkbookFormatError } from './WorkbookFormatError';
 import { Token } from './xml/MarkupCursor';
+import { asciiLowerCase } from './zip/asciiLowerCase';
 import type { EntryStream } from './zip/EntryStream';
 import { InflationBudget } from './zip/InflationBudget';
 import { ZipArchive } from './zip/ZipArchive';
@@ -33,7 +34,8 @@ const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
  */
 export function readWorkbook(bytes: Uint8Array): Workbook {
   const archive = openArchive(bytes, [WORKBOOK, CONTENT_TYPES, WORKBOOK_RELATIONSHIPS]);
-  const read = entryReader(archive);
+  const budget = new InflationBudget(MAX_INFLATED_BYTES);
+  const read = entryReader(archive, budget);
 
   // Only its well-formedness matters: the parts are found through the relationships.
   readPart(
@@ -56,6 +58,18 @@ export function readWorkbook(bytes: Uint8Array): Workbook {
   const stylesPart = partOfKind(relationships, 'styles');
   if (stylesPart === null || !archive.has(stylesPart))
     throw new WorkbookFormatError('missing-part', 'The workbook has no styles part');
+  const sharedStringsPart = partOfKind(relationships, 'sharedStrings');
+  const hasSharedStrings = sharedStringsPart !== null && archive.has(sharedStringsPart);
+
+  // Every part still to be read is paid for at once, before any of them is inflated.
+  const parts = [stylesPart, ...worksheetParts.map((sheet) => sheet.part)];
+  if (hasSharedStrings) parts.push(sharedStringsPart);
+  try {
+    archive.charge(parts, budget);
+  } catch (error) {
+    throw asWorkbookError(error);
+  }
+
   const cellFormats = readPart(
     stylesPart,
     read(stylesPart),
@@ -63,16 +77,15 @@ export function readWorkbook(bytes: Uint8Array): Workbook {
     MAX_SMALL_PART_ELEMENTS,
   );
 
-  const sharedStringsPart = partOfKind(relationships, 'sharedStrings');
-  const sharedStrings =
-    sharedStringsPart !== null && archive.has(sharedStringsPart)
-      ? readPart(sharedStringsPart, read(sharedStringsPart), (cursor) => readSharedStrings(sharedStringsPart, cursor))
-      : SharedStrings.EMPTY;
-
+  // The sheets are read before the shared strings, so that only the entries their cells use are kept.
+  const sharedStrings = hasSharedStrings ? SharedStrings.forPart(archive.declaredSize(sharedStringsPart)) : SharedStrings.EMPTY;
   const worksheets: Worksheet[] = [];
   for (const { name, part } of worksheetParts) {
     const grid = readPart(part, read(part), (cursor) => readWorksheet(part, cursor, { sharedStrings, cellFormats }));
     worksheets.push({ name, grid });
+  }
+  if (hasSharedStrings) {
+    readPart(sharedStringsPart, read(sharedStringsPart), (cursor) => readSharedStrings(sharedStringsPart, cursor, sharedStrings));
   }
   return { worksheets };
 }
@@ -113,8 +126,7 @@ function openArchive(bytes: Uint8Array, required: readonly string[]): ZipArchive
 }
 
 /** Opens entries of the archive as streams, against one inflation budget for all of them. */
-function entryReader(archive: ZipArchive): (name: string) => EntryStream {
-  const budget = new InflationBudget(MAX_INFLATED_BYTES);
+function entryReader(archive: ZipArchive, budget = new InflationBudget(MAX_INFLATED_BYTES)): (name: string) => EntryStream {
   return (name) => {
     try {
       return archive.entry(name, budget);
@@ -150,7 +162,7 @@ function worksheetsOf(
     if (part === null) throw new WorkbookFormatError('relationship', `The worksheet ${sheet.name} lies outside the package`);
     if (archive !== null && !archive.has(part))
       throw new WorkbookFormatError('missing-part', `The worksheet part of ${sheet.name} is missing`);
-    const key = part.toLowerCase();
+    const key = asciiLowerCase(part);
     if (parts.has(key)) throw new WorkbookFormatError('sheet-list', `Two sheets name the part ${part}`);
     parts.add(key);
     entries.push({ name: sheet.name, part });

@@ -5,6 +5,9 @@ import { utf8Text } from '../xml/utf8';
 import { isSpace } from '../xml/xmlCharacters';
 import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
 
+/** The longest text `toString` compares with the last one it made. */
+const LAST_TEXT_BYTES = 16;
+
 /**
  * The text of one element as UTF-8 bytes, gathered from the pieces the cursor reads, as read
  * (references replaced, line ends normalised). The pieces are copied: the cursor's window moves
@@ -16,6 +19,10 @@ export class ElementText {
   start = 0;
   end = 0;
   private readonly _buffer = new ByteBuffer(64);
+  /** The last short text made, and its bytes: a text written again and again is made once. */
+  private readonly _lastBytes = new Uint8Array(LAST_TEXT_BYTES);
+  private _lastLength = -1;
+  private _lastText = '';
 
   constructor() {
     this.bytes = this._buffer.bytes;
@@ -67,8 +74,25 @@ export class ElementText {
   }
 
   toString(): string {
-    checkTextLength(this.bytes, this.start, this.end, 'A text');
-    return utf8Text(this.bytes, this.start, this.end);
+    const bytes = this.bytes;
+    const start = this.start;
+    const length = this.end - start;
+    if (length > LAST_TEXT_BYTES) {
+      checkTextLength(bytes, start, this.end, 'A text');
+      return utf8Text(bytes, start, this.end);
+    }
+    // A short text far within a cell's limit; the same as the last one made, it is that one again.
+    const last = this._lastBytes;
+    if (length === this._lastLength) {
+      let same = true;
+      for (let i = 0; i < length && same; i++) same = bytes[start + i] === last[i];
+      if (same) return this._lastText;
+    }
+    const text = utf8Text(bytes, start, this.end);
+    for (let i = 0; i < length; i++) last[i] = bytes[start + i]!;
+    this._lastLength = length;
+    this._lastText = text;
+    return text;
   }
 
   private _tooLong(): never {

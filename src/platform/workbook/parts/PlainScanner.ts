@@ -1,3 +1,5 @@
+import { asciiName } from '../xml/asciiName';
+import * as endTags from '../xml/endTag';
 import type { MarkupCursor } from '../xml/MarkupCursor';
 import * as utf8 from '../xml/utf8';
 import * as characters from '../xml/xmlCharacters';
@@ -9,6 +11,16 @@ import * as names from '../xml/xmlNames';
 const { APOSTROPHE, COLON, EQUALS, GT, LF, LT, ORDINARY, QUOTE, SLASH, SPACE, TAB, TEXT_CHAR, VALUE_CHAR } = characters;
 const { ASCII_NAME, ASCII_START } = names;
 const { utf8SequenceLength } = utf8;
+const { endTagEnd } = endTags;
+
+// The names whose end tags the scanner reads, by the cursor's own reading of an end tag.
+const ROW_NAME = asciiName('row');
+const C_NAME = asciiName('c');
+const V_NAME = asciiName('v');
+const F_NAME = asciiName('f');
+const T_NAME = asciiName('t');
+const IS_NAME = asciiName('is');
+const SI_NAME = asciiName('si');
 
 // The rows of a worksheet and the entries of a shared-string table in the plain form that
 // spreadsheet programs write, read straight from the cursor's window: the second road through
@@ -133,6 +145,8 @@ export class PlainScanner {
   private readonly _localStart = new Int32Array(MAX_PLAIN_ATTRIBUTES);
   private readonly _nameEnd = new Int32Array(MAX_PLAIN_ATTRIBUTES);
   private readonly _namespaces: string[] = [];
+  /** Where the end tag after the text `_text` found last ends. */
+  private _textTagEnd = 0;
 
   /**
    * The row whose markup starts at `start` of the cursor's window (after white space), when it
@@ -161,9 +175,8 @@ export class PlainScanner {
         if (at + 6 > end || bytes[at] !== LT) return null;
         const next = bytes[at + 1];
         if (next === SLASH) {
-          if (bytes[at + 2] !== LETTER_R || bytes[at + 3] !== LETTER_O || bytes[at + 4] !== LETTER_W || bytes[at + 5] !== GT)
-            return null;
-          at += 6;
+          at = endTagEnd(bytes, at, end, false, ROW_NAME, 0, 3);
+          if (at < 0) return null;
           break;
         }
         if (next !== LETTER_C) return null;
@@ -177,6 +190,38 @@ export class PlainScanner {
       }
     }
     row.end = at;
+    return row;
+  }
+
+  /**
+   * The whole plain cells that follow one another from `start` of the cursor's window, inside a
+   * row the cursor has opened: as many as [start, end) holds, up to anything that is not one
+   * (the row's end tag, a cell cut by the window's end, a cell the cursor must read). The row
+   * found has no number; its `end` is where the last cell ends, `start` when there is none.
+   */
+  scanCells(cursor: MarkupCursor, start: number, end: number): PlainRow {
+    const bytes = cursor.bytes;
+    const row = this._row;
+    row.cellCount = 0;
+    row.numberStart = row.numberEnd = -1;
+    row.elements = 0;
+    row.end = start;
+    let at = start;
+    for (;;) {
+      if (bytes[at] !== LT) at = skipSpace(bytes, at, end);
+      if (at + 3 > end || bytes[at] !== LT || bytes[at + 1] !== LETTER_C) break;
+      const elements = row.elements;
+      const cell = row.addCell();
+      let next = this._tag(cursor, at + 2, end, cell);
+      if (next >= 0 && bytes[next - 2] !== SLASH) next = this._cellContent(cursor, next, end, cell);
+      if (next < 0) {
+        row.cellCount--;
+        row.elements = elements;
+        break;
+      }
+      row.elements++;
+      row.end = at = next;
+    }
     return row;
   }
 
@@ -197,15 +242,16 @@ export class PlainScanner {
     if (bytes[textStart - 2] === SLASH) {
       at = textStart;
     } else {
-      textEnd = this._text(bytes, textStart, end, LETTER_T);
+      textEnd = this._text(bytes, textStart, end, T_NAME);
       if (textEnd < 0) return null;
-      at = textEnd + 4;
+      at = this._textTagEnd;
     }
     at = skipSpace(bytes, at, end);
-    if (at + 5 > end || bytes[at] !== LT || bytes[at + 1] !== SLASH || bytes[at + 2] !== LETTER_S) return null;
-    if (bytes[at + 3] !== LETTER_I || bytes[at + 4] !== GT) return null;
+    if (at >= end || bytes[at] !== LT) return null;
+    at = endTagEnd(bytes, at, end, false, SI_NAME, 0, 2);
+    if (at < 0) return null;
     const entry = this._entry;
-    entry.end = at + 5;
+    entry.end = at;
     entry.textStart = textStart;
     entry.textEnd = textEnd;
     return entry;
@@ -226,9 +272,10 @@ export class PlainScanner {
       if (at + 4 > end || bytes[at] !== LT) return -1;
       const name = bytes[at + 1];
       if (name === SLASH) {
-        if (bytes[at + 2] !== LETTER_C || bytes[at + 3] !== GT) return -1;
+        const after = endTagEnd(bytes, at, end, false, C_NAME, 0, 1);
+        if (after < 0) return -1;
         row.held[cell] = row.held[cell]! | held;
-        return at + 4;
+        return after;
       }
       if (name === LETTER_I && bytes[at + 2] === LETTER_S && bytes[at + 3] === GT) {
         // An inline string of one text: <is><t>...</t></is>.
@@ -236,12 +283,12 @@ export class PlainScanner {
         if (at + 3 > end || bytes[at] !== LT || bytes[at + 1] !== LETTER_T) return -1;
         const textStart = this._tag(cursor, at + 2, end, NO_RECORD);
         if (textStart < 0 || bytes[textStart - 2] === SLASH) return -1;
-        const textEnd = this._text(bytes, textStart, end, LETTER_T);
+        const textEnd = this._text(bytes, textStart, end, T_NAME);
         if (textEnd < 0) return -1;
-        at = skipSpace(bytes, textEnd + 4, end);
-        if (at + 5 > end || bytes[at] !== LT || bytes[at + 1] !== SLASH || bytes[at + 2] !== LETTER_I) return -1;
-        if (bytes[at + 3] !== LETTER_S || bytes[at + 4] !== GT) return -1;
-        at += 5;
+        at = skipSpace(bytes, this._textTagEnd, end);
+        if (at >= end || bytes[at] !== LT) return -1;
+        at = endTagEnd(bytes, at, end, false, IS_NAME, 0, 2);
+        if (at < 0) return -1;
         row.elements += 2;
         held |= HAS_INLINE;
         row.inlineStart[cell] = textStart;
@@ -256,9 +303,9 @@ export class PlainScanner {
       if (bytes[textStart - 2] === SLASH) {
         at = textStart;
       } else {
-        textEnd = this._text(bytes, textStart, end, name);
+        textEnd = this._text(bytes, textStart, end, name === LETTER_V ? V_NAME : F_NAME);
         if (textEnd < 0) return -1;
-        at = textEnd + 4;
+        at = this._textTagEnd;
       }
       row.elements++;
       if (name === LETTER_V) {
@@ -275,10 +322,10 @@ export class PlainScanner {
 
   /**
    * Where the character data from `start` ends, when it reads as written and is followed by the
-   * end tag of the one-letter element `name`; else -1. Bytes outside ASCII are checked as the
-   * cursor checks them.
+   * end tag of the one-letter element `name` (which then ends at `_textTagEnd`); else -1. Bytes
+   * outside ASCII are checked as the cursor checks them.
    */
-  private _text(bytes: Uint8Array, start: number, end: number, name: number): number {
+  private _text(bytes: Uint8Array, start: number, end: number, name: Uint8Array): number {
     let at = start;
     while (at < end) {
       const code = bytes[at]!;
@@ -291,7 +338,10 @@ export class PlainScanner {
         at += length;
       }
     }
-    if (at + 4 > end || bytes[at] !== LT || bytes[at + 1] !== SLASH || bytes[at + 2] !== name || bytes[at + 3] !== GT) return -1;
+    if (at >= end || bytes[at] !== LT) return -1;
+    const after = endTagEnd(bytes, at, end, false, name, 0, 1);
+    if (after < 0) return -1;
+    this._textTagEnd = after;
     return at;
   }
 

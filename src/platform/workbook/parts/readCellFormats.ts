@@ -60,7 +60,8 @@ export function readCellFormats(name: string, cursor: MarkupCursor): Uint8Array 
         if (++numberFormats > MAX_CELL_FORMATS)
           throw new WorkbookFormatError('limit', `${name} defines more than ${MAX_CELL_FORMATS} number formats`);
         const codeAt = cursor.findAttribute(FORMAT_CODE);
-        if (id !== null && codeAt >= 0 && !defined.has(id)) defined.set(id, formatCodeKind(formatCode(cursor, codeAt)));
+        // Of two definitions of one id, the later counts, as spreadsheet programs read them.
+        if (id !== null && codeAt >= 0) defined.set(id, formatCodeKind(formatCode(cursor, codeAt)));
       } else {
         if (formatIds.length === MAX_CELL_FORMATS)
           throw new WorkbookFormatError('limit', `${name} has more than ${MAX_CELL_FORMATS} cell formats`);

@@ -5,6 +5,7 @@ import { pieces } from '../../../../test/fixtures/pieces';
 import { MAIN_NS } from '../../../../test/fixtures/workbookParts';
 import { corruptText, seededRandom } from '../../../../test/support/seededRandom';
 import { readPart } from '../readPart';
+import { SharedStrings } from '../SharedStrings';
 import { WorkbookFormatError } from '../WorkbookFormatError';
 import { readSharedStrings } from './readSharedStrings';
 
@@ -26,9 +27,9 @@ const prefixedTable = (entries: string) =>
 
 function entriesOf(bytes: Uint8Array, pieceLength = Infinity): string[] {
   const table = readPart('sharedStrings.xml', pieces(bytes, pieceLength), (cursor) =>
-    readSharedStrings('sharedStrings.xml', cursor),
+    readSharedStrings('sharedStrings.xml', cursor, SharedStrings.keepingAll()),
   );
-  return Array.from({ length: table.count }, (_, i) => table.text(i));
+  return Array.from({ length: table.count }, (_, i) => table.text(i)!);
 }
 
 function outcome(xml: string): string[] | 'fails' {
@@ -72,8 +73,10 @@ describe('the shared-string reader reads the plain form as it reads any other', 
       ['A', '<B>', 'C'],
     ],
     ['white space inside tags', '<si ><t >A</t ></si ><si\n><t>B</t></si>', ['A', 'B']],
+    ['white space before the > of every end tag', '<si><t>A</t\t></si\r\n><si><t>B</t \n></si  >', ['A', 'B']],
     ['prefixed attributes and references in values', `<si><t y:a='1' b="&amp;">A</t></si>`, ['A']],
     ['text between elements', '<si>x<t>A</t>y</si>', ['A']],
+    ['text that looks like the end of an entry or a text', '<si>/si><t>A/t></t>x/si></si>', ['A/t>']],
     [
       'U+FEFF starting a text, which is text and no byte order mark',
       '<si><t>\uFEFFA</t></si><si><r><t>\uFEFFB</t></r></si>',
@@ -109,6 +112,17 @@ describe('the shared-string reader reads the plain form as it reads any other', 
     ['a run closed by another end tag', '<si><r><t>A</t></t></si>'],
     ['an entry closed by the table', '<si><t>A</t>'],
     ['a slash that does not end the tag', '<si/ >'],
+    // Every way the end tags of a plain entry can be broken.
+    ['an entry end tag of a longer name', '<si><t>A</t></six<si><t>B</t></si>'],
+    ['an entry end tag of a shorter name', '<si><t>A</t></s><si><t>B</t></si>'],
+    ['an entry end tag with an attribute', '<si><t>A</t></si a="1"><si><t>B</t></si>'],
+    ['an entry end tag without its >', '<si><t>A</t></si<si><t>B</t></si>'],
+    ['an entry end tag of a longer name beyond ASCII', '<si><t>A</t></sié><si><t>B</t></si>'],
+    ['a text end tag of a longer name', '<si><t>A</tt></si>'],
+    ['a text end tag with an attribute', '<si><t>A</t a="1"></si>'],
+    ['a text end tag without its >', '<si><t>A</t</si>'],
+    ['a text opened as another element', '<si><x>A</t></si>'],
+    ['an entry opened as another element', '<sx><t>A</t></si>'],
   ])('rejects %s', (_, entries) => {
     expect(bothWays(entries)).toBe('fails');
   });
@@ -157,5 +171,34 @@ describe('the shared-string reader reads the plain form as it reads any other', 
     }
     expect(failures).toBeGreaterThan(30);
     expect(failures).toBeLessThan(300);
+  });
+});
+
+describe('a table read for the sheets', () => {
+  const long = (letter: string) => `<si><t>${letter.repeat(10_000)}</t></si>`;
+  const table = (entries: string) => strToU8(plainTable(entries));
+  const read = (bytes: Uint8Array, used: number[]) => {
+    const strings = SharedStrings.forPart(bytes.length);
+    for (const index of used) strings.use(index);
+    return readPart('sharedStrings.xml', pieces(bytes, 4096), (cursor) =>
+      readSharedStrings('sharedStrings.xml', cursor, strings),
+    );
+  };
+
+  it('keeps only the entries the cells use, and knows how many the table holds', () => {
+    const strings = read(
+      table(`${long('a')}<si><t>Ana</t></si>${long('b')}<x:si xmlns:x="${MAIN_NS}"><x:t>Bruno</x:t></x:si>`),
+      [1, 3, 7],
+    );
+    expect(strings.keptBytes).toBe('AnaBruno'.length);
+    expect([0, 1, 2, 3, 4, 7].map((index) => strings.text(index))).toEqual([null, 'Ana', null, 'Bruno', null, null]);
+    expect(strings.count).toBe(4);
+  });
+
+  it.each([
+    ['an entry no cell uses that is too long', `<si><t>Ana</t></si><si><t>${'a'.repeat(32_768)}</t></si>`],
+    ['an entry no cell uses that is not well-formed', '<si><t>Ana</t></si><si><t>x</u></si>'],
+  ])('still fails %s', (_, entries) => {
+    expect(() => read(table(entries), [0])).toThrow(WorkbookFormatError);
   });
 });

@@ -17,8 +17,10 @@ import { readWorksheet } from './readWorksheet';
 // anywhere the markup allows. Each case below is read in both forms and must come out the same:
 // the same cells, or a failure both times.
 
+const sharedStrings = SharedStrings.keepingAll();
+sharedStrings.load(new TextEncoder().encode('AnaBruno'), Int32Array.of(0, 3, 8), 2, 2);
 const context = {
-  sharedStrings: new SharedStrings(new TextEncoder().encode('AnaBruno'), Int32Array.of(0, 3, 8), 2),
+  sharedStrings,
   cellFormats: Uint8Array.from([NumberFormatKind.Number, NumberFormatKind.Date, NumberFormatKind.Time]),
 };
 
@@ -90,6 +92,14 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
     ],
     ['indented rows and cells', '\n  <row r="2">\n    <c r="B2">\n      <v>7</v>\n    </c>\n  </row>\n', [[1, 1, num(7)]]],
     [
+      'error cells: an error code, and a number that is none',
+      '<row r="1"><c r="A1" t="e"><v>#N/A</v></c><c r="B1" t="e"><v>15</v></c></row>',
+      [
+        [0, 0, text('#N/A')],
+        [0, 1, null],
+      ],
+    ],
+    [
       'single quotes, other attributes, any order',
       `<row r='3' spans="1:2" x14ac:dyDescent="0.25"><c t="s" s="0" r="A3"><v>0</v></c></row>`,
       [[2, 0, text('Ana')]],
@@ -148,6 +158,20 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
         [0, 0, num(1)],
         [0, 1, num(2)],
       ],
+    ],
+    [
+      'white space before the > of every end tag, rows one after another',
+      '<row r="1"><c r="A1"><v>1</v\t></c\n><c r="B1" t="inlineStr"><is><t>Ana</t ></is\r\n></c></row ><row r="2"><c r="A2"><f>1</f  ></c></row\n>',
+      [
+        [0, 0, num(1)],
+        [0, 1, text('Ana')],
+        [1, 0, { kind: 'formula', value: '1' }],
+      ],
+    ],
+    [
+      'text that looks like the end of a row, a cell or a value',
+      '<row r="1">x/row> /c><c r="A1">/v><v>1</v>v/c></c></row><row r="2">/row></row>',
+      [[0, 0, num(1)]],
     ],
     [
       'attribute values with references',
@@ -307,6 +331,32 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
     ['a cell closed by the row', '<row r="1"><c r="A1"><v>1</v></row>'],
     ['a row closed by the sheet data', '<row r="1"><c r="A1"><v>1</v></c>'],
     ['a value end tag of a longer name', '<row r="1"><c r="A1"><v>1</vv></c></row>'],
+    // Every way an end tag of the plain form can be broken, at each element the scanner reads past.
+    ['a row end tag of a longer name', '<row r="1"><c r="A1"><v>1</v></c></rowx<row r="2"><c r="A2"><v>2</v></c></row>'],
+    ['a row end tag of a longer name beyond ASCII', '<row r="1"><c r="A1"><v>1</v></c></rowé><row r="2"/>'],
+    ['a row end tag of a shorter name', '<row r="1"><c r="A1"><v>1</v></c></ro><row r="2"/>'],
+    ['a row end tag with an attribute', '<row r="1"><c r="A1"><v>1</v></c></row r="1"><row r="2"/>'],
+    ['a row end tag without its >', '<row r="1"><c r="A1"><v>1</v></c></row<row r="2"/>'],
+    ['a row end tag in another case', '<row r="1"><c r="A1"><v>1</v></c></Row><row r="2"/>'],
+    ['a cell end tag of a longer name', '<row r="1"><c r="A1"><v>1</v></cc><c r="B1"><v>2</v></c></row>'],
+    ['a cell end tag with an attribute', '<row r="1"><c r="A1"><v>1</v></c s="1"><c r="B1"><v>2</v></c></row>'],
+    ['a cell end tag without its >', '<row r="1"><c r="A1"><v>1</v></c<c r="B1"><v>2</v></c></row>'],
+    ['a value end tag with an attribute', '<row r="1"><c r="A1"><v>1</v x="1"></c></row>'],
+    ['a value end tag without its >', '<row r="1"><c r="A1"><v>1</v</c></row>'],
+    ['a formula end tag of a longer name', '<row r="1"><c r="A1"><f>A2</ff><v>1</v></c></row>'],
+    ['a formula end tag with a slash', '<row r="1"><c r="A1"><f>A2</f/><v>1</v></c></row>'],
+    ['an inline text end tag of a longer name', '<row r="1"><c r="A1" t="inlineStr"><is><t>Ana</tt></is></c></row>'],
+    ['an inline string end tag of a longer name', '<row r="1"><c r="A1" t="inlineStr"><is><t>Ana</t></iss></c></row>'],
+    ['an inline string end tag without its >', '<row r="1"><c r="A1" t="inlineStr"><is><t>Ana</t></is</c></row>'],
+    ['an end tag with nothing after its slash', '<row r="1"><c r="A1"><v>1</v></c></ ></row>'],
+    // Start tags of other names closed by the end tags the plain form expects.
+    ['a cell opened as another element', '<row r="1"><x r="A1"><v>1</v></c></row>'],
+    ['a cell opened as another element after a plain one', '<row r="1"><c r="A1"><v>1</v></c><x r="B1"><v>2</v></c></row>'],
+    ['a value opened as another element', '<row r="1"><c r="A1"><x>1</v></c></row>'],
+    ['a formula opened as another element', '<row r="1"><c r="A1"><x>A2</f></c></row>'],
+    ['an inline text opened as another element', '<row r="1"><c r="A1" t="inlineStr"><is><x>Ana</t></is></c></row>'],
+    ['an inline string opened as another element', '<row r="1"><c r="A1" t="inlineStr"><xs><t>Ana</t></is></c></row>'],
+    ['a row opened as another element', '<rox r="1"><c r="A1"><v>1</v></c></row>'],
     ['a name that does not start a name', '<row r="1"><-c r="A1"/></row>'],
     ['an undeclared element prefix', '<row r="1"><q:c r="A1"/></row>'],
     ['a document type declaration in the sheet data', '<!DOCTYPE x><row r="1"/>'],
@@ -329,7 +379,7 @@ describe('the worksheet reader reads the plain form as it reads any other', () =
 
   it('rejects bytes that are not UTF-8 or not XML characters, wherever they stand', () => {
     const sheetData =
-      '<row r="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
+      '<row r="1" x#y="1"><c r="A1" t="str"><v>a#b</v></c><c r="B1" cm="#" x#y="1"><f>#</f></c><c r="C1" t="inlineStr"><is><t>#</t></is></c></row>#';
     const sequences = [
       [0xc3, 0x28],
       [0xff],

@@ -39,6 +39,7 @@ const { MAX_COLUMNS, MAX_ROWS, StoredKind } = grids;
 const { isSpace } = characters;
 
 export interface WorksheetContext {
+  /** The table the sheet's shared-text cells are told to, read after the sheets. */
   readonly sharedStrings: SharedStrings;
   /** The kind of each cell format, by style index. */
   readonly cellFormats: Uint8Array;
@@ -52,6 +53,7 @@ const V = asciiName('v');
 const F = asciiName('f');
 const IS = asciiName('is');
 
+const HASH = 0x23;
 const LETTER_R = 0x72;
 const LETTER_S = 0x73;
 const LETTER_T = 0x74;
@@ -143,7 +145,27 @@ class WorksheetReader {
 
   private _storePlainRow(bytes: Uint8Array, found: PlainRow, previous: number): number {
     const row = rowNumber(bytes, found.numberStart, found.numberEnd, previous);
-    let column = -1;
+    this._storePlainCells(bytes, found, row, -1);
+    return row;
+  }
+
+  /**
+   * Stores the whole plain cells that the window holds from where the cursor stands, inside
+   * the row `row`, after the cell in column `previous`; returns the column of the last, and
+   * moves the cursor past them. A row too long for the window is read so, a window at a time.
+   */
+  private _readPlainCells(row: number, previous: number): number {
+    const cursor = this._cursor;
+    const found = this._plain.scanCells(cursor, cursor.unreadStart, cursor.unreadEnd);
+    if (found.cellCount === 0) return previous;
+    const column = this._storePlainCells(cursor.bytes, found, row, previous);
+    cursor.skipRead(found.end, found.elements);
+    return column;
+  }
+
+  /** Stores the cells found, of the row `row`, after the cell in column `previous`; returns the column of the last. */
+  private _storePlainCells(bytes: Uint8Array, found: PlainRow, row: number, previous: number): number {
+    let column = previous;
     for (let cell = 0; cell < found.cellCount; cell++) {
       const held = found.held[cell]!;
       const position =
@@ -166,7 +188,7 @@ class WorksheetReader {
       if (held & HAS_INLINE) this._inline.view(bytes, found.inlineStart[cell]!, found.inlineEnd[cell]!);
       this._storeCell((position - column) / MAX_COLUMNS, column, type, style, held);
     }
-    return row;
+    return column;
   }
 
   /** Reads a row after the one numbered `previous` (from 0); returns its number. */
@@ -188,7 +210,10 @@ class WorksheetReader {
       );
     }
     let column = -1;
+    // Unprefixed cells are the spreadsheet's where the row leaves the default namespace so.
+    const plain = isSpreadsheetNamespace(cursor.defaultNamespace);
     for (;;) {
+      if (plain) column = this._readPlainCells(row, column);
       const token = cursor.next();
       if (token === Token.EndTag) {
         if (cursor.depth < 4) return row;
@@ -268,17 +293,25 @@ class WorksheetReader {
         if (index < 0 && !isDigits(value.bytes, value.start, value.end)) {
           throw new WorkbookFormatError('cell', `A shared-string index of ${quoted(value.bytes, value.start, value.end)}`);
         }
-        // A long run of digits is an index beyond any table.
-        if (index < 0 || index >= this._context.sharedStrings.count) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        // A long run of digits is an index beyond any table; one past the table is found so when it is read.
+        if (index < 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        this._context.sharedStrings.use(index);
         return grid.addNumber(row, column, StoredKind.SharedText, index);
       }
       case CellType.Inline:
         if ((held & HAS_INLINE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, cellText(this._inline.toString()));
       case CellType.FormulaText:
-      case CellType.Error:
         if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         return grid.addText(row, column, StoredKind.Text, cellText(this._value.toString()));
+      case CellType.Error: {
+        // Every error code begins with '#', so none reads as a number; anything else stored
+        // there is no error code, and spreadsheet programs show the cell empty.
+        const value = this._value;
+        if ((held & HAS_VALUE) === 0 || value.end === value.start || value.bytes[value.start] !== HASH)
+          return grid.addNumber(row, column, StoredKind.Valueless, 0);
+        return grid.addText(row, column, StoredKind.Text, cellText(value.toString()));
+      }
       case CellType.Boolean: {
         if ((held & HAS_VALUE) === 0) return grid.addNumber(row, column, StoredKind.Valueless, 0);
         const value = this._value;

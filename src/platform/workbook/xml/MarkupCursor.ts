@@ -1,5 +1,6 @@
 import { ByteBuffer } from './ByteBuffer';
 import type { ByteSource } from './ByteSource';
+import { END_TAG_INCOMPLETE, END_TAG_MALFORMED, END_TAG_MISMATCH, endTagEnd } from './endTag';
 import { RecentNames } from './RecentNames';
 import { utf8SequenceLength, utf8Text } from './utf8';
 import * as characters from './xmlCharacters';
@@ -885,35 +886,28 @@ export class MarkupCursor {
   }
 
   private _readEndTag(): Token {
-    const bytes = this._window;
-    const end = this._end;
-    const final = this._final;
     const depth = this.depth - 1;
-    const names = this._names;
     const nameStart = this._openNameStart[depth]!;
-    const length = this._openNameEnd[depth]! - nameStart;
     const tagStart = this._pos;
-    let pos = tagStart + 2;
-    if (pos + length > end) {
-      if (!final) this._moreInTag(tagStart, end, 0);
-      this._fail('syntax', tagStart, 'a document that ends inside a tag');
+    const end = this._end;
+    const after = endTagEnd(
+      this._window,
+      tagStart,
+      end,
+      this._final,
+      this._names,
+      nameStart,
+      this._openNameEnd[depth]! - nameStart,
+    );
+    if (after === END_TAG_INCOMPLETE) this._moreInTag(tagStart, end, 0);
+    if (after === END_TAG_MISMATCH) this._failMismatch(tagStart, depth);
+    if (after === END_TAG_MALFORMED) {
+      if (tagStart + 2 + this._openNameEnd[depth]! - nameStart > end)
+        this._fail('syntax', tagStart, 'a document that ends inside a tag');
+      this._fail('syntax', tagStart, 'a malformed end tag');
     }
-    for (let i = 0; i < length; i++) {
-      if (bytes[pos + i] !== names[nameStart + i]) this._failMismatch(tagStart, depth);
-    }
-    pos += length;
-    if (pos + 4 > end && !final) this._moreInTag(tagStart, end, 0);
-    if (pos < end) {
-      const code = bytes[pos]!;
-      if (code < 0x80 ? ASCII_NAME[code] === 1 : nonAsciiNameLength(bytes, pos, end, false) > 0)
-        this._failMismatch(tagStart, depth);
-    }
-    let code = pos < end ? bytes[pos]! : -1;
-    while (code === SPACE || code === LF || code === TAB || code === CR) code = ++pos < end ? bytes[pos]! : -1;
-    if (code < 0 && !final) this._moreInTag(tagStart, end, 0);
-    if (code !== GT) this._fail('syntax', pos, 'a malformed end tag');
-    if (pos - tagStart > MAX_TAG_BYTES) this._failTagSize(tagStart);
-    this._pos = pos + 1;
+    if (after - 1 - tagStart > MAX_TAG_BYTES) this._failTagSize(tagStart);
+    this._pos = after;
     this._closeElement();
     return Token.EndTag;
   }

@@ -1,6 +1,6 @@
 import { crc32 } from './crc32';
 import { Inflater } from './Inflater';
-import { ZipError } from './ZipError';
+import { ZipError, type ZipFaultCode } from './ZipError';
 
 /** The method of a zip entry that is stored as it is, and of one that is deflated. */
 export const STORED = 0;
@@ -54,19 +54,19 @@ export class EntryStream {
       return null;
     }
     this._written += piece.length;
-    if (this._written > this._size) this._fail('inflates beyond its declared size');
+    if (this._written > this._size) this._fail('longer-than-declared', 'inflates beyond its declared size');
     this._crc = crc32(piece, this._crc);
     return piece;
   }
 
   private _finish(): void {
     this._done = true;
-    if (this._written !== this._size) this._fail('is shorter than declared');
-    if (this._crc !== this._expectedCrc) this._fail('fails its CRC check');
+    if (this._written !== this._size) this._fail('shorter-than-declared', 'is shorter than declared');
+    if (this._crc !== this._expectedCrc) this._fail('crc-mismatch', 'fails its CRC check');
   }
 
-  private _fail(what: string): never {
+  private _fail(code: ZipFaultCode, what: string): never {
     this._done = true;
-    throw new ZipError('damaged-entry', `The entry ${this._name} ${what}`);
+    throw new ZipError(code, `The entry ${this._name} ${what}`);
   }
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { seededRandom } from '../../../../test/support/seededRandom';
 import { Inflater } from './Inflater';
-import { ZipError } from './ZipError';
+import { ZipError, type ZipFaultCode } from './ZipError';
 
 /** Inflates the whole stream in pieces of about `pieceBytes`, checking that none is longer than a piece and a match. */
 function inflated(data: Uint8Array, pieceBytes = 65_536, expectedSize?: number): Uint8Array {
@@ -34,11 +34,12 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-function faultOf(data: Uint8Array): string {
+/** The code and message of the fault inflating the data meets. */
+function faultOf(data: Uint8Array): { code: ZipFaultCode; message: string } | 'no fault' {
   try {
     inflated(data);
   } catch (error) {
-    if (error instanceof ZipError && error.code === 'damaged-entry') return error.message;
+    if (error instanceof ZipError) return { code: error.code, message: error.message };
     throw error;
   }
   return 'no fault';
@@ -93,7 +94,10 @@ describe('the inflater', () => {
   it('refuses a stream cut anywhere', () => {
     const data = deflateRawSync(text.subarray(0, 3000));
     for (let length = 0; length < data.length; length += 7) {
-      expect(faultOf(data.subarray(0, length)), `cut at ${length}`).toMatch(/not a valid deflate stream/);
+      expect(faultOf(data.subarray(0, length)), `cut at ${length}`).toEqual({
+        code: 'deflate-cut-short',
+        message: expect.stringMatching(/not a valid deflate stream: it is cut short/),
+      });
     }
   });
 
@@ -108,18 +112,22 @@ describe('the inflater', () => {
     expect(total).toBe(4 * 1024 * 1024);
   });
 
-  it.each<[string, Uint8Array, RegExp]>([
-    ['a block of the reserved type', stream((bits) => bits.write(1, 1).write(3, 2)), /unknown type/],
+  // A dynamic block of 257 literal/length codes and one distance code, whose code-length code
+  // gives the zero length (code 0) and the long run of zeros (code 1) one bit each.
+  const zeroRuns = (bits: BitWriter) =>
+    bits.write(1, 1).write(2, 2).write(0, 5).write(0, 5).write(0, 4).write(0, 3).write(0, 3).write(1, 3).write(1, 3);
+  it.each<[string, Uint8Array, ZipFaultCode]>([
+    ['a block of the reserved type', stream((bits) => bits.write(1, 1).write(3, 2)), 'unknown-block-type'],
     [
       'a stored block whose two lengths disagree',
       stream((bits) => bits.write(1, 1).write(0, 2).align().write(5, 16).write(5, 16)),
-      /two lengths/,
+      'stored-block-lengths',
     ],
     [
       'a match before any output',
       // Fixed codes: length 3 (code 257, seven bits 0000001), distance 1 (five bits 00000).
       stream((bits) => bits.write(1, 1).write(1, 2).code(0b0000001, 7).code(0, 5)),
-      /refers back past its start/,
+      'distance-too-far',
     ],
     [
       'an over-full code of code lengths',
@@ -127,7 +135,7 @@ describe('the inflater', () => {
       stream((bits) =>
         bits.write(1, 1).write(2, 2).write(0, 5).write(0, 5).write(0, 4).write(1, 3).write(1, 3).write(1, 3).write(1, 3),
       ),
-      /over-full/,
+      'over-full-code',
     ],
     [
       'a repeat of the previous length before any',
@@ -145,10 +153,39 @@ describe('the inflater', () => {
           .write(1, 3)
           .code(1, 1),
       ),
-      /before the first/,
+      'repeat-before-first',
     ],
-  ])('refuses %s', (_, data, message) => {
-    expect(faultOf(data)).toMatch(message);
+    ['a block of 287 literal/length codes', stream((bits) => bits.write(1, 1).write(2, 2).write(30, 5)), 'too-many-codes'],
+    [
+      'lengths repeated past the last code',
+      stream((bits) => zeroRuns(bits).code(1, 1).write(127, 7).code(1, 1).write(127, 7)),
+      'repeat-past-last',
+    ],
+    [
+      'codes without an end of block',
+      stream((bits) => zeroRuns(bits).code(1, 1).write(127, 7).code(1, 1).write(109, 7)),
+      'no-end-of-block',
+    ],
+    // In the fixed codes, 286 (eight bits 11000110) is no length and 30 (five bits 11110) no distance.
+    [
+      'a length symbol deflate does not define',
+      stream((bits) => bits.write(1, 1).write(1, 2).code(0b11000110, 8)),
+      'meaningless-length',
+    ],
+    [
+      'a distance symbol deflate does not define (30)',
+      stream((bits) =>
+        bits
+          .write(1, 1)
+          .write(1, 2)
+          .code(0b00110000 + 0x41, 8)
+          .code(0b0000001, 7)
+          .code(0b11110, 5),
+      ),
+      'meaningless-code',
+    ],
+  ])('refuses %s', (_, data, code) => {
+    expect(faultOf(data)).toEqual({ code, message: expect.stringMatching(/not a valid deflate stream/) });
   });
 });
 

@@ -1,4 +1,4 @@
-import { ZipError } from './ZipError';
+import { ZipError, type ZipFaultCode } from './ZipError';
 
 // Inflation of a raw deflate stream (RFC 1951) held in memory, a piece at a time, into one
 // window of the inflater's own that every piece reuses. Reading a part this way allocates
@@ -247,7 +247,7 @@ export class Inflater {
       else this._decode(limit);
     }
     // Bits read past the input's end were zeros of nothing: the stream was cut short.
-    if (this._in - (this._count >> 3) > this._input.length) this._fail('is cut short');
+    if (this._in - (this._count >> 3) > this._input.length) this._fail('deflate-cut-short', 'is cut short');
     return this._out === from ? null : window.subarray(from, this._out);
   }
 
@@ -281,9 +281,10 @@ export class Inflater {
       this._count = 0;
       const input = this._input;
       const at = this._in;
-      if (at + 4 > input.length) this._fail('is cut short');
+      if (at + 4 > input.length) this._fail('deflate-cut-short', 'is cut short');
       const length = input[at]! | (input[at + 1]! << 8);
-      if ((input[at + 2]! | (input[at + 3]! << 8)) !== (~length & 0xffff)) this._fail('has a stored block of two lengths');
+      if ((input[at + 2]! | (input[at + 3]! << 8)) !== (~length & 0xffff))
+        this._fail('stored-block-lengths', 'has a stored block of two lengths');
       this._in = at + 4;
       this._stored = length;
       this._stage = Stage.Stored;
@@ -295,13 +296,13 @@ export class Inflater {
       this._readCodes();
       this._stage = Stage.Codes;
     } else {
-      this._fail('has a block of an unknown type');
+      this._fail('unknown-block-type', 'has a block of an unknown type');
     }
   }
 
   private _copyStored(limit: number): void {
     const count = Math.min(this._stored, limit - this._out);
-    if (this._in + count > this._input.length) this._fail('is cut short');
+    if (this._in + count > this._input.length) this._fail('deflate-cut-short', 'is cut short');
     this._window.set(this._input.subarray(this._in, this._in + count), this._out);
     this._in += count;
     this._out += count;
@@ -314,13 +315,13 @@ export class Inflater {
     const literalCount = this._take(5) + 257;
     const distanceCount = this._take(5) + 1;
     const lengthCount = this._take(4) + 4;
-    if (literalCount > 286 || distanceCount > 30) this._fail('has a block with too many codes');
+    if (literalCount > 286 || distanceCount > 30) this._fail('too-many-codes', 'has a block with too many codes');
     const codeLengths = this._codeLengths;
     codeLengths.fill(0);
     for (let i = 0; i < lengthCount; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = this._take(3);
     // The code of the code lengths is built where the distance code goes after it.
     const lengthCode = this._dynamicDistances;
-    if (!lengthCode.build(codeLengths, 0, 19)) this._fail('has an over-full code');
+    if (!lengthCode.build(codeLengths, 0, 19)) this._fail('over-full-code', 'has an over-full code');
     const total = literalCount + distanceCount;
     const lengths = this._lengths;
     for (let i = 0; i < total;) {
@@ -333,7 +334,7 @@ export class Inflater {
       let repeat: number;
       let value = 0;
       if (symbol === 16) {
-        if (i === 0) this._fail('repeats a length before the first');
+        if (i === 0) this._fail('repeat-before-first', 'repeats a length before the first');
         value = lengths[i - 1]!;
         repeat = 3 + this._take(2);
       } else if (symbol === 17) {
@@ -341,13 +342,14 @@ export class Inflater {
       } else {
         repeat = 11 + this._take(7);
       }
-      if (i + repeat > total) this._fail('repeats lengths past the last');
+      if (i + repeat > total) this._fail('repeat-past-last', 'repeats lengths past the last');
       lengths.fill(value, i, i + repeat);
       i += repeat;
     }
-    if (lengths[256] === 0) this._fail('has no end of block');
-    if (!this._dynamicLiterals.build(lengths, 0, literalCount)) this._fail('has an over-full code');
-    if (!this._dynamicDistances.build(lengths, literalCount, distanceCount)) this._fail('has an over-full code');
+    if (lengths[256] === 0) this._fail('no-end-of-block', 'has no end of block');
+    if (!this._dynamicLiterals.build(lengths, 0, literalCount)) this._fail('over-full-code', 'has an over-full code');
+    if (!this._dynamicDistances.build(lengths, literalCount, distanceCount))
+      this._fail('over-full-code', 'has an over-full code');
     this._literals = this._dynamicLiterals;
     this._distances = this._dynamicDistances;
   }
@@ -379,7 +381,7 @@ export class Inflater {
       first = (first + count) << 1;
       value <<= 1;
     }
-    return this._fail('holds a code that means nothing');
+    return this._fail('meaningless-code', 'holds a code that means nothing');
   }
 
   /**
@@ -413,6 +415,7 @@ export class Inflater {
       } else {
         this._bits = bits;
         this._count = count;
+        this._in = at;
         symbol = this._slowSymbol(literals);
         bits = this._bits;
         count = this._count;
@@ -426,7 +429,7 @@ export class Inflater {
         break;
       }
       const lengthIndex = symbol - 257;
-      if (lengthIndex >= 29) this._fail('holds a length code that means nothing');
+      if (lengthIndex >= 29) this._failAt(at, count, 'meaningless-length', 'holds a length code that means nothing');
       if (count < 16) {
         bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
         at += 2;
@@ -450,11 +453,12 @@ export class Inflater {
       } else {
         this._bits = bits;
         this._count = count;
+        this._in = at;
         distanceIndex = this._slowSymbol(distances);
         bits = this._bits;
         count = this._count;
       }
-      if (distanceIndex >= 30) this._fail('holds a distance code that means nothing');
+      // No distance code holds symbols 30 and 31: the fixed one is built of 30, a dynamic one of at most 30.
       if (count < 16) {
         bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
         at += 2;
@@ -465,7 +469,7 @@ export class Inflater {
       bits >>>= distanceBits;
       count -= distanceBits;
       // The window holds all the output before `out`, or the last HISTORY bytes of it.
-      if (distance > out) this._fail('refers back past its start');
+      if (distance > out) this._failAt(at, count, 'distance-too-far', 'refers back past its start');
       let from = out - distance;
       const end = out + length;
       if (distance >= length && length > 32) {
@@ -481,7 +485,18 @@ export class Inflater {
     this._in = at;
   }
 
-  private _fail(what: string): never {
-    throw new ZipError('damaged-entry', `The entry ${this._name} is not a valid deflate stream: it ${what}`);
+  /** Fails from inside the decoding loop, whose place in the input is its own until then. */
+  private _failAt(at: number, count: number, code: ZipFaultCode, what: string): never {
+    this._in = at;
+    this._count = count;
+    return this._fail(code, what);
+  }
+
+  private _fail(code: ZipFaultCode, what: string): never {
+    // Whatever the zeros read past the input's end seemed to say, the stream was cut short there.
+    if (this._in - (this._count >> 3) > this._input.length) {
+      throw new ZipError('deflate-cut-short', `The entry ${this._name} is not a valid deflate stream: it is cut short`);
+    }
+    throw new ZipError(code, `The entry ${this._name} is not a valid deflate stream: it ${what}`);
   }
 }

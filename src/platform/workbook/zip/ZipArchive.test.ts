@@ -34,6 +34,24 @@ function readAll(archive: ZipArchive, name: string, budget: InflationBudget): Ui
   return whole;
 }
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** The archive with a field of its end-of-directory record (at `offset` in it) set to `value`: two bytes, four from 12 on. */
+function withEnd(archive: Uint8Array, offset: number, value: number): Uint8Array {
+  const copy = archive.slice();
+  const view = new DataView(copy.buffer);
+  const end = copy.length - 22;
+  if (offset >= 12) view.setUint32(end + offset, value, true);
+  else view.setUint16(end + offset, value, true);
+  return copy;
+}
+
+/** The archive with a four-byte field of its first directory record (at `offset` in it) set to `value`. */
+function withCentral(archive: Uint8Array, offset: number, value: number): Uint8Array {
+  const copy = archive.slice();
+  const view = new DataView(copy.buffer);
+  view.setUint32(view.getUint32(copy.length - 22 + 16, true) + offset, value, true);
+  return copy;
+}
 const budget = () => new InflationBudget(64 * MB);
 
 describe('crc32', () => {
@@ -107,10 +125,40 @@ describe('ZipArchive', () => {
       Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, ...new Uint8Array(600)]),
       'no-archive',
     ],
-    ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20), 'not-zip'],
-    ['an archive cut before its directory ends', rawZip([{ name: 'a', content: strToU8('hello') }]).slice(0, -10), 'not-zip'],
+    ['an archive cut in half', rawZip([{ name: 'a', content: strToU8('hello') }]).subarray(0, 20), 'no-directory-end'],
+    [
+      'an archive cut before its directory ends',
+      rawZip([{ name: 'a', content: strToU8('hello') }]).slice(0, -10),
+      'no-directory-end',
+    ],
+    ['an archive over several disks', withEnd(rawZip([{ name: 'a', content: strToU8('hello') }]), 4, 1), 'split-archive'],
+    [
+      'a directory that points past the end',
+      withEnd(rawZip([{ name: 'a', content: strToU8('hello') }]), 16, 5000),
+      'broken-directory',
+    ],
+    [
+      'a zip64 entry without its zip64 field',
+      withCentral(rawZip([{ name: 'a', content: strToU8('hello') }]), 42, 0xffffffff),
+      'broken-zip64',
+    ],
   ])('refuses %s', (_, bytes, code) => {
     expect(faultOf(() => ZipArchive.open(bytes))).toBe(code);
+  });
+
+  it('matches names without regard to ASCII case, and to nothing else', () => {
+    const archive = ZipArchive.open(
+      rawZip([
+        { name: 'xl/Workbook.XML', content: strToU8('ascii') },
+        { name: 'xl/wor\u212Abook.xml', content: strToU8('kelvin') },
+        { name: '\u00C9t\u00E9.xml', content: strToU8('accents') },
+      ]),
+    );
+    expect(text(readAll(archive, 'xl/workbook.xml', budget()))).toBe('ascii');
+    expect(text(readAll(archive, 'XL/WOR\u212ABOOK.XML', budget()))).toBe('kelvin');
+    expect(archive.has('xl/wor\u212Abook.xml')).toBe(true);
+    expect(archive.has('\u00E9t\u00E9.xml')).toBe(false);
+    expect(archive.has('\u00C9T\u00E9.XML')).toBe(true);
   });
 
   it('refuses two entries of one name', () => {
@@ -126,31 +174,73 @@ describe('ZipArchive', () => {
     ).toBe('duplicate-entry');
   });
 
+  it.each([
+    [
+      'two entries over one local header',
+      [
+        { name: 'a', content: strToU8('alpha') },
+        { name: 'b', content: new Uint8Array(0), dataOf: 'a' },
+      ],
+    ],
+    [
+      'an entry whose data run into the next header',
+      [
+        { name: 'a', content: strToU8('alpha'), method: 0, compressedSize: 40, size: 40 },
+        { name: 'b', content: strToU8('beta') },
+      ],
+    ],
+    [
+      'empty entries over one local header',
+      [
+        { name: 'a', content: new Uint8Array(0), method: 0 },
+        { name: 'b', content: new Uint8Array(0), dataOf: 'a' },
+      ],
+    ],
+  ])('refuses %s as overlapping, before any is read', (_, entries) => {
+    expect(faultOf(() => ZipArchive.open(rawZip(entries)))).toBe('overlapping-entries');
+  });
+
+  it('reads entries that lie side by side, the empty ones included', () => {
+    const archive = ZipArchive.open(
+      rawZip([
+        { name: 'a', content: new Uint8Array(0), method: 0 },
+        { name: 'b', content: new Uint8Array(0) },
+        { name: 'c', content: strToU8('gamma'), method: 0 },
+      ]),
+    );
+    expect(text(readAll(archive, 'c', budget()))).toBe('gamma');
+  });
+
   const content = strToU8('<sheet>'.padEnd(5000, ' ') + '</sheet>');
   it.each<[string, Parameters<typeof rawZip>[0][0], RegExp, ZipFaultCode]>([
-    ['a wrong checksum', { name: 'p', content, crc: 12345 }, /CRC/, 'damaged-entry'],
+    ['a wrong checksum', { name: 'p', content, crc: 12345 }, /CRC/, 'crc-mismatch'],
     [
       'a declared size too small (the stream goes on)',
       { name: 'p', content, size: 100 },
       /beyond its declared size/,
-      'damaged-entry',
+      'longer-than-declared',
     ],
-    ['a declared size too large', { name: 'p', content, size: 6000 }, /shorter than declared/, 'damaged-entry'],
-    ['an impossible ratio', { name: 'p', content, size: 2 ** 31 }, /impossible size/, 'damaged-entry'],
-    ['encryption', { name: 'p', content, flags: 1 }, /encrypted/, 'unsupported-entry'],
-    ['an unknown method', { name: 'p', content, method: 12, data: content }, /method 12/, 'unsupported-entry'],
-    ['a stored entry with two sizes', { name: 'p', content, method: 0, size: 10 }, /two sizes/, 'damaged-entry'],
+    ['a declared size too large', { name: 'p', content, size: 6000 }, /shorter than declared/, 'shorter-than-declared'],
+    ['an impossible ratio', { name: 'p', content, size: 2 ** 31 }, /impossible size/, 'impossible-size'],
+    ['encryption', { name: 'p', content, flags: 1 }, /encrypted/, 'encrypted-entry'],
+    ['an unknown method', { name: 'p', content, method: 12, data: content }, /method 12/, 'unsupported-method'],
+    ['a stored entry with two sizes', { name: 'p', content, method: 0, size: 10 }, /two sizes/, 'stored-sizes-differ'],
     [
       'a broken deflate stream',
       { name: 'p', content, data: Uint8Array.from([0xff, 0xff, 0xff, 0xff]) },
       /not a valid deflate/,
-      'damaged-entry',
+      'unknown-block-type',
     ],
-    ['data past the end', { name: 'p', content, compressedSize: 1_000_000 }, /cut short/, 'damaged-entry'],
+    ['data past the end', { name: 'p', content, compressedSize: 1_000_000 }, /cut short/, 'entry-cut-short'],
   ])('refuses an entry with %s', (_, entry, message, code) => {
     const archive = ZipArchive.open(rawZip([entry]));
     expect(() => readAll(archive, 'p', budget())).toThrow(message);
     expect(faultOf(() => readAll(archive, 'p', budget()))).toBe(code);
+  });
+
+  it('says when the directory points at no local header', () => {
+    const archive = ZipArchive.open(withCentral(rawZip([{ name: 'a', content: strToU8('hello') }]), 42, 3));
+    expect(faultOf(() => readAll(archive, 'a', budget()))).toBe('no-local-header');
   });
 
   it('says when an entry is not there', () => {

@@ -1,3 +1,4 @@
+import { asciiLowerCase } from './asciiLowerCase';
 import { DEFLATED, EntryStream, STORED } from './EntryStream';
 import type { InflationBudget } from './InflationBudget';
 import { ZipError } from './ZipError';
@@ -29,6 +30,8 @@ const names = new TextDecoder('utf-8');
  */
 export class ZipArchive {
   private readonly _entries = new Map<string, ZipEntry>();
+  /** Readings already paid for by `charge`, by entry. */
+  private readonly _charged = new Map<string, number>();
 
   private constructor(private readonly _bytes: Uint8Array) {}
 
@@ -39,43 +42,71 @@ export class ZipArchive {
     return archive;
   }
 
+  /** The size an entry declares it inflates to. */
+  declaredSize(name: string): number {
+    return this._entry(name).size;
+  }
+
   has(name: string): boolean {
-    return this._entries.has(name.toLowerCase());
+    return this._entries.has(asciiLowerCase(name));
+  }
+
+  /**
+   * Charges the sizes the entries named declare, all of them at once, to the budget: an archive
+   * whose parts declare more than it holds is refused before any of them is inflated. Each name
+   * pays for one reading of its entry.
+   */
+  charge(names: readonly string[], budget: InflationBudget): void {
+    let total = 0;
+    for (const name of names) total += this._entry(name).size;
+    budget.take(total);
+    for (const name of names) {
+      const key = asciiLowerCase(name);
+      this._charged.set(key, (this._charged.get(key) ?? 0) + 1);
+    }
   }
 
   /**
    * The entry's bytes as a stream, inflated as they are read and checked against its declared
-   * size and CRC-32. The declared size is charged to the budget first, so an archive that
-   * declares too much is refused before anything is inflated.
+   * size and CRC-32. The declared size is charged to the budget first (unless `charge` has paid
+   * for this reading), so an archive that declares too much is refused before it is inflated.
    */
   entry(name: string, budget: InflationBudget): EntryStream {
-    const entry = this._entries.get(name.toLowerCase());
-    if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
-    if (entry.flags & 1) throw new ZipError('unsupported-entry', `The entry ${entry.name} is encrypted`);
+    const entry = this._entry(name);
+    if (entry.flags & 1) throw new ZipError('encrypted-entry', `The entry ${entry.name} is encrypted`);
     const data = this._entryData(entry);
     if (entry.method === STORED) {
       if (entry.size !== entry.compressedSize)
-        throw new ZipError('damaged-entry', `The stored entry ${entry.name} has two sizes`);
+        throw new ZipError('stored-sizes-differ', `The stored entry ${entry.name} has two sizes`);
     } else if (entry.method === DEFLATED) {
       if (entry.size > data.length * MAX_DEFLATE_RATIO + 1024) {
-        throw new ZipError('damaged-entry', `The entry ${entry.name} declares an impossible size`);
+        throw new ZipError('impossible-size', `The entry ${entry.name} declares an impossible size`);
       }
     } else {
-      throw new ZipError('unsupported-entry', `The entry ${entry.name} uses compression method ${entry.method}`);
+      throw new ZipError('unsupported-method', `The entry ${entry.name} uses compression method ${entry.method}`);
     }
-    budget.take(entry.size);
+    const key = asciiLowerCase(name);
+    const paid = this._charged.get(key) ?? 0;
+    if (paid > 0) this._charged.set(key, paid - 1);
+    else budget.take(entry.size);
     return new EntryStream(entry.name, entry.method, data, entry.size, entry.crc);
+  }
+
+  private _entry(name: string): ZipEntry {
+    const entry = this._entries.get(asciiLowerCase(name));
+    if (!entry) throw new ZipError('missing-entry', `The archive has no entry ${name}`);
+    return entry;
   }
 
   private _entryData(entry: ZipEntry): Uint8Array {
     const bytes = this._bytes;
     const at = entry.localHeaderOffset;
     if (at + 30 > bytes.length || readUint32(bytes, at) !== LOCAL_HEADER) {
-      throw new ZipError('damaged-entry', `The entry ${entry.name} has no local header`);
+      throw new ZipError('no-local-header', `The entry ${entry.name} has no local header`);
     }
     const start = at + 30 + readUint16(bytes, at + 26) + readUint16(bytes, at + 28);
     const end = start + entry.compressedSize;
-    if (end > bytes.length) throw new ZipError('damaged-entry', `The entry ${entry.name} is cut short`);
+    if (end > bytes.length) throw new ZipError('entry-cut-short', `The entry ${entry.name} is cut short`);
     return bytes.subarray(start, end);
   }
 
@@ -83,21 +114,21 @@ export class ZipArchive {
     const bytes = this._bytes;
     const end = findEndOfCentralDirectory(bytes);
     if (readUint16(bytes, end + 4) !== 0 || readUint16(bytes, end + 6) !== 0) {
-      throw new ZipError('not-zip', 'A zip archive split over several disks');
+      throw new ZipError('split-archive', 'A zip archive split over several disks');
     }
     let count = readUint16(bytes, end + 10);
     let offset = readUint32(bytes, end + 16);
     if (end >= 20 && readUint32(bytes, end - 20) === ZIP64_END_LOCATOR) {
       const zip64End = readUint64(bytes, end - 12);
       if (zip64End + 56 > bytes.length || readUint32(bytes, zip64End) !== ZIP64_END_OF_CENTRAL_DIRECTORY) {
-        throw new ZipError('not-zip', 'A broken zip64 directory');
+        throw new ZipError('broken-zip64', 'A broken zip64 directory');
       }
       count = readUint64(bytes, zip64End + 32);
       offset = readUint64(bytes, zip64End + 48);
     }
     for (let i = 0; i < count; i++) {
       if (offset + 46 > bytes.length || readUint32(bytes, offset) !== CENTRAL_HEADER) {
-        throw new ZipError('not-zip', 'A broken zip directory');
+        throw new ZipError('broken-directory', 'A broken zip directory');
       }
       const nameLength = readUint16(bytes, offset + 28);
       const extraLength = readUint16(bytes, offset + 30);
@@ -105,7 +136,7 @@ export class ZipArchive {
       const nameStart = offset + 46;
       const extraStart = nameStart + nameLength;
       const next = extraStart + extraLength + commentLength;
-      if (next > bytes.length) throw new ZipError('not-zip', 'A broken zip directory');
+      if (next > bytes.length) throw new ZipError('broken-directory', 'A broken zip directory');
       let compressedSize = readUint32(bytes, offset + 20);
       let size = readUint32(bytes, offset + 24);
       let localHeaderOffset = readUint32(bytes, offset + 42);
@@ -113,7 +144,7 @@ export class ZipArchive {
         const zip64 = findZip64Sizes(bytes, extraStart, extraStart + extraLength);
         let at = zip64;
         const field = () => {
-          if (at < 0 || at + 8 > extraStart + extraLength) throw new ZipError('not-zip', 'A broken zip64 entry');
+          if (at < 0 || at + 8 > extraStart + extraLength) throw new ZipError('broken-zip64', 'A broken zip64 entry');
           const value = readUint64(bytes, at);
           at += 8;
           return value;
@@ -123,7 +154,7 @@ export class ZipArchive {
         if (localHeaderOffset === 0xffffffff) localHeaderOffset = field();
       }
       const name = names.decode(bytes.subarray(nameStart, extraStart));
-      const key = name.toLowerCase();
+      const key = asciiLowerCase(name);
       if (this._entries.has(key)) throw new ZipError('duplicate-entry', `The archive holds ${name} twice`);
       this._entries.set(key, {
         name,
@@ -135,6 +166,23 @@ export class ZipArchive {
         localHeaderOffset,
       });
       offset = next;
+    }
+    this._checkNoOverlap();
+  }
+
+  /**
+   * Refuses entries whose data overlap: no writer lays an archive out so, and an archive of many
+   * entries over one stored part would have it inflated once for each. Each entry takes at least
+   * its local header's fixed 30 bytes and its compressed data from where its header begins.
+   */
+  private _checkNoOverlap(): void {
+    const entries = [...this._entries.values()].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+    for (let i = 1; i < entries.length; i++) {
+      const before = entries[i - 1]!;
+      const entry = entries[i]!;
+      if (entry.localHeaderOffset < before.localHeaderOffset + 30 + before.compressedSize) {
+        throw new ZipError('overlapping-entries', `The entries ${before.name} and ${entry.name} overlap`);
+      }
     }
   }
 }
@@ -151,7 +199,7 @@ function findEndOfCentralDirectory(bytes: Uint8Array): number {
   // Without a directory, a file that still begins as an archive is one cut short or damaged;
   // any other is no archive at all, and says so to whoever explains the refusal.
   if (ARCHIVE_STARTS.has(readUint32(bytes, 0))) {
-    throw new ZipError('not-zip', 'A zip archive without the end of its directory');
+    throw new ZipError('no-directory-end', 'A zip archive without the end of its directory');
   }
   throw new ZipError('no-archive', 'Not a zip archive');
 }
