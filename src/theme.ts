@@ -35,6 +35,19 @@ const onGradient = {
   focusRing: WHITE,
 } as const;
 
+/** Large text, bold: the primary colour and white on each other read only at this size or more. */
+const largeTextSize = '1.1875rem';
+
+/** Text sizes the screens share, beside the toolkit's type styles. */
+const textSizes = {
+  /** A figure standing on its own: the summary's values, a student's average. */
+  figure: '1.375rem',
+  /** The same on a short screen. */
+  figureShort: '1.125rem',
+  /** The text actions of the app's own dialogs, a little larger than the toolkit's. */
+  dialogAction: '1rem',
+} as const;
+
 /** The look of the screens' full-width action buttons, in both styles. */
 const customButton = {
   radius: 12,
@@ -42,7 +55,7 @@ const customButton = {
   paddingY: 2,
   // Large, bold labels at every width (at least 18.67 px bold): the primary colour on white
   // reaches the contrast that large text needs only at that size.
-  labelSize: '1.1875rem',
+  labelSize: largeTextSize,
   labelWeight: 700,
   lineHeight: 1.4,
   iconSize: 24,
@@ -155,6 +168,7 @@ declare module '@mui/material/styles' {
     busyPanel: typeof busyPanel;
     card: typeof card;
     classGlance: typeof classGlance;
+    textSizes: typeof textSizes;
   }
   interface ThemeOptions {
     screenBackgroundGradient?: string;
@@ -163,6 +177,7 @@ declare module '@mui/material/styles' {
     busyPanel?: typeof busyPanel;
     card?: typeof card;
     classGlance?: typeof classGlance;
+    textSizes?: typeof textSizes;
   }
 }
 
@@ -195,6 +210,8 @@ export const theme = createTheme({
   pageColumnMaxWidth,
   card,
   classGlance,
+  largeTextSize,
+  textSizes,
   components: {
     MuiButtonBase: {
       styleOverrides: {

@@ -180,11 +180,18 @@ function ReportsChoiceDialog({
         <DialogContentText>One PDF with a page for each student. Which students should it hold?</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={onCancel} sx={{ color: 'grey.800', fontWeight: 600, fontSize: '1rem' }}>
+        <Button
+          onClick={onCancel}
+          sx={(theme) => ({ color: 'grey.800', fontWeight: 600, fontSize: theme.textSizes.dialogAction })}
+        >
           Cancel
         </Button>
         {shown > 0 && (
-          <Button variant="outlined" onClick={() => onChoose('shown')} sx={{ fontWeight: 700, fontSize: '1rem' }}>
+          <Button
+            variant="outlined"
+            onClick={() => onChoose('shown')}
+            sx={(theme) => ({ fontWeight: 700, fontSize: theme.textSizes.dialogAction })}
+          >
             {`The ${shown} shown`}
           </Button>
         )}

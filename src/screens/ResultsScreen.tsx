@@ -304,7 +304,7 @@ function StatValue({ label, value }: { label: string; value: string }) {
       {...(overflows && { tabIndex: 0, role: 'region', 'aria-label': label })}
       sx={(theme) => ({
         fontWeight: 700,
-        fontSize: '1.375rem',
+        fontSize: theme.textSizes.figure,
         lineHeight: 1.3,
         maxWidth: '100%',
         maxHeight: '2.6em',
@@ -313,7 +313,7 @@ function StatValue({ label, value }: { label: string; value: string }) {
         overflowY: overflows ? 'auto' : 'hidden',
         overflowX: 'hidden',
         overflowWrap: 'anywhere',
-        [theme.compactScreen.short]: { fontSize: '1.125rem', lineHeight: 1.25, maxHeight: '2.5em' },
+        [theme.compactScreen.short]: { fontSize: theme.textSizes.figureShort, lineHeight: 1.25, maxHeight: '2.5em' },
       })}
     >
       {value}

@@ -167,7 +167,7 @@ function Figure({ label, value }: { label: string; value: ReactNode }) {
       <Typography component="dt" variant="caption" sx={{ color: 'grey.700' }}>
         {label}
       </Typography>
-      <Typography component="dd" sx={{ m: 0, fontWeight: 700, fontSize: '1.375rem', lineHeight: 1.3 }}>
+      <Typography component="dd" sx={(theme) => ({ m: 0, fontWeight: 700, fontSize: theme.textSizes.figure, lineHeight: 1.3 })}>
         {value}
       </Typography>
     </Box>

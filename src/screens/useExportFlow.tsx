@@ -105,7 +105,10 @@ function ExportSuccessDialog({ message, onCancel, onShare }: { message: string; 
         <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={onCancel} sx={{ color: 'grey.800', fontWeight: 600, fontSize: '1rem' }}>
+        <Button
+          onClick={onCancel}
+          sx={(theme) => ({ color: 'grey.800', fontWeight: 600, fontSize: theme.textSizes.dialogAction })}
+        >
           Cancel
         </Button>
         <Button variant="contained" onClick={onShare} autoFocus>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { Theme } from '@mui/material/styles';
 
 import { usePage, usePageTitle } from './PageStackProvider';
 
@@ -8,7 +9,14 @@ import { usePage, usePageTitle } from './PageStackProvider';
  * before the app was kept for offline use): what happened, a way to try again, a way back.
  */
 // Plain controls: this page must show when no further code can be loaded.
-const actionLook = { px: 3, py: 1.5, borderRadius: 3, fontFamily: 'inherit', fontSize: '1.1875rem', fontWeight: 700 } as const;
+const actionLook = {
+  px: 3,
+  py: 1.5,
+  borderRadius: 3,
+  fontFamily: 'inherit',
+  fontSize: (theme: Theme) => theme.largeTextSize,
+  fontWeight: 700,
+} as const;
 
 export function PageLoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
   const page = usePage();

@@ -53,7 +53,7 @@ export function TitledPage({ title, actions, children }: TitledPageProps) {
               lineHeight: 1.3,
               outline: 'none',
               overflowWrap: 'break-word',
-              [theme.compactScreen.narrow]: { ml: 0.5, fontSize: '1.1875rem' },
+              [theme.compactScreen.narrow]: { ml: 0.5, fontSize: theme.largeTextSize },
             })}
           >
             {title}

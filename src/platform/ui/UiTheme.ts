@@ -14,6 +14,11 @@ export interface UiThemeTokens {
   readonly compactScreen: { readonly narrow: string; readonly short: string };
   /** The widest a page's content grows on a wide screen. */
   readonly pageColumnMaxWidth: number;
+  /**
+   * Large text (18.67 px or more, bold): the size at which white on the primary colour, or the
+   * primary colour on white, reads. Titles and actions drawn in those colours take it.
+   */
+  readonly largeTextSize: string;
 }
 
 declare module '@mui/material/styles' {
