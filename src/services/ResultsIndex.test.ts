@@ -177,8 +177,8 @@ describe('ResultsIndex', () => {
     const stable = (compare: (a: ResultsEntry, b: ResultsEntry) => number) => [...imported].sort(compare);
 
     expect(index.view({ order: 'nameAscending' })).toEqual(stable((a, b) => collator.compare(a.student.name, b.student.name)));
-    expect(index.view({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average - a.average));
-    expect(index.view({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average - b.average));
+    expect(index.view({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average! - a.average!));
+    expect(index.view({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average! - b.average!));
   });
 
   it('lists nothing for an empty class', () => {

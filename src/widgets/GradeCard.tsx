@@ -7,8 +7,10 @@ import { argbToCss } from './argbToCss';
 
 export interface GradeCardProps {
   studentName: string;
-  /** The student's mean grade, unrounded. */
-  average: number;
+  /** The student's mean grade, unrounded; null for a student a grading scheme leaves no counted grade. */
+  average: number | null;
+  /** The letter on a grading scheme's own bands; by default the fixed band of the average. */
+  letter?: GradeLetter;
   /**
    * Makes the whole card one button that runs this (opens the student's page); the card looks
    * the same either way.
@@ -109,18 +111,44 @@ const BAND_COLOURS = new Map(
   GradeLetter.values.map((band) => [band, { solid: argbToCss(band.color), tint: argbToCss(band.color, 0.1) }]),
 );
 
+/** A card without a counted grade has no letter: its badge stays a neutral ground. */
+const NO_LETTER_COLOURS = { solid: argbToCss(0xff757575), tint: argbToCss(0xff757575, 0.1) };
+
 /**
  * One student's entry in the results list: letter badge, name and average, letter pill. It
- * depends on its two fields alone, so a card that stays in view is not drawn again while the
+ * depends on its fields alone, so a card that stays in view is not drawn again while the
  * list scrolls.
  */
-export const GradeCard = memo(function GradeCard({ studentName, average, onOpen }: GradeCardProps) {
-  // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
-  const band = GradeLetter.fromGrade(average);
-  const colours = BAND_COLOURS.get(band)!;
+export const GradeCard = memo(function GradeCard({ studentName, average, letter, onOpen }: GradeCardProps) {
   // A button holds phrasing content only: its parts are spans then.
   const Block = onOpen === undefined ? 'div' : 'span';
   const Text = onOpen === undefined ? 'p' : 'span';
+  if (average === null) {
+    const content = (
+      <>
+        <Block
+          className="GradeCard-badge"
+          aria-hidden
+          style={{ backgroundColor: NO_LETTER_COLOURS.tint, color: NO_LETTER_COLOURS.solid }}
+        >
+          –
+        </Block>
+        <Block className="GradeCard-details">
+          <Text className="GradeCard-name">{studentName}</Text>
+          <Text className="GradeCard-average">No counted grade</Text>
+        </Block>
+      </>
+    );
+    if (onOpen === undefined) return <CardRoot>{content}</CardRoot>;
+    return (
+      <ButtonCardRoot type="button" onClick={onOpen}>
+        {content}
+      </ButtonCardRoot>
+    );
+  }
+  // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
+  const band = letter ?? GradeLetter.fromGrade(average);
+  const colours = BAND_COLOURS.get(band)!;
   const content = (
     <>
       <Block className="GradeCard-badge" aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
