@@ -71,16 +71,17 @@ export const ClassToolsRow = memo(function ClassToolsRow({
           fontWeight: 700,
           px: 1,
           minHeight: 44,
-          minWidth: 44,
           [theme.compactScreen.short]: { minHeight: 40 },
           // Below a tablet's width the three names do not fit one line: the page's own button
           // keeps to its icon there, so the row stays one line; its name stays for assistive
           // technology.
           [theme.breakpoints.down('sm')]: {
+            minWidth: 40,
+            px: 0.5,
             '& .ClassToolsRow-label': visuallyHidden,
             '& .MuiButton-startIcon': { mx: 0 },
           },
-          [theme.compactScreen.narrow]: { minHeight: 40, minWidth: 40, px: 0.75 },
+          [theme.compactScreen.narrow]: { minHeight: 40 },
         })}
       >
         <span className="ClassToolsRow-label">Grading scheme</span>
@@ -135,10 +136,14 @@ function Toggle({
         px: 1,
         minHeight: 44,
         [theme.compactScreen.short]: { minHeight: 40 },
-        // On a narrow screen (a phone at double zoom) the two toggles keep to one line by their
+        // Below a tablet's width the chevron sits close to the name, leaving room for the scheme's
+        // button on the same line.
+        [theme.breakpoints.down('sm')]: { px: 0.75, '& .MuiButton-endIcon': { ml: 0.25 } },
+        // On a narrow screen (a phone at double zoom) the toggles keep to one line by their
         // icons alone; their names stay for assistive technology.
         [theme.compactScreen.narrow]: {
           minHeight: 40,
+          minWidth: 0,
           px: 0.75,
           '& .ClassToolsRow-label': visuallyHidden,
           '& .MuiButton-startIcon': { mr: 0 },
