@@ -150,4 +150,24 @@ describe('ResultsScreen under a grading scheme', () => {
     fireEvent.click(control());
     await waitFor(() => screen.getByRole('heading', { name: 'Grading Scheme' }));
   });
+
+  it("gives the per-subject figures on the letters' scale under the scale switch, with each column's coefficient", () => {
+    // Out of 100: C 80 and 40 → 16 and 8 on 0–20; D 50 → 10.
+    const state = new AppState();
+    state.setMaxGrade(100);
+    state.setStudents([student('Ana', 80, 50), student('Ben', 40)]);
+    state.setGradingScheme(scheme({ outOfMaximum: true, coefficients: [{ letter: 'D', heading: '', coefficient: 2 }] }));
+    renderScreens(state);
+    fireEvent.click(screen.getByRole('button', { name: 'View Results' }));
+    fireEvent.click(toolButton('Class at a glance'));
+    fireEvent.click(screen.getByRole('button', { name: 'Per subject' }));
+    const table = screen.getByRole('table');
+    expect(textsOf(table, 'thead th')).toEqual(['Subject', 'Coefficient', 'Grades', 'Mean', 'Lowest', 'Highest']);
+    expect([...table.querySelectorAll('tbody tr')].map((tableRow) => textsOf(tableRow, 'th, td'))).toEqual([
+      ['C', '1', '2', '12.00', '8.00', '16.00'],
+      ['D', '2', '1', '10.00', '10.00', '10.00'],
+    ]);
+  });
 });
+
+const textsOf = (element: Element, selector: string) => [...element.querySelectorAll(selector)].map((item) => item.textContent);
