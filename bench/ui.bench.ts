@@ -255,6 +255,42 @@ async function timePress(page: Page, text: RegExp): Promise<number> {
   }, text.source);
 }
 
+/**
+ * Opens the grading scheme page from the row of class tools, lets `change` fill it in, and
+ * presses the page's button of this label: the milliseconds from the press to the paint of the
+ * results list that shows the new figures.
+ */
+async function timeSchemeChange(page: Page, change: () => Promise<void>, label: string): Promise<number> {
+  await page.getByRole('region', { name: 'Class tools' }).getByRole('button', { name: 'Grading scheme' }).click();
+  await page.getByRole('heading', { name: 'Grading Scheme', exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  await change();
+  const ms = await page.evaluate(
+    (label) =>
+      new Promise<number>((resolve) => {
+        const cards = () => document.querySelector('[role="list"][aria-label="Student results"]')?.textContent ?? '';
+        const before = cards();
+        const button = [...document.querySelectorAll('button')].find((element) => element.textContent === label)!;
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (cards() === before) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        button.click();
+      }),
+    label,
+  );
+  // "As imported" leaves the page open: back to the results, as the teacher would.
+  if (await page.getByRole('heading', { name: 'Grading Scheme', exact: true }).isVisible()) {
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  await page.getByRole('list', { name: 'Student results' }).waitFor();
+  await page.waitForTimeout(1_000);
+  return ms;
+}
+
 const figure = (ms: number) => `${ms.toFixed(0)} ms`;
 
 export default async function run(): Promise<void> {
@@ -308,6 +344,14 @@ export default async function run(): Promise<void> {
         `bar of A again ${figure(await timePress(page, /^A \d/))}`,
       ];
       await page.waitForTimeout(500);
+      // A coefficient of 3 on the first grade column, saved; then back to as imported, the plain
+      // figures' own path, as the peer it is measured against.
+      const schemeMs = await timeSchemeChange(
+        page,
+        () => page.locator('input[inputmode="decimal"]').first().fill('3'),
+        'Save Scheme',
+      );
+      const asImportedMs = await timeSchemeChange(page, async () => {}, 'As imported');
       const scroll = await scrollWholeList(page);
       const cards = await page.getByRole('listitem').count();
       const phone = await scrollAtPhonePace(page);
@@ -328,6 +372,10 @@ export default async function run(): Promise<void> {
       console.log(`  order → list painted: first, unprepared, name A–Z ${figure(firstOrderMs)}; ${orderMs.join('; ')}`);
       console.log(`  filter → list painted: ${filterMs.join('; ')}`);
       console.log(
+        `  grading scheme → list painted: "Save Scheme" with a coefficient ${figure(schemeMs)}; ` +
+          `"As imported" ${figure(asImportedMs)} (ratio ${(schemeMs / asImportedMs).toFixed(2)})`,
+      );
+      console.log(
         `  the same fling with the CPU ${PHONE_SLOWDOWN}× slower, as on a mid-range phone, ${PHONE_FRAMES} frames: ` +
           `median frame ${phone.median.toFixed(1)} ms, 99th percentile ${phone.p99.toFixed(1)} ms, ` +
           `longest ${phone.longest.toFixed(1)} ms, ${phone.framesOver50} frames over 50 ms`,
@@ -337,7 +385,7 @@ export default async function run(): Promise<void> {
     console.log(
       'Targets at 50,000: first card within 100 ms, and 250 ms with the CPU slowed; the student page within 100 ms ' +
         'with the CPU slowed; no frame longer than 50 ms while scrolling or typing; ' +
-        'a key, an order or a filter to the new list painted within 150 ms.',
+        'a key, an order, a filter or a grading scheme change to the new list painted within 150 ms.',
     );
   } finally {
     await browser.close();

@@ -1,3 +1,4 @@
+import type { GradeColumn } from '../models/ClassSheet';
 import type { ImportCheck } from '../models/ImportCheck';
 import type { Student } from '../models/Student';
 import { importWarnings, type ImportWarning } from '../services/importWarnings';
@@ -7,6 +8,8 @@ interface Worked {
   readonly students: readonly Student[];
   readonly totalSubjects: bigint;
   readonly maxGrade: number;
+  readonly outOfMaximum: boolean;
+  readonly columnsNewToScheme: readonly GradeColumn[];
   readonly warnings: readonly ImportWarning[];
 }
 
@@ -15,19 +18,27 @@ const worked = new WeakMap<ImportCheck, Worked>();
 
 /**
  * The warnings of the state's import check, with the settings in force now; none before any
- * import. Worked out again only when the check, the students or a setting has changed, since a
- * class of fifty thousand takes a moment to look through; the screens that show them share one
- * working-out, which `prepareImportWarnings` may do ahead.
+ * import. Worked out again only when the check, the students, a setting or the grading scheme's
+ * scale switch has changed, since a class of fifty thousand takes a moment to look through; the
+ * screens that show them share one working-out, which `prepareImportWarnings` may do ahead.
  */
 export function importWarningsOf(state: AppState): readonly ImportWarning[] {
-  const { importCheck, students, totalSubjects, maxGrade } = state;
+  const { importCheck, students, totalSubjects, maxGrade, columnsNewToScheme } = state;
   if (importCheck === null) return [];
+  const outOfMaximum = state.gradingScheme.outOfMaximum;
   const last = worked.get(importCheck);
-  if (last !== undefined && last.students === students && last.totalSubjects === totalSubjects && last.maxGrade === maxGrade) {
+  if (
+    last !== undefined &&
+    last.students === students &&
+    last.totalSubjects === totalSubjects &&
+    last.maxGrade === maxGrade &&
+    last.outOfMaximum === outOfMaximum &&
+    last.columnsNewToScheme === columnsNewToScheme
+  ) {
     return last.warnings;
   }
-  const warnings = importWarnings(importCheck, students, { totalSubjects, maxGrade });
-  worked.set(importCheck, { students, totalSubjects, maxGrade, warnings });
+  const warnings = importWarnings(importCheck, students, { totalSubjects, maxGrade, outOfMaximum, columnsNewToScheme });
+  worked.set(importCheck, { students, totalSubjects, maxGrade, outOfMaximum, columnsNewToScheme, warnings });
   return warnings;
 }
 

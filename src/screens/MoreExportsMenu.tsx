@@ -76,9 +76,10 @@ export function MoreExportsMenu({ shownStudents }: MoreExportsMenuProps) {
     close();
     // Taken before the busy dialog opens: later changes of the state do not reach the file.
     const sheet = classSheetOfImport(appState.students, appState.importCheck);
+    const within = { scheme: appState.gradingScheme, maxGrade: appState.maxGrade };
     void runExport(kind === 'xlsx' ? SPREADSHEET_EXPORT : CSV_EXPORT, async () => {
       const service = await loadSpreadsheetExportService();
-      return kind === 'xlsx' ? service.exportSpreadsheet(sheet) : service.exportCsv(sheet);
+      return kind === 'xlsx' ? service.exportSpreadsheet(sheet, within) : service.exportCsv(sheet, within);
     });
   };
 

@@ -15,26 +15,32 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, 
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeLetter } from '../models/GradeLetter';
+import { figuresAsImported, type LetterBands } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
+import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { usePageStack } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { whenIdle } from '../platform/ui/whenIdle';
 import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
+import { LatestSchemeResults } from '../providers/LatestSchemeResults';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
+import { countedResults } from '../services/SchemeCalculation';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { ClassToolsRow } from '../widgets/ClassToolsRow';
 import { CustomButton } from '../widgets/CustomButton';
 import { FindBar, queryInForceText } from '../widgets/FindBar';
 import { ImportWarningCard } from '../widgets/ImportWarningCard';
+import { SchemeIndicator } from '../widgets/SchemeIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { MoreExportsMenu } from './MoreExportsMenu';
 import { onDemandDetailPages } from './onDemandDetailPages';
 import { StudentCard } from './StudentCard';
 import { PDF_EXPORT, useExportFlow } from './useExportFlow';
+import { useOpenGradingScheme } from './useOpenGradingScheme';
 
 const { ImportCheckScreen, StudentDetailsScreen } = onDemandDetailPages;
 
@@ -130,8 +136,12 @@ const ObservedResults = memo(function ObservedResults({
   const [appState, build] = useAppStateBuild();
   const stack = usePageStack();
   const warnings = useImportWarnings(appState);
-  const { results, classAverage } = useMemo(() => figuresOfBuild(appState, build), [appState, build]);
-  const index = useMemo(() => new ResultsIndex(results), [results]);
+  const latestScheme = useMemo(() => new LatestSchemeResults(), []);
+  const { results, counted, classAverage, bands } = useMemo(
+    () => figuresOfBuild(appState, build, latestScheme),
+    [appState, build, latestScheme],
+  );
+  const index = useMemo(() => new ResultsIndex(results, bands === null ? {} : { bands }), [results, bands]);
   const entries = useMemo(() => index.view(query), [index, query]);
   useLayoutEffect(() => {
     shown.current = () => (ResultsIndex.narrows(query) ? entries : null);
@@ -144,6 +154,7 @@ const ObservedResults = memo(function ObservedResults({
   const clearQuery = useCallback(() => onQueryChange(() => ({})), [onQueryChange]);
   const toggleGlance = useCallback(() => onToolsChange((was) => ({ ...was, glance: !was.glance })), [onToolsChange]);
   const toggleFind = useCallback(() => onToolsChange((was) => ({ ...was, find: !was.find })), [onToolsChange]);
+  const openScheme = useOpenGradingScheme();
   const glanceId = useId();
   const findId = useId();
   const summaryId = useId();
@@ -156,6 +167,7 @@ const ObservedResults = memo(function ObservedResults({
           {warnings.length > 0 && (
             <ImportWarningCard warnings={warnings} sheetName={sheetName} onReview={() => stack.push(<ImportCheckScreen />)} />
           )}
+          <SchemeIndicator scheme={appState.gradingScheme} maxGrade={appState.maxGrade} onOpen={openScheme} />
           <ClassToolsRow
             glanceOpen={tools.glance}
             findOpen={tools.find}
@@ -163,13 +175,17 @@ const ObservedResults = memo(function ObservedResults({
             findId={findId}
             onToggleGlance={toggleGlance}
             onToggleFind={toggleFind}
+            onOpenScheme={openScheme}
             inForce={tools.find ? null : queryInForceText(query, entries.length, index.size)}
             onClear={clearQuery}
           />
           {tools.glance && (
             <ClassGlanceCard
               id={glanceId}
-              results={results}
+              results={counted}
+              bands={bands}
+              scheme={appState.gradingScheme}
+              maxGrade={appState.maxGrade}
               students={appState.students}
               importCheck={check}
               letter={query.letter ?? null}
@@ -183,12 +199,31 @@ const ObservedResults = memo(function ObservedResults({
   );
 });
 
+interface FiguresOfBuild {
+  /** Every student of the list, in its order; null for one a grading scheme leaves no counted grade. */
+  readonly results: ReadonlyMap<Student, number | null>;
+  /** The students with a counted grade: what the class at a glance counts. */
+  readonly counted: ResultsMap;
+  /** Null when a grading scheme leaves no student a counted grade. */
+  readonly classAverage: number | null;
+  /** A grading scheme's own bands; null for the fixed ones. */
+  readonly bands: LetterBands | null;
+}
+
 /**
- * The map of the cards and the summary's class average, each as the state gives it. The build's
- * count only keys them: every notification of the state computes them again, and nothing else does.
+ * The map of the cards and the summary's class average. With the grading scheme as imported,
+ * each as the state gives it: the build's count only keys them, every notification of the state
+ * computes them again, and nothing else does. A scheme in use works its figures out beside them,
+ * again only when the class or the scheme is another one.
  */
-function figuresOfBuild(state: AppState, _build: number): { results: ResultsMap; classAverage: number } {
-  return { results: state.calculateResults(), classAverage: state.getClassAverage() };
+function figuresOfBuild(state: AppState, _build: number, latestScheme: LatestSchemeResults): FiguresOfBuild {
+  const scheme = state.gradingScheme;
+  if (figuresAsImported(scheme, state.maxGrade)) {
+    const results = state.calculateResults();
+    return { results, counted: results, classAverage: state.getClassAverage(), bands: null };
+  }
+  const { averages, classAverage } = latestScheme.of(state).results;
+  return { results: averages, counted: countedResults(averages), classAverage, bands: scheme.bands };
 }
 
 /** The summary, drawn again only when one of its figures changes, not on every keystroke of a search. */
@@ -200,7 +235,7 @@ const Summary = memo(function Summary({
 }: {
   id: string;
   students: number;
-  classAverage: number;
+  classAverage: number | null;
   subjects: bigint;
 }) {
   return _buildSummaryCard(id, students, classAverage, subjects);
@@ -229,7 +264,7 @@ function usePreparedIndex(index: ResultsIndex) {
   }, [index]);
 }
 
-function _buildSummaryCard(id: string, students: number, classAverage: number, subjects: bigint) {
+function _buildSummaryCard(id: string, students: number, classAverage: number | null, subjects: bigint) {
   return (
     <Card
       component="section"
@@ -261,7 +296,7 @@ function _buildSummaryCard(id: string, students: number, classAverage: number, s
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
         {_buildStatItem('Students', String(students), PeopleIcon)}
-        {_buildStatItem('Class Average', formatTwoDecimals(classAverage), AnalyticsIcon)}
+        {_buildStatItem('Class Average', classAverage === null ? '–' : formatTwoDecimals(classAverage), AnalyticsIcon)}
         {_buildStatItem('Subjects', subjects.toString(), MenuBookIcon)}
       </Box>
     </Card>
@@ -420,7 +455,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
         style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
-          const { student, average } = entries[item.index]!;
+          const { student, average, letter } = entries[item.index]!;
           return (
             <div
               key={item.key}
@@ -432,7 +467,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
               ref={virtualizer.measureElement}
               style={{ transform: `translateY(${item.start - leadingHeight}px)` }}
             >
-              <StudentCard student={student} average={average} />
+              <StudentCard student={student} average={average} letter={letter ?? undefined} />
             </div>
           );
         })}

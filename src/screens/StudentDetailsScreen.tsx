@@ -7,6 +7,7 @@ import { formatGrade } from '../core/formatGrade';
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeColumn, SheetStudent } from '../models/ClassSheet';
 import { GradeLetter } from '../models/GradeLetter';
+import { DEFAULT_BANDS, figuresAsImported, type LetterBands } from '../models/GradingScheme';
 import { LISTED_PER_REASON, type ImportCheck } from '../models/ImportCheck';
 import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
@@ -15,6 +16,7 @@ import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { bandDistances } from '../services/bandDistances';
 import { sheetStudentOfImport } from '../services/classSheetOfImport';
 import { CELL_REASON_TITLES, leftOutCellsOfRow } from '../services/leftOutCellsOfRow';
+import { SchemeCalculation, type SchemeGrade, type StudentSchemeDetails } from '../services/SchemeCalculation';
 import { SubjectGrades } from '../services/SubjectGrades';
 import { argbToCss } from '../widgets/argbToCss';
 import { BottomActionBar } from '../widgets/BottomActionBar';
@@ -52,6 +54,15 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   const check = appState.importCheck;
   const students = appState.students;
   const found = useMemo(() => studentInSheet(student, students, check), [student, students, check]);
+  const { gradingScheme: scheme, maxGrade } = appState;
+  // Null while the scheme's figures are the plain ones: the page is then as it always was.
+  const schemed = useMemo(
+    () =>
+      figuresAsImported(scheme, maxGrade)
+        ? null
+        : { details: SchemeCalculation.detailsOf(found.sheetStudent, found.columns, scheme, maxGrade), bands: scheme.bands },
+    [found, scheme, maxGrade],
+  );
   const readOnce = useAppStateOnce();
   const runExport = useExportFlow();
   const bottomActions = useBottomActions();
@@ -87,8 +98,9 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
               row={found.row}
               // The sheet is named only where the workbook has others.
               sheetName={check !== null && check.otherSheets.length > 0 ? check.sheet.name : null}
+              schemed={schemed}
             />
-            <CountedGradesSection found={found} />
+            {schemed === null ? <CountedGradesSection found={found} /> : <SchemeGradesSection details={schemed.details} />}
             {check !== null && found.row !== null && <LeftOutSection check={check} row={found.row} />}
           </Box>
         </ScrollingBody>
@@ -100,17 +112,42 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   );
 }
 
-function SummarySection({ student, row, sheetName }: { student: Student; row: number | null; sheetName: string | null }) {
-  const average = student.calculateAverage();
-  const band = GradeLetter.fromGrade(average);
-  const distances = bandDistances(average);
+/** A student's figures under a grading scheme in use, with the bands they are judged on. */
+interface Schemed {
+  readonly details: StudentSchemeDetails;
+  readonly bands: LetterBands;
+}
+
+function SummarySection({
+  student,
+  row,
+  sheetName,
+  schemed,
+}: {
+  student: Student;
+  row: number | null;
+  sheetName: string | null;
+  schemed: Schemed | null;
+}) {
+  if (schemed !== null && schemed.details.average === null) {
+    return (
+      <SectionCard title={student.name} heading="h2">
+        <RowLine row={row} sheetName={sheetName} />
+        <Typography sx={{ fontWeight: 700 }}>No counted grade</Typography>
+        <Typography variant="body2" sx={{ mt: 0.5 }}>
+          The grading scheme counts none of this student&apos;s grades, so there is no average and no letter.
+        </Typography>
+      </SectionCard>
+    );
+  }
+  const average = schemed === null ? student.calculateAverage() : schemed.details.average!;
+  const bands = schemed === null ? DEFAULT_BANDS : schemed.bands;
+  const band = schemed === null ? GradeLetter.fromGrade(average) : schemed.details.letter!;
+  const distances = schemed === null ? bandDistances(average) : bandDistances(average, bands);
+  const lowestBound = schemed === null ? GradeLetter.D.minScore : bands.d;
   return (
     <SectionCard title={student.name} heading="h2">
-      {row !== null && (
-        <Typography variant="body2" sx={{ color: 'grey.800', mt: -0.5, mb: 1.5, overflowWrap: 'anywhere' }}>
-          {sheetName === null ? `Row ${row} of the sheet` : `Row ${row} of the sheet "${sheetName}"`}
-        </Typography>
-      )}
+      <RowLine row={row} sheetName={sheetName} />
       <Box component="dl" sx={{ m: 0, display: 'flex', gap: 2, flexWrap: 'wrap' }}>
         <Figure label="Average" value={formatTwoDecimals(average)} />
         <Figure
@@ -148,16 +185,27 @@ function SummarySection({ student, row, sheetName }: { student: Student; row: nu
             </li>
             <li>
               {distances.aboveBandStart === null
-                ? `Own band: ${band.label} has no lower bound; every average under ${formatTwoDecimals(GradeLetter.D.minScore)} is an ${band.label}.`
+                ? `Own band: ${band.label} has no lower bound; every average under ${formatTwoDecimals(lowestBound)} is an ${band.label}.`
                 : `Own band: ${distances.aboveBandStart.text}.`}
             </li>
           </Box>
           <Typography variant="caption" component="p" sx={{ color: 'grey.700', mt: 0.5 }}>
-            Measured from the unrounded average.
+            {schemed === null
+              ? 'Measured from the unrounded average.'
+              : "Measured from the unrounded average, on the grading scheme's bands."}
           </Typography>
         </>
       )}
     </SectionCard>
+  );
+}
+
+function RowLine({ row, sheetName }: { row: number | null; sheetName: string | null }) {
+  if (row === null) return null;
+  return (
+    <Typography variant="body2" sx={{ color: 'grey.800', mt: -0.5, mb: 1.5, overflowWrap: 'anywhere' }}>
+      {sheetName === null ? `Row ${row} of the sheet` : `Row ${row} of the sheet "${sheetName}"`}
+    </Typography>
   );
 }
 
@@ -171,6 +219,89 @@ function Figure({ label, value }: { label: string; value: ReactNode }) {
         {value}
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * On the narrowest screen (a phone at double zoom) a word of the first two columns breaks where
+ * it must; a grade is never broken, so it is never misread.
+ */
+const gradeTableStyle = {
+  width: '100%',
+  borderCollapse: 'collapse',
+  typography: 'body2',
+  '& th, & td': {
+    textAlign: 'start',
+    py: 0.75,
+    pr: 1,
+    borderBottom: 1,
+    borderColor: 'grey.300',
+    verticalAlign: 'top',
+    overflowWrap: 'anywhere',
+  },
+  '& th': { fontWeight: 700 },
+  '& td:last-of-type, & th:last-of-type': { textAlign: 'end', pr: 0, whiteSpace: 'nowrap', overflowWrap: 'normal' },
+  '& td:nth-of-type(2)': { width: '100%' },
+} as const;
+
+/** What a grade column's line says of a grade the scheme did not count as it stands. */
+function outcomeText(grade: SchemeGrade): string | null {
+  if (grade.outcome === 'coefficientZero') return 'Not counted: coefficient 0';
+  if (grade.outcome === 'dropped') return grade.emptyAsZero ? 'Empty cell counted as 0, dropped' : 'Dropped';
+  return grade.emptyAsZero ? 'Empty cell counted as 0' : null;
+}
+
+/**
+ * Every grade column of the student under a grading scheme in use: each grade with its
+ * coefficient, the dropped ones marked rather than hidden, and the empty cells that count as 0.
+ */
+function SchemeGradesSection({ details }: { details: StudentSchemeDetails }) {
+  const counted = details.grades.filter((grade) => grade.outcome === 'counted').length;
+  return (
+    <SectionCard heading="h3" title={`Counted grades (${counted})`}>
+      {details.grades.length === 0 ? (
+        <Typography variant="body2">No grade of this student was counted.</Typography>
+      ) : (
+        <Box component="table" sx={{ ...gradeTableStyle, '& tr[data-outcome="dropped"] td': { color: 'grey.700' } }}>
+          <thead>
+            <tr>
+              <th scope="col">Column</th>
+              <th scope="col">Heading</th>
+              <th scope="col">Coefficient</th>
+              <th scope="col">Grade</th>
+            </tr>
+          </thead>
+          <tbody>
+            {details.grades.map((grade) => {
+              const outcome = outcomeText(grade);
+              const scaled = grade.counts !== grade.value;
+              return (
+                <tr key={grade.column.index} data-outcome={grade.outcome}>
+                  <td>{grade.column.letter}</td>
+                  <td>
+                    {headingText(grade.column.heading)}
+                    {outcome !== null && (
+                      <Box component="span" sx={{ display: 'block', fontWeight: 700, color: 'grey.800' }}>
+                        {outcome}
+                      </Box>
+                    )}
+                  </td>
+                  <td>{`× ${formatGrade(grade.coefficient)}`}</td>
+                  <td>
+                    {grade.outcome === 'dropped' ? <s>{formatGrade(grade.value)}</s> : formatGrade(grade.value)}
+                    {scaled && (
+                      <Box component="span" sx={{ display: 'block', color: 'grey.700' }}>
+                        {`${formatTwoDecimals(grade.counts)} / 20`}
+                      </Box>
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </Box>
+      )}
+    </SectionCard>
   );
 }
 

@@ -1,6 +1,8 @@
 import { GradeLetter } from '../models/GradeLetter';
+import type { LetterBands } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
 import { CalculationService } from './CalculationService';
+import { schemeLetter } from './SchemeCalculation';
 
 /** How many students one band holds, and their share of the class (0 to 1). */
 export interface LetterCount {
@@ -21,11 +23,14 @@ export interface ClassFigures {
 
 /** The class at a glance, from its results. Stateless; computes afresh from every map. */
 export const ClassStatistics = {
-  /** Every band from A to F, also those no student is in, judged on the unrounded averages. */
-  letterDistribution(results: ResultsMap): LetterCount[] {
+  /**
+   * Every band from A to F, also those no student is in, judged on the unrounded averages; on a
+   * grading scheme's own bands where given.
+   */
+  letterDistribution(results: ResultsMap, bands?: LetterBands): LetterCount[] {
     const counts = new Map<GradeLetter, number>();
     for (const average of results.values()) {
-      const letter = GradeLetter.fromGrade(average);
+      const letter = bands === undefined ? GradeLetter.fromGrade(average) : schemeLetter(average, bands)!;
       counts.set(letter, (counts.get(letter) ?? 0) + 1);
     }
     return GradeLetter.values.map((letter) => {

@@ -177,8 +177,8 @@ describe('ResultsIndex', () => {
     const stable = (compare: (a: ResultsEntry, b: ResultsEntry) => number) => [...imported].sort(compare);
 
     expect(index.view({ order: 'nameAscending' })).toEqual(stable((a, b) => collator.compare(a.student.name, b.student.name)));
-    expect(index.view({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average - a.average));
-    expect(index.view({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average - b.average));
+    expect(index.view({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average! - a.average!));
+    expect(index.view({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average! - b.average!));
   });
 
   it('lists nothing for an empty class', () => {
@@ -196,5 +196,36 @@ describe('ResultsIndex', () => {
     [{ letter: GradeLetter.F }, true],
   ])('narrows(%j) is %s', (query, narrows) => {
     expect(ResultsIndex.narrows(query)).toBe(narrows);
+  });
+});
+
+describe('ResultsIndex under a grading scheme', () => {
+  // Own bands: A from 17, B from 15; Cy has no counted grade.
+  const bands = { a: 17, b: 15, c: 10, d: 8 };
+  const scheme = new Map<Student, number | null>([
+    [new Student('Ana', []), 16],
+    [new Student('Ben', []), 17],
+    [new Student('Cy', []), null],
+    [new Student('Di', []), 9.5],
+  ]);
+
+  it('gives each entry its letter on the bands, and none to a student without a counted grade', () => {
+    const index = new ResultsIndex(scheme, { bands });
+    expect(index.entries.map((entry) => [entry.student.name, entry.letter?.label ?? null])).toEqual([
+      ['Ana', 'B'],
+      ['Ben', 'A'],
+      ['Cy', null],
+      ['Di', 'D'],
+    ]);
+  });
+
+  it.each<[ResultsQuery, string[]]>([
+    [{ order: 'averageDescending' }, ['Ben', 'Ana', 'Di', 'Cy']],
+    [{ order: 'averageAscending' }, ['Di', 'Ana', 'Ben', 'Cy']],
+    [{ letter: GradeLetter.B }, ['Ana']],
+    [{ letter: GradeLetter.F }, []],
+    [{ search: 'c' }, ['Cy']],
+  ])('puts a student without a counted grade last in either average order and in no letter: %o', (query, expected) => {
+    expect(names(new ResultsIndex(scheme, { bands }).view(query))).toEqual(expected);
   });
 });

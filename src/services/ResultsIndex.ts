@@ -2,8 +2,9 @@ import { collatedOrder } from '../core/collatedOrder';
 import { foldForSearch } from '../core/foldForSearch';
 import { searchableName, searchWords } from '../core/searchWords';
 import { GradeLetter } from '../models/GradeLetter';
-import type { ResultsMap } from '../models/ResultsMap';
+import type { LetterBands } from '../models/GradingScheme';
 import type { Student } from '../models/Student';
+import { schemeLetter } from './SchemeCalculation';
 
 /** How the list of results may be ordered; as imported is the list's own order. */
 export type ResultsOrder = 'imported' | 'nameAscending' | 'averageDescending' | 'averageAscending';
@@ -12,9 +13,10 @@ export const RESULTS_ORDERS: readonly ResultsOrder[] = ['imported', 'nameAscendi
 
 export interface ResultsEntry {
   readonly student: Student;
-  readonly average: number;
-  /** The band of the unrounded average, as its card shows it. */
-  readonly letter: GradeLetter;
+  /** Null for a student a grading scheme leaves without a counted grade. */
+  readonly average: number | null;
+  /** The band of the unrounded average, as its card shows it; null with no average. */
+  readonly letter: GradeLetter | null;
   /** Where the entry stands in the results as imported, from 0. */
   readonly position: number;
 }
@@ -33,6 +35,8 @@ export interface ResultsQuery {
 export interface ResultsIndexOptions {
   /** The locales whose collation orders names; the host's own by default. */
   readonly locales?: string | readonly string[];
+  /** A grading scheme's own bands for the letters; the fixed scale's by default. */
+  readonly bands?: LetterBands;
 }
 
 /**
@@ -50,10 +54,13 @@ export class ResultsIndex {
   private readonly _collator: Intl.Collator;
   private readonly _orders = new Map<ResultsOrder, Int32Array>();
 
-  constructor(results: ResultsMap, options: ResultsIndexOptions = {}) {
+  constructor(results: ReadonlyMap<Student, number | null>, options: ResultsIndexOptions = {}) {
     const entries: ResultsEntry[] = [];
+    const bands = options.bands;
     for (const [student, average] of results) {
-      entries.push({ student, average, letter: GradeLetter.fromGrade(average), position: entries.length });
+      const letter =
+        average === null ? null : bands === undefined ? GradeLetter.fromGrade(average) : schemeLetter(average, bands);
+      entries.push({ student, average, letter, position: entries.length });
     }
     this.entries = entries;
     this._collator = new Intl.Collator(options.locales as string | string[] | undefined, { usage: 'sort' });
@@ -134,7 +141,8 @@ export class ResultsIndex {
         this._collator,
       );
     }
-    const averages = Float64Array.from(entries, (entry) => entry.average);
+    // A student without a counted grade sorts as an average that is not a number: last.
+    const averages = Float64Array.from(entries, (entry) => entry.average ?? NaN);
     const direction = order === 'averageDescending' ? -1 : 1;
     // The position breaks every tie, so equal averages keep their imported order whatever the sort.
     return Int32Array.from(entries, (_, index) => index).sort(

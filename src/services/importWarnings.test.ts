@@ -362,14 +362,45 @@ describe('importWarnings', () => {
     [
       'a maximum of 100: nothing above it, but the letters stay on 0–20',
       { students: [{ name: 'Ana', row: 2, grades: [[85, 'C']] }], settings: { maxGrade: 100 } },
-      ['Maximum Grade is 100 in Configuration, but grades are not converted and letters stay on the 0–20 scale.'],
+      [
+        'Maximum Grade is 100 in Configuration, but grades are not converted and letters stay on the 0–20 scale. To convert them, turn on "Grades are out of 100" on the Grading Scheme page.',
+      ],
+    ],
+    [
+      'a maximum of 100 with the grading scheme converting the grades',
+      { students: [{ name: 'Ana', row: 2, grades: [[85, 'C']] }], settings: { maxGrade: 100, outOfMaximum: true } },
+      [],
+    ],
+    [
+      'an unlimited maximum, which no switch converts from',
+      { students: [{ name: 'Ana', row: 2, grades: [[85, 'C']] }], settings: { maxGrade: Infinity, outOfMaximum: true } },
+      ['Maximum Grade is Infinity in Configuration, but grades are not converted and letters stay on the 0–20 scale.'],
+    ],
+    [
+      'one column new to the grading scheme',
+      { settings: { columnsNewToScheme: [{ index: 7, letter: 'H', heading: ' Quiz 5 ' }] } },
+      ['Column H (Quiz 5) is new: coefficient 1 Its coefficient can be changed on the Grading Scheme page.'],
+    ],
+    [
+      'two columns new to the grading scheme, one without a heading',
+      {
+        settings: {
+          columnsNewToScheme: [
+            { index: 7, letter: 'H', heading: 'Quiz 5' },
+            { index: 8, letter: 'I', heading: '' },
+          ],
+        },
+      },
+      [
+        'Column H (Quiz 5) is new: coefficient 1; Column I is new: coefficient 1 Their coefficients can be changed on the Grading Scheme page.',
+      ],
     ],
     [
       'a sheet that gives no student and shows no other reason',
       { students: [], settings: { maxGrade: 12.5 } },
       [
         'No row of the sheet "Grades" gives a student: each needs a name in column A and a grade from column C on.',
-        'Maximum Grade is 12.5 in Configuration, but grades are not converted and letters stay on the 0–20 scale.',
+        'Maximum Grade is 12.5 in Configuration, but grades are not converted and letters stay on the 0–20 scale. To convert them, turn on "Grades are out of 12.5" on the Grading Scheme page.',
       ],
     ],
   ])('%s', (_, test, expected) => {

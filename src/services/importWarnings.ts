@@ -1,3 +1,5 @@
+import type { GradeColumn } from '../models/ClassSheet';
+import { scaleOffered } from '../models/GradingScheme';
 import {
   columnLetter,
   gradeColumnsOf,
@@ -9,6 +11,7 @@ import {
 import type { Student } from '../models/Student';
 import { columnBReading } from './columnBReading';
 import { duplicateNames } from './duplicateNames';
+import { newColumnText } from './schemeAfterImport';
 
 /** What a warning is about, most important first. */
 export type ImportWarningKind =
@@ -29,7 +32,8 @@ export type ImportWarningKind =
   | 'duplicateNames'
   | 'aboveMaximum'
   | 'belowZero'
-  | 'maximumNotTwenty';
+  | 'maximumNotTwenty'
+  | 'columnsNewToScheme';
 
 export interface ImportWarning {
   readonly kind: ImportWarningKind;
@@ -50,6 +54,10 @@ export interface ImportWarning {
 export interface WarningSettings {
   readonly totalSubjects: bigint;
   readonly maxGrade: number;
+  /** The grading scheme's scale switch is on: grades are then converted. */
+  readonly outOfMaximum?: boolean;
+  /** The columns the grading scheme had no coefficient for, which now have 1. */
+  readonly columnsNewToScheme?: readonly GradeColumn[];
 }
 
 /** Letters stay on this scale whatever the maximum grade, and text grades are read on it. */
@@ -304,18 +312,34 @@ const WARNING_KINDS: readonly { readonly kind: ImportWarningKind; readonly said:
   },
   {
     kind: 'maximumNotTwenty',
-    said: ({ settings }) =>
-      settings.maxGrade === LETTER_SCALE
-        ? null
-        : {
-            text: `Maximum Grade is ${numberText(settings.maxGrade)} in Configuration, but grades are not converted and letters stay on the 0–${LETTER_SCALE} scale.`,
-            action: null,
-          },
+    said: ({ settings }) => {
+      if (settings.maxGrade === LETTER_SCALE) return null;
+      // The grading scheme's switch converts them; while it is on there is nothing to warn of.
+      const switchable = scaleOffered(settings.maxGrade);
+      if (switchable && settings.outOfMaximum === true) return null;
+      return {
+        text: `Maximum Grade is ${numberText(settings.maxGrade)} in Configuration, but grades are not converted and letters stay on the 0–${LETTER_SCALE} scale.`,
+        action: switchable
+          ? `To convert them, turn on "Grades are out of ${numberText(settings.maxGrade)}" on the Grading Scheme page.`
+          : null,
+      };
+    },
+  },
+  {
+    kind: 'columnsNewToScheme',
+    said: ({ settings }) => {
+      const columns = settings.columnsNewToScheme ?? [];
+      if (columns.length === 0) return null;
+      return {
+        text: columns.map(newColumnText).join('; '),
+        action: `${columns.length === 1 ? 'Its coefficient' : 'Their coefficients'} can be changed on the Grading Scheme page.`,
+      };
+    },
   },
 ];
 
 /** The kinds that say nothing of why an import gave no student. */
-const SETTINGS_ONLY: ReadonlySet<ImportWarningKind> = new Set(['subjectsChanged', 'maximumNotTwenty']);
+const SETTINGS_ONLY: ReadonlySet<ImportWarningKind> = new Set(['subjectsChanged', 'maximumNotTwenty', 'columnsNewToScheme']);
 
 /**
  * The warnings an import check gives, as sentences a teacher can act on, in the order of

@@ -5,8 +5,18 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useMemo, useState } from 'react';
 
+import { formatGrade } from '../core/formatGrade';
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeLetter } from '../models/GradeLetter';
+import {
+  AS_IMPORTED,
+  coefficientOf,
+  hasCoefficients,
+  LETTER_SCALE,
+  scaleApplies,
+  type GradingScheme,
+  type LetterBands,
+} from '../models/GradingScheme';
 import type { ImportCheck } from '../models/ImportCheck';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
@@ -17,8 +27,13 @@ import { LetterChart } from './LetterChart';
 
 export interface ClassGlanceCardProps {
   readonly id?: string;
-  /** The whole class, whatever the list shows. */
+  /** The whole class, whatever the list shows; under a grading scheme its students with a counted grade. */
   readonly results: ResultsMap;
+  /** A grading scheme's own bands for the distribution; null or absent for the fixed ones. */
+  readonly bands?: LetterBands | null;
+  /** The grading scheme the per-subject figures follow (its coefficients and scale); as imported by default. */
+  readonly scheme?: GradingScheme;
+  readonly maxGrade?: number;
   /** The students and the check of their import, for the figures of each grade column. */
   readonly students: readonly Student[];
   readonly importCheck: ImportCheck | null;
@@ -35,13 +50,16 @@ export interface ClassGlanceCardProps {
 export const ClassGlanceCard = memo(function ClassGlanceCard({
   id,
   results,
+  bands = null,
+  scheme = AS_IMPORTED,
+  maxGrade = LETTER_SCALE,
   students,
   importCheck,
   letter,
   onLetter,
 }: ClassGlanceCardProps) {
   const headingId = useId();
-  const distribution = useMemo(() => ClassStatistics.letterDistribution(results), [results]);
+  const distribution = useMemo(() => ClassStatistics.letterDistribution(results, bands ?? undefined), [results, bands]);
   const figures = useMemo(() => ClassStatistics.figures(results), [results]);
   return (
     <Card
@@ -78,13 +96,20 @@ export const ClassGlanceCard = memo(function ClassGlanceCard({
           ))}
         </Box>
       )}
-      <PerSubject students={students} importCheck={importCheck} />
+      <PerSubject students={students} importCheck={importCheck} scheme={scheme} maxGrade={maxGrade} />
     </Card>
   );
 });
 
 /** The figures of each grade column, worked out the first time they are opened. */
-function PerSubject({ students, importCheck }: { students: readonly Student[]; importCheck: ImportCheck | null }) {
+interface SubjectTableProps {
+  readonly students: readonly Student[];
+  readonly importCheck: ImportCheck | null;
+  readonly scheme: GradingScheme;
+  readonly maxGrade: number;
+}
+
+function PerSubject(props: SubjectTableProps) {
   const [open, setOpen] = useState(false);
   const regionId = useId();
   return (
@@ -99,7 +124,7 @@ function PerSubject({ students, importCheck }: { students: readonly Student[]; i
         Per subject
       </Button>
       <Box id={regionId} hidden={!open}>
-        {open && <SubjectTable students={students} importCheck={importCheck} />}
+        {open && <SubjectTable {...props} />}
       </Box>
     </Box>
   );
@@ -107,8 +132,12 @@ function PerSubject({ students, importCheck }: { students: readonly Student[]; i
 
 const numberCell = { textAlign: 'right', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' } as const;
 
-function SubjectTable({ students, importCheck }: { students: readonly Student[]; importCheck: ImportCheck | null }) {
+function SubjectTable({ students, importCheck, scheme, maxGrade }: SubjectTableProps) {
   const subjects = useMemo(() => subjectFigures(classSheetOfImport(students, importCheck)), [students, importCheck]);
+  // Under the scale switch the figures are on the letters' scale, as the averages are; with
+  // coefficients each column says what it weighs.
+  const scale = scaleApplies(scheme, maxGrade) ? LETTER_SCALE / maxGrade : 1;
+  const weighed = hasCoefficients(scheme);
   if (subjects.length === 0) {
     return (
       <Typography variant="body2" sx={{ color: 'grey.700' }}>
@@ -135,7 +164,7 @@ function SubjectTable({ students, importCheck }: { students: readonly Student[];
             <Box component="th" scope="col" sx={{ textAlign: 'left' }}>
               Subject
             </Box>
-            {['Grades', 'Mean', 'Lowest', 'Highest'].map((heading) => (
+            {[...(weighed ? ['Coefficient'] : []), 'Grades', 'Mean', 'Lowest', 'Highest'].map((heading) => (
               <Box component="th" scope="col" key={heading} sx={numberCell}>
                 {heading}
               </Box>
@@ -144,7 +173,12 @@ function SubjectTable({ students, importCheck }: { students: readonly Student[];
         </thead>
         <tbody>
           {subjects.map((subject) => (
-            <SubjectRow key={subject.column.index} subject={subject} />
+            <SubjectRow
+              key={subject.column.index}
+              subject={subject}
+              scale={scale}
+              coefficient={weighed ? coefficientOf(scheme, subject.column.letter, subject.column.heading) : null}
+            />
           ))}
         </tbody>
       </Box>
@@ -152,9 +186,9 @@ function SubjectTable({ students, importCheck }: { students: readonly Student[];
   );
 }
 
-function SubjectRow({ subject }: { subject: SubjectFigure }) {
+function SubjectRow({ subject, scale, coefficient }: { subject: SubjectFigure; scale: number; coefficient: number | null }) {
   const { column, count, mean, lowest, highest } = subject;
-  const figure = (value: number | null) => (value === null ? '–' : formatTwoDecimals(value));
+  const figure = (value: number | null) => (value === null ? '–' : formatTwoDecimals(scale === 1 ? value : value * scale));
   return (
     <tr>
       <Box component="th" scope="row" sx={{ textAlign: 'left', fontWeight: 400, overflowWrap: 'anywhere', minWidth: 72 }}>
@@ -163,6 +197,11 @@ function SubjectRow({ subject }: { subject: SubjectFigure }) {
         </Box>
         {column.heading !== '' && ` ${column.heading}`}
       </Box>
+      {coefficient !== null && (
+        <Box component="td" sx={numberCell}>
+          {formatGrade(coefficient)}
+        </Box>
+      )}
       <Box component="td" sx={numberCell}>
         {count}
       </Box>

@@ -1,6 +1,7 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SearchIcon from '@mui/icons-material/Search';
+import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,6 +16,8 @@ export interface ClassToolsRowProps {
   readonly findId: string;
   readonly onToggleGlance: () => void;
   readonly onToggleFind: () => void;
+  /** Opens the grading scheme's page, which lies over the results rather than inside the row. */
+  readonly onOpenScheme: () => void;
   /**
    * What narrows or orders the list while the find bar is closed ("B only · 12 of 40"), so that a
    * narrowed list never looks like the whole class; null while the list is the class as imported.
@@ -24,8 +27,9 @@ export interface ClassToolsRowProps {
 }
 
 /**
- * One slim row above the result cards that opens the class at a glance and the find bar. Closed,
- * they take no more room than this row, so the results open on the students.
+ * One slim row above the result cards that opens the class at a glance and the find bar, and the
+ * grading scheme's page. Closed, they take no more room than this row, so the results open on the
+ * students.
  */
 export const ClassToolsRow = memo(function ClassToolsRow({
   glanceOpen,
@@ -34,6 +38,7 @@ export const ClassToolsRow = memo(function ClassToolsRow({
   findId,
   onToggleGlance,
   onToggleFind,
+  onOpenScheme,
   inForce,
   onClear,
 }: ClassToolsRowProps) {
@@ -58,6 +63,29 @@ export const ClassToolsRow = memo(function ClassToolsRow({
       <Toggle open={findOpen} controls={findId} onClick={onToggleFind} icon={<SearchIcon fontSize="small" />}>
         Find
       </Toggle>
+      <Button
+        onClick={onOpenScheme}
+        startIcon={<TuneIcon fontSize="small" />}
+        sx={(theme) => ({
+          color: 'primary.dark',
+          fontWeight: 700,
+          px: 1,
+          minHeight: 44,
+          [theme.compactScreen.short]: { minHeight: 40 },
+          // Below a tablet's width the three names do not fit one line: the page's own button
+          // keeps to its icon there, so the row stays one line; its name stays for assistive
+          // technology.
+          [theme.breakpoints.down('sm')]: {
+            minWidth: 40,
+            px: 0.5,
+            '& .ClassToolsRow-label': visuallyHidden,
+            '& .MuiButton-startIcon': { mx: 0 },
+          },
+          [theme.compactScreen.narrow]: { minHeight: 40 },
+        })}
+      >
+        <span className="ClassToolsRow-label">Grading scheme</span>
+      </Button>
       {inForce !== null && (
         <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, minWidth: 0 }}>
           <Typography role="status" variant="body2" sx={{ color: 'grey.800', fontWeight: 600, overflowWrap: 'anywhere', pl: 1 }}>
@@ -108,10 +136,14 @@ function Toggle({
         px: 1,
         minHeight: 44,
         [theme.compactScreen.short]: { minHeight: 40 },
-        // On a narrow screen (a phone at double zoom) the two toggles keep to one line by their
+        // Below a tablet's width the chevron sits close to the name, leaving room for the scheme's
+        // button on the same line.
+        [theme.breakpoints.down('sm')]: { px: 0.75, '& .MuiButton-endIcon': { ml: 0.25 } },
+        // On a narrow screen (a phone at double zoom) the toggles keep to one line by their
         // icons alone; their names stay for assistive technology.
         [theme.compactScreen.narrow]: {
           minHeight: 40,
+          minWidth: 0,
           px: 0.75,
           '& .ClassToolsRow-label': visuallyHidden,
           '& .MuiButton-startIcon': { mr: 0 },

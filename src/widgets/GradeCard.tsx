@@ -1,4 +1,4 @@
-import { styled, type Theme } from '@mui/material/styles';
+import { alpha, styled, type Theme } from '@mui/material/styles';
 import { memo } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
@@ -7,8 +7,10 @@ import { argbToCss } from './argbToCss';
 
 export interface GradeCardProps {
   studentName: string;
-  /** The student's mean grade, unrounded. */
-  average: number;
+  /** The student's mean grade, unrounded; null for a student a grading scheme leaves no counted grade. */
+  average: number | null;
+  /** The letter on a grading scheme's own bands; by default the fixed band of the average. */
+  letter?: GradeLetter;
   /**
    * Makes the whole card one button that runs this (opens the student's page); the card looks
    * the same either way.
@@ -56,6 +58,11 @@ const cardLook = ({ theme }: { theme: Theme }) =>
       fontSize: 24,
       fontWeight: 700,
       [theme.compactScreen.narrow]: { width: 32, height: 32, fontSize: 16 },
+    },
+    // A card without a counted grade has no letter: its badge stays a neutral ground.
+    '& .GradeCard-badge[data-no-letter]': {
+      backgroundColor: alpha(theme.palette.grey[600], 0.1),
+      color: theme.palette.grey[600],
     },
     '& .GradeCard-details': { display: 'block', flex: 1, minWidth: 0 },
     '& .GradeCard-name': {
@@ -111,16 +118,35 @@ const BAND_COLOURS = new Map(
 
 /**
  * One student's entry in the results list: letter badge, name and average, letter pill. It
- * depends on its two fields alone, so a card that stays in view is not drawn again while the
+ * depends on its fields alone, so a card that stays in view is not drawn again while the
  * list scrolls.
  */
-export const GradeCard = memo(function GradeCard({ studentName, average, onOpen }: GradeCardProps) {
-  // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
-  const band = GradeLetter.fromGrade(average);
-  const colours = BAND_COLOURS.get(band)!;
+export const GradeCard = memo(function GradeCard({ studentName, average, letter, onOpen }: GradeCardProps) {
   // A button holds phrasing content only: its parts are spans then.
   const Block = onOpen === undefined ? 'div' : 'span';
   const Text = onOpen === undefined ? 'p' : 'span';
+  if (average === null) {
+    const content = (
+      <>
+        <Block className="GradeCard-badge" aria-hidden data-no-letter="">
+          –
+        </Block>
+        <Block className="GradeCard-details">
+          <Text className="GradeCard-name">{studentName}</Text>
+          <Text className="GradeCard-average">No counted grade</Text>
+        </Block>
+      </>
+    );
+    if (onOpen === undefined) return <CardRoot>{content}</CardRoot>;
+    return (
+      <ButtonCardRoot type="button" onClick={onOpen}>
+        {content}
+      </ButtonCardRoot>
+    );
+  }
+  // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
+  const band = letter ?? GradeLetter.fromGrade(average);
+  const colours = BAND_COLOURS.get(band)!;
   const content = (
     <>
       <Block className="GradeCard-badge" aria-hidden style={{ backgroundColor: colours.tint, color: colours.solid }}>
