@@ -275,15 +275,16 @@ describe('focus, positions and the message bar', () => {
         ['4', '4'],
       ]);
       // The keyboard reaches the title bar's controls, the list, the controls that lead it (the
-      // import's warning, the two toggles of the class tools), each card (it opens the student's
-      // page) and the bottom bar's controls, each with a visible ring.
-      expect(await tabRings(page, 12)).toEqual([
+      // import's warning, the class tools' two toggles and the grading scheme), each card (it opens
+      // the student's page) and the bottom bar's controls, each with a visible ring.
+      expect(await tabRings(page, 13)).toEqual([
         'More exports solid 3px',
         'Share report solid 3px',
         'Results solid 3px',
         'Review import solid 3px',
         'Class at a glance solid 3px',
         'Find solid 3px',
+        'Grading scheme solid 3px',
         'BAna SilvaAverage: 14.63 / 20B solid 3px',
         'CBruno CostaAverage: 11.17 / 20C solid 3px',
         'ACarla DiasAverage: 18.38 / 20A solid 3px',
@@ -296,7 +297,8 @@ describe('focus, positions and the message bar', () => {
       // under the arrow keys.
       await page.getByRole('button', { name: 'Class at a glance' }).click();
       await page.getByRole('button', { name: 'Find' }).click();
-      expect(await tabRings(page, 10)).toEqual([
+      expect(await tabRings(page, 11)).toEqual([
+        'Grading scheme solid 3px',
         'A 1 student, 25% solid 3px',
         'B 1 student, 25% solid 3px',
         'C 1 student, 25% solid 3px',
