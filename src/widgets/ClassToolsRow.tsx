@@ -8,6 +8,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 
+import { visuallyHidden } from './visuallyHidden';
+
 export interface ClassToolsRowProps {
   readonly glanceOpen: boolean;
   readonly findOpen: boolean;
@@ -99,16 +101,6 @@ export const ClassToolsRow = memo(function ClassToolsRow({
     </Card>
   );
 });
-
-/** Out of sight, but still read out as the control's name. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 function Toggle({
   open,

@@ -6,6 +6,7 @@ import { formatShare } from '../core/formatShare';
 import type { GradeLetter } from '../models/GradeLetter';
 import type { LetterCount } from '../services/ClassStatistics';
 import { argbToCss } from './argbToCss';
+import { visuallyHidden } from './visuallyHidden';
 
 export interface LetterChartProps {
   /** Every band from A to F, in that order. */
@@ -17,19 +18,6 @@ export interface LetterChartProps {
   /** Names the chart for assistive technology. */
   readonly label: string;
 }
-
-/** Read by assistive technology, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /** The bars' own drawing space: as wide as one bar, as tall as the tallest. */
 const VIEW_HEIGHT = 100;
@@ -93,7 +81,10 @@ export function LetterChart({ distribution, selected, onSelect, label }: LetterC
             </Box>
             {/* The words that the figures stand for are heard, not shown: the bar's name reads
                 "B 12 students, 30%", and its visible text is part of that name. */}
-            <Box component="span" sx={{ fontWeight: 700, fontSize: '1rem', lineHeight: 1.3, color: 'grey.900' }}>
+            <Box
+              component="span"
+              sx={(theme) => ({ fontWeight: 700, fontSize: theme.typography.body1.fontSize, lineHeight: 1.3, color: 'grey.900' })}
+            >
               {letter.label}
               <Box component="span" sx={visuallyHidden}>
                 {' '}
@@ -105,7 +96,10 @@ export function LetterChart({ distribution, selected, onSelect, label }: LetterC
                 {count === 1 ? ' student, ' : ' students, '}
               </Box>
             </Box>
-            <Box component="span" sx={{ fontSize: '0.75rem', lineHeight: 1.3, color: 'grey.700' }}>
+            <Box
+              component="span"
+              sx={(theme) => ({ fontSize: theme.typography.caption.fontSize, lineHeight: 1.3, color: 'grey.700' })}
+            >
               {shareLine}
             </Box>
           </ButtonBase>
