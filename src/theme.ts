@@ -113,6 +113,9 @@ const compactScreen = {
   short: '@media (max-height: 500px)',
 } as const satisfies UiThemeTokens['compactScreen'];
 
+/** The height of a control a finger taps, and the least it packs to on a small screen. */
+const touchTarget = { size: 44, compact: 40 } as const;
+
 /** The widest a page's content grows on a wide screen, so lines stay readable. */
 const pageColumnMaxWidth = 600;
 
@@ -169,6 +172,7 @@ declare module '@mui/material/styles' {
     card: typeof card;
     classGlance: typeof classGlance;
     textSizes: typeof textSizes;
+    touchTarget: typeof touchTarget;
   }
   interface ThemeOptions {
     screenBackgroundGradient?: string;
@@ -178,6 +182,7 @@ declare module '@mui/material/styles' {
     card?: typeof card;
     classGlance?: typeof classGlance;
     textSizes?: typeof textSizes;
+    touchTarget?: typeof touchTarget;
   }
 }
 
@@ -212,6 +217,7 @@ export const theme = createTheme({
   classGlance,
   largeTextSize,
   textSizes,
+  touchTarget,
   components: {
     MuiButtonBase: {
       styleOverrides: {

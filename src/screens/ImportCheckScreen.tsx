@@ -47,7 +47,7 @@ export function ImportCheckScreen() {
         <ScrollingBody ref={setScroller}>
           <Box
             sx={(theme) => ({
-              maxWidth: 600,
+              maxWidth: theme.pageColumnMaxWidth,
               mx: 'auto',
               p: 2,
               pb: 'max(16px, env(safe-area-inset-bottom))',

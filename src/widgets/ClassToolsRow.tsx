@@ -72,18 +72,18 @@ export const ClassToolsRow = memo(function ClassToolsRow({
           color: 'primary.dark',
           fontWeight: 700,
           px: 1,
-          minHeight: 44,
-          [theme.compactScreen.short]: { minHeight: 40 },
+          minHeight: theme.touchTarget.size,
+          [theme.compactScreen.short]: { minHeight: theme.touchTarget.compact },
           // Below a tablet's width the three names do not fit one line: the page's own button
           // keeps to its icon there, so the row stays one line; its name stays for assistive
           // technology.
           [theme.breakpoints.down('sm')]: {
-            minWidth: 40,
+            minWidth: theme.touchTarget.compact,
             px: 0.5,
             '& .ClassToolsRow-label': visuallyHidden,
             '& .MuiButton-startIcon': { mx: 0 },
           },
-          [theme.compactScreen.narrow]: { minHeight: 40 },
+          [theme.compactScreen.narrow]: { minHeight: theme.touchTarget.compact },
         })}
       >
         <span className="ClassToolsRow-label">Grading scheme</span>
@@ -126,15 +126,15 @@ function Toggle({
         color: 'primary.dark',
         fontWeight: 700,
         px: 1,
-        minHeight: 44,
-        [theme.compactScreen.short]: { minHeight: 40 },
+        minHeight: theme.touchTarget.size,
+        [theme.compactScreen.short]: { minHeight: theme.touchTarget.compact },
         // Below a tablet's width the chevron sits close to the name, leaving room for the scheme's
         // button on the same line.
         [theme.breakpoints.down('sm')]: { px: 0.75, '& .MuiButton-endIcon': { ml: 0.25 } },
         // On a narrow screen (a phone at double zoom) the toggles keep to one line by their
         // icons alone; their names stay for assistive technology.
         [theme.compactScreen.narrow]: {
-          minHeight: 40,
+          minHeight: theme.touchTarget.compact,
           minWidth: 0,
           px: 0.75,
           '& .ClassToolsRow-label': visuallyHidden,

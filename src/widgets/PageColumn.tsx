@@ -13,7 +13,7 @@ export function PageColumn({ children }: { children?: ReactNode }) {
         flex: 1,
         minHeight: 0,
         width: '100%',
-        maxWidth: 600,
+        maxWidth: theme.pageColumnMaxWidth,
         mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
