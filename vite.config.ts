@@ -66,27 +66,65 @@ const stylesheetsLeftOut: Plugin = {
  */
 function firstScreenInPage(): Plugin {
   let root = '';
+  let base = '/';
   return {
     name: 'first-screen-in-page',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
-    async transformIndexHtml(html) {
-      const { module } = await runnerImport<{ renderFirstScreen(): FirstScreen }>(join(root, 'src/renderFirstScreen.tsx'), {
-        root,
-        configFile: false,
-        logLevel: 'error',
-        plugins: [stylesheetsLeftOut, plainThemeForms, react()],
-      });
-      const { html: screen, styles } = module.renderFirstScreen();
-      const rootElement = '<div id="root"></div>';
-      if (!html.includes(rootElement)) throw new Error(`The page has no ${rootElement} to draw the first screen into`);
-      return html
-        .replace('</head>', `${styles}</head>`)
-        .replace(rootElement, `<div id="root">${screen}</div><script>${EARLY_PRESS_SCRIPT}</script>`);
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, { bundle }) => {
+        const { module } = await runnerImport<{ renderFirstScreen(): FirstScreen }>(join(root, 'src/renderFirstScreen.tsx'), {
+          root,
+          configFile: false,
+          logLevel: 'error',
+          plugins: [stylesheetsLeftOut, plainThemeForms, react()],
+        });
+        const { html: screen, styles } = module.renderFirstScreen();
+        const rootElement = '<div id="root"></div>';
+        if (!html.includes(rootElement)) throw new Error(`The page has no ${rootElement} to draw the first screen into`);
+        // The upload screen, the likeliest first tap, fetched and compiled while the app starts.
+        const uploadScripts =
+          bundle === undefined
+            ? []
+            : [
+                ...new Set(
+                  ['/src/screens/UploadScreen.tsx', '/src/screens/installGradeParsers.ts'].flatMap((module) =>
+                    scriptsOfModule(bundle, module),
+                  ),
+                ),
+              ];
+        const preloads = uploadScripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+        return html
+          .replace('</head>', `${styles}</head>`)
+          .replace(rootElement, `<div id="root">${screen}</div><script>${EARLY_PRESS_SCRIPT}</script>${preloads}`);
+      },
     },
   };
+}
+
+/**
+ * The scripts a module needs that the first script does not bring: the one made of it and those
+ * it imports, in turn.
+ */
+function scriptsOfModule(bundle: Rollup.OutputBundle, moduleEnd: string): string[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleEnd));
+  if (start === undefined) throw new Error(`No script of the build is made of ${moduleEnd}`);
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
+  return [...files];
 }
 
 /** The workbooks that other apps may hand to the installed app, by MIME type. */
