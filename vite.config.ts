@@ -1,8 +1,12 @@
+import { join } from 'node:path';
+
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Rollup } from 'vite';
+import { defineConfig, runnerImport, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { SHARE_TARGET } from './src/platform/device/shareTarget.ts';
+import { EARLY_PRESS_SCRIPT } from './src/platform/ui/earlyPress.ts';
+import type { FirstScreen } from './src/renderFirstScreen.tsx';
 
 /**
  * The Poppins subsets the app ships: every name typed in a Latin script (Ł, ś, ř, ğ among them).
@@ -46,6 +50,83 @@ const plainThemeForms = {
   },
 };
 
+/** The stylesheets (the typeface's) are the page's own; drawing the first screen needs none. */
+const EMPTY_STYLESHEET = '\0empty-stylesheet';
+const stylesheetsLeftOut: Plugin = {
+  name: 'stylesheets-left-out',
+  enforce: 'pre',
+  resolveId: (source) => (/\.css(?:\?|$)/.test(source) ? EMPTY_STYLESHEET : null),
+  load: (id) => (id === EMPTY_STYLESHEET ? 'export default "";' : null),
+};
+
+/**
+ * The home screen, drawn into the page with its style rules: it shows as soon as the page
+ * arrives, and the app's script, compiled and run after, takes it over as it stands. A tap in
+ * between is kept by a few lines inline and made again once the app is live.
+ */
+function firstScreenInPage(): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'first-screen-in-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html, { bundle }) => {
+        const { module } = await runnerImport<{ renderFirstScreen(): FirstScreen }>(join(root, 'src/renderFirstScreen.tsx'), {
+          root,
+          configFile: false,
+          logLevel: 'error',
+          plugins: [stylesheetsLeftOut, plainThemeForms, react()],
+        });
+        const { html: screen, styles } = module.renderFirstScreen();
+        const rootElement = '<div id="root"></div>';
+        if (!html.includes(rootElement)) throw new Error(`The page has no ${rootElement} to draw the first screen into`);
+        // The upload screen, the likeliest first tap, fetched and compiled while the app starts.
+        const uploadScripts =
+          bundle === undefined
+            ? []
+            : [
+                ...new Set(
+                  ['/src/screens/UploadScreen.tsx', '/src/screens/installGradeParsers.ts'].flatMap((module) =>
+                    scriptsOfModule(bundle, module),
+                  ),
+                ),
+              ];
+        const preloads = uploadScripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+        return html
+          .replace('</head>', `${styles}</head>`)
+          .replace(rootElement, `<div id="root">${screen}</div><script>${EARLY_PRESS_SCRIPT}</script>${preloads}`);
+      },
+    },
+  };
+}
+
+/**
+ * The scripts a module needs that the first script does not bring: the one made of it and those
+ * it imports, in turn.
+ */
+function scriptsOfModule(bundle: Rollup.OutputBundle, moduleEnd: string): string[] {
+  const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+  const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleEnd));
+  if (start === undefined) throw new Error(`No script of the build is made of ${moduleEnd}`);
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (chunk.isEntry || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(start);
+  return [...files];
+}
+
 /** The workbooks that other apps may hand to the installed app, by MIME type. */
 const WORKBOOK_TYPES = {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'],
@@ -56,6 +137,7 @@ export default defineConfig({
   plugins: [
     plainThemeForms,
     react(),
+    firstScreenInPage(),
     VitePWA({
       // Our own worker (src/sw.ts), with the build's file list put into it: it precaches the
       // whole build and also receives files shared to the installed app.

@@ -1,6 +1,7 @@
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { accessibilityViolations, freshAppForEachJourney, screenshot } from './harness';
+import { accessibilityViolations, freshAppForEachJourney, openApp, screenshot } from './harness';
 
 describe('home screen', () => {
   const app = freshAppForEachJourney();
@@ -36,5 +37,43 @@ describe('home screen', () => {
   it('has no serious or critical accessibility violation', async () => {
     await app().page.getByRole('button', { name: 'Upload Grades' }).waitFor();
     expect(await accessibilityViolations(app().page)).toEqual([]);
+  });
+
+  it('shows before its script has run, and acts on a tap made meanwhile once the app is live', async () => {
+    // The app's first script is held back until the drawn screen has been tapped.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let opened!: (context: BrowserContext) => void;
+    const contextOpened = new Promise<BrowserContext>((resolve) => (opened = resolve));
+    const opening = openApp({
+      beforeLoad: async (context) => {
+        await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+        opened(context);
+      },
+    });
+    try {
+      const page = (await contextOpened).pages()[0] ?? (await (await contextOpened).waitForEvent('page'));
+      await page.getByRole('heading', { name: 'Marksmith' }).waitFor();
+      const menuButton = 'nav[aria-label="Menu"] button';
+      await page.evaluate((selector) => {
+        (document.querySelector(selector) as HTMLElement & { drawn?: boolean }).drawn = true;
+      }, menuButton);
+      await page.getByRole('button', { name: 'Upload Grades' }).click();
+      await expect(page.getByRole('heading', { name: 'Upload Grades' }).count()).resolves.toBe(0);
+      release();
+      await page.getByRole('heading', { name: 'Upload Grades' }).waitFor();
+      // The app took over the drawn elements (the home page stays beneath) rather than drawing them anew.
+      const kept = await page.evaluate(
+        (selector) => (document.querySelector(selector) as HTMLElement & { drawn?: boolean }).drawn,
+        menuButton,
+      );
+      expect(kept).toBe(true);
+    } finally {
+      release();
+      await (await opening).close();
+    }
   });
 });

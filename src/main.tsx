@@ -1,15 +1,18 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 
-import { MarksmithApp } from './MarksmithApp';
+import { appElement } from './appElement';
 import { registerBrowserPlatform } from './platform/browser';
+import { pressAgain, takeEarlyPress } from './platform/ui/earlyPress';
 
 registerBrowserPlatform();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <MarksmithApp />
-  </StrictMode>,
-);
+if (root.firstElementChild === null) {
+  createRoot(root).render(appElement());
+} else {
+  // The build drew the first screen into the page; the app takes it over as it stands.
+  const pressed = takeEarlyPress();
+  hydrateRoot(root, appElement());
+  if (pressed !== null) setTimeout(() => pressAgain(pressed));
+}
