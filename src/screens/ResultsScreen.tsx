@@ -22,6 +22,7 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import { whenIdle } from '../platform/ui/whenIdle';
 import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
+import { classReportSchemeOf } from '../providers/reportSchemeOf';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
 import { BottomActionBar } from '../widgets/BottomActionBar';
@@ -70,7 +71,8 @@ export function ResultsScreen() {
   const _exportPDF = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this export.
     const results = appState.calculateResults();
-    await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results));
+    const scheme = classReportSchemeOf(appState);
+    await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results, scheme));
   };
 
   const bottomActions = useBottomActions();
