@@ -61,7 +61,7 @@ async function bytesOf(path: string): Promise<Uint8Array> {
   return bytes;
 }
 
-async function linesOf(bytes: Uint8Array): Promise<string[][][]> {
+async function linesOf(bytes: Uint8Array): Promise<(readonly string[])[][]> {
   return (await readPdf(bytes)).pages.map((page) => page.lines.map((line) => line.cells));
 }
 
