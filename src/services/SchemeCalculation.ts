@@ -84,9 +84,24 @@ export const SchemeCalculation = {
     scheme: GradingScheme,
     maxGrade: number,
   ): StudentSchemeDetails {
+    return SchemeCalculation.detailsOfEach(columns, scheme, maxGrade)(student);
+  },
+
+  /**
+   * `detailsOf` for any number of students of these columns, the scheme made ready once for all
+   * of them: a report of thousands of pages asks for each page's details, twice.
+   */
+  detailsOfEach(
+    columns: readonly GradeColumn[],
+    scheme: GradingScheme,
+    maxGrade: number,
+  ): (student: SheetStudent) => StudentSchemeDetails {
     const run = new SchemeRun(columns, scheme, maxGrade);
-    const average = averagesAsImported(scheme, maxGrade) ? student.student.calculateAverage() : run.averageOf(student);
-    return { average, letter: schemeLetter(average, scheme.bands), grades: run.gradesOf(student) };
+    const plain = averagesAsImported(scheme, maxGrade);
+    return (student) => {
+      const average = plain ? student.student.calculateAverage() : run.averageOf(student);
+      return { average, letter: schemeLetter(average, scheme.bands), grades: run.gradesOf(student) };
+    };
   },
 } as const;
 
@@ -135,6 +150,7 @@ class SchemeRun {
   private _weights = new Float64Array(16);
   private _slotColumns = new Int32Array(16);
   private _dropped = new Uint8Array(16);
+  private _byIndex: Map<number, GradeColumn> | null = null;
 
   constructor(columns: readonly GradeColumn[], scheme: GradingScheme, maxGrade: number) {
     this._columns = columns;
@@ -194,7 +210,7 @@ class SchemeRun {
   gradesOf(entry: SheetStudent): SchemeGrade[] {
     const n = this._fill(entry, true);
     this._pickLowest(n);
-    const byIndex = new Map(this._columns.map((column) => [column.index, column]));
+    const byIndex = (this._byIndex ??= new Map(this._columns.map((column) => [column.index, column])));
     const columnOf = (index: number) => byIndex.get(index) ?? { index, letter: '', heading: '' };
     const slotOf = new Map<number, number>();
     for (let i = 0; i < n; i++) slotOf.set(this._slotColumns[i]!, i);

@@ -10,7 +10,7 @@ import type { PdfDocument } from '../platform/pdf/PdfDocument';
 import { ReportFrame, type ReportFigure, type ReportTitleLines } from './ReportFrame';
 import { NO_COUNTED_GRADE, reportTitleLines, type ReportScheme } from './ReportScheme';
 import { reportStyles } from './reportStyles';
-import { SchemeCalculation, type SchemeGrade } from './SchemeCalculation';
+import { SchemeCalculation, type SchemeGrade, type StudentSchemeDetails } from './SchemeCalculation';
 import { SubjectGrades } from './SubjectGrades';
 
 const FRAME = new ReportFrame({
@@ -61,14 +61,17 @@ export class StudentReportService {
     const grades = new SubjectGrades(columns);
     const date = reportStyles.localDate(new Date());
     const lines = reportTitleLines(reportScheme);
-    const schemed =
-      reportScheme !== undefined && !figuresAsImported(reportScheme.scheme, reportScheme.maxGrade) ? reportScheme : null;
+    const details =
+      reportScheme === undefined || figuresAsImported(reportScheme.scheme, reportScheme.maxGrade)
+        ? null
+        : SchemeCalculation.detailsOfEach(columns, reportScheme.scheme, reportScheme.maxGrade);
+    const withCoefficients = reportScheme !== undefined && hasCoefficients(reportScheme.scheme);
     // A page template of its own per student, so that every report starts on a fresh page.
     return FRAME.document(
       students.map((student) =>
-        schemed === null
+        details === null
           ? () => this._buildPage(student, grades, date, lines)
-          : () => this._buildSchemePage(student, columns, grades, date, lines, schemed),
+          : () => this._buildSchemePage(student, grades, date, lines, details, withCoefficients),
       ),
     );
   }
@@ -102,16 +105,15 @@ export class StudentReportService {
    */
   private _buildSchemePage(
     student: SheetStudent,
-    columns: readonly GradeColumn[],
     grades: SubjectGrades,
     date: string,
     lines: ReportTitleLines,
-    { scheme, maxGrade }: ReportScheme,
+    detailsOf: (student: SheetStudent) => StudentSchemeDetails,
+    withCoefficients: boolean,
   ): Block[] {
     // Only to refuse a student whose grades are not of these columns, as the plain page does.
     grades.of(student);
-    const details = SchemeCalculation.detailsOf(student, columns, scheme, maxGrade);
-    const withCoefficients = hasCoefficients(scheme);
+    const details = detailsOf(student);
     const headings = withCoefficients ? ['Subject', 'Grade', 'Coefficient'] : ['Subject', 'Grade'];
     const rows: TableRow[] = [FRAME.headerRow(headings.map((text) => this._buildCell(text, true)))];
     for (const grade of details.grades) {
