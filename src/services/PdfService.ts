@@ -1,7 +1,7 @@
 import type { FileExporter } from '../core/FileExporter';
 import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
-import { figuresAsImported } from '../models/GradingScheme';
+import { figuresAsImported, type LetterBands } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Block, TableCell, TableRow } from '../platform/pdf/layout/Block';
 import { CalculationService } from './CalculationService';
@@ -20,9 +20,10 @@ const FRAME = new ReportFrame({
     'Import the class in smaller gradebooks and export a report for each.',
 });
 
-/** The averages and letters a class report prints, each row's and the class's. */
+/** What a class report under a scheme prints instead of the plain figures. */
 interface ClassFigures {
-  readonly rows: Iterable<readonly [name: string, average: string, letter: string]>;
+  readonly averages: SchemeResultsMap;
+  readonly bands: LetterBands;
   readonly classAverage: string;
 }
 
@@ -36,7 +37,7 @@ export class PdfService implements FileExporter {
    */
   async export(results: ResultsMap, scheme?: ClassReportScheme): Promise<string> {
     const lines = reportTitleLines(scheme);
-    const figures = schemeFigures(results, scheme);
+    const figures = schemeFigures(scheme);
     const document = FRAME.document([
       () => [this._buildHeader(lines), this._buildTable(results, figures), this._buildFooter(results, figures)],
     ]);
@@ -52,8 +53,17 @@ export class PdfService implements FileExporter {
       FRAME.headerRow(['Student Name', 'Average', 'Grade'].map((text) => this._buildTableCell(text, { isHeader: true }))),
     ];
     if (figures !== null) {
-      for (const [name, average, letter] of figures.rows) {
-        rows.push({ cells: [this._buildTableCell(name), this._buildTableCell(average), this._buildTableCell(letter)] });
+      for (const student of results.keys()) {
+        const average = figures.averages.get(student);
+        if (average === undefined) throw new Error(`${student.name} is not in the class sheet of the report`);
+        const letter = schemeLetter(average, figures.bands);
+        rows.push({
+          cells: [
+            this._buildTableCell(student.name),
+            this._buildTableCell(average === null ? NO_COUNTED_GRADE : formatTwoDecimals(average)),
+            this._buildTableCell(letter === null ? '' : letter.label),
+          ],
+        });
       }
       return FRAME.table(rows);
     }
@@ -80,29 +90,22 @@ export class PdfService implements FileExporter {
 }
 
 /**
- * The scheme's figures for the students of the results, in the results' order; null where they
- * are the plain ones. A student of the results that the sheet does not hold means the two are of
- * different classes: that throws rather than print another class's figures.
+ * The scheme's figures for the class; null where they are the plain ones. The table reads them in
+ * the results' order, and a student of the results that the sheet does not hold means the two
+ * are of different classes: that throws rather than print another class's figures.
  */
-function schemeFigures(results: ResultsMap, reportScheme: ClassReportScheme | undefined): ClassFigures | null {
+function schemeFigures(reportScheme: ClassReportScheme | undefined): ClassFigures | null {
   if (reportScheme === undefined) return null;
   const { scheme, maxGrade, sheet } = reportScheme;
   if (figuresAsImported(scheme, maxGrade)) return null;
   if (sheet === null) throw new Error('A grading scheme in use needs the class sheet for its averages');
-  const averages: SchemeResultsMap = SchemeCalculation.calculateAverages(sheet, scheme, maxGrade);
+  const averages = SchemeCalculation.calculateAverages(sheet, scheme, maxGrade);
   const classAverage = SchemeCalculation.calculateClassAverage(averages, scheme, maxGrade);
-  const rows: (readonly [string, string, string])[] = [];
-  for (const student of results.keys()) {
-    const average = averages.get(student);
-    if (average === undefined) throw new Error(`${student.name} is not in the class sheet of the report`);
-    const letter = schemeLetter(average, scheme.bands);
-    rows.push(
-      average === null || letter === null
-        ? [student.name, NO_COUNTED_GRADE, '']
-        : [student.name, formatTwoDecimals(average), letter.label],
-    );
-  }
-  return { rows, classAverage: classAverage === null ? NO_COUNTED_GRADE : formatTwoDecimals(classAverage) };
+  return {
+    averages,
+    bands: scheme.bands,
+    classAverage: classAverage === null ? NO_COUNTED_GRADE : formatTwoDecimals(classAverage),
+  };
 }
 
 /** The one instance the app uses. */

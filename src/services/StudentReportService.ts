@@ -118,7 +118,7 @@ export class StudentReportService {
     const rows: TableRow[] = [FRAME.headerRow(headings.map((text) => this._buildCell(text, true)))];
     for (const grade of details.grades) {
       const cells = [this._buildCell(subjectLabel(grade.column)), this._buildCell(schemeGradeText(grade))];
-      if (withCoefficients) cells.push(this._buildCell(formatGrade(grade.coefficient)));
+      if (withCoefficients) cells.push(this._buildCell(coefficientText(grade.coefficient)));
       rows.push({ cells });
     }
     const figures: ReportFigure[] =
@@ -143,6 +143,19 @@ export class StudentReportService {
 /** A column's heading; a column without one is named by its letter, so no row reads blank. */
 function subjectLabel(gradeColumn: GradeColumn): string {
   return gradeColumn.heading.trim() === '' ? `Column ${gradeColumn.letter}` : gradeColumn.heading;
+}
+
+// A class has a few coefficients, each printed on thousands of pages; writing a number out is not cheap.
+const COEFFICIENT_TEXTS = new Map<number, string>();
+
+function coefficientText(coefficient: number): string {
+  let text = COEFFICIENT_TEXTS.get(coefficient);
+  if (text === undefined) {
+    if (COEFFICIENT_TEXTS.size >= 256) COEFFICIENT_TEXTS.clear();
+    text = formatGrade(coefficient);
+    COEFFICIENT_TEXTS.set(coefficient, text);
+  }
+  return text;
 }
 
 /**
