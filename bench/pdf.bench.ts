@@ -209,7 +209,8 @@ async function longNames(): Promise<void> {
 
 /**
  * The reports of 20,000 students of five grades out of 100 under a scheme that uses every
- * setting, against the same reports as imported: each pair in alternating rounds, the median of
+ * setting (whose student pages carry five lines and a column more), and under one that only
+ * drops a grade, against the same reports as imported: each pair in alternating rounds, the median of
  * each side and their ratio. The scheme's side includes working out its averages.
  */
 async function underScheme(): Promise<void> {
@@ -237,6 +238,7 @@ async function underScheme(): Promise<void> {
     heading: { className: '5B', term: 'Autumn', teacher: 'Ms Dupont', school: 'Lycée Hugo' },
   };
   const withScheme = { scheme, maxGrade: 100 };
+  const dropOnly = { scheme: { ...AS_IMPORTED, dropLowest: 1 }, maxGrade: 100 };
   const pairs = [
     [
       `class report of ${size.toLocaleString('en-US')} entries`,
@@ -248,6 +250,12 @@ async function underScheme(): Promise<void> {
       () => studentReportService.exportStudents(sheet.students, sheet.columns),
       () => studentReportService.exportStudents(sheet.students, sheet.columns, withScheme),
     ],
+    // The page of the same shape, one line longer: the pace apart from the scheme's extra text.
+    [
+      `${size.toLocaleString('en-US')} pages, 1 dropped only`,
+      () => studentReportService.exportStudents(sheet.students, sheet.columns),
+      () => studentReportService.exportStudents(sheet.students, sheet.columns, dropOnly),
+    ],
   ] as const;
   console.log('\nreport                              as imported (ms)   scheme (ms)   scheme / as imported');
   for (const [label, plain, schemed] of pairs) {
@@ -255,7 +263,7 @@ async function underScheme(): Promise<void> {
     await schemed();
     const plainTimes: number[] = [];
     const schemeTimes: number[] = [];
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 7; round++) {
       plainTimes.push(await timed(plain, 1));
       schemeTimes.push(await timed(schemed, 1));
     }

@@ -163,12 +163,10 @@ function coefficientText(coefficient: number): string {
  * counting it: "9 (dropped)", "0 (empty cell)", "14 (not counted)" for a column of coefficient 0.
  */
 function schemeGradeText(grade: SchemeGrade): string {
-  const notes: string[] = [];
-  if (grade.emptyAsZero) notes.push('empty cell');
-  if (grade.outcome === 'dropped') notes.push('dropped');
-  else if (grade.outcome === 'coefficientZero') notes.push('not counted');
   const text = formatGrade(grade.value);
-  return notes.length === 0 ? text : `${text} (${notes.join(', ')})`;
+  const outcome = grade.outcome === 'dropped' ? 'dropped' : grade.outcome === 'coefficientZero' ? 'not counted' : '';
+  if (grade.emptyAsZero) return outcome === '' ? `${text} (empty cell)` : `${text} (empty cell, ${outcome})`;
+  return outcome === '' ? text : `${text} (${outcome})`;
 }
 
 /** The one instance the app uses. */
