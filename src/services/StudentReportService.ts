@@ -66,12 +66,13 @@ export class StudentReportService {
         ? null
         : SchemeCalculation.detailsOfEach(columns, reportScheme.scheme, reportScheme.maxGrade);
     const withCoefficients = reportScheme !== undefined && hasCoefficients(reportScheme.scheme);
+    const known = new Set(columns);
     // A page template of its own per student, so that every report starts on a fresh page.
     return FRAME.document(
       students.map((student) =>
         details === null
           ? () => this._buildPage(student, grades, date, lines)
-          : () => this._buildSchemePage(student, grades, date, lines, details, withCoefficients),
+          : () => this._buildSchemePage(student, known, date, lines, details, withCoefficients),
       ),
     );
   }
@@ -105,18 +106,29 @@ export class StudentReportService {
    */
   private _buildSchemePage(
     student: SheetStudent,
-    grades: SubjectGrades,
+    known: ReadonlySet<GradeColumn>,
     date: string,
     lines: ReportTitleLines,
     detailsOf: (student: SheetStudent) => StudentSchemeDetails,
     withCoefficients: boolean,
   ): Block[] {
-    // Only to refuse a student whose grades are not of these columns, as the plain page does.
-    grades.of(student);
+    const { name, grades: studentGrades } = student.student;
+    // A student and columns that do not belong together are refused, as the plain page does.
+    if (student.gradeColumns.length !== studentGrades.length) {
+      throw new Error(`${name} has ${studentGrades.length} grades but ${student.gradeColumns.length} grade columns`);
+    }
     const details = detailsOf(student);
     const headings = withCoefficients ? ['Subject', 'Grade', 'Coefficient'] : ['Subject', 'Grade'];
     const rows: TableRow[] = [FRAME.headerRow(headings.map((text) => this._buildCell(text, true)))];
+    let previous = -1;
     for (const grade of details.grades) {
+      // The details come in column order, each with one of the sheet's columns where it has one.
+      const { column } = grade;
+      if (!known.has(column)) {
+        throw new Error(`A grade of ${name} comes from column ${column.index}, which is no grade column`);
+      }
+      if (column.index === previous) throw new Error(`${name} has two grades in column ${column.letter}`);
+      previous = column.index;
       const cells = [this._buildCell(subjectLabel(grade.column)), this._buildCell(schemeGradeText(grade))];
       if (withCoefficients) cells.push(this._buildCell(coefficientText(grade.coefficient)));
       rows.push({ cells });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -7,7 +7,7 @@ import { classSheet } from '../../test/support/classSheet';
 import { expectWellFormedPdf } from '../../test/support/expectWellFormedPdf';
 import { popplerAvailable, popplerText } from '../../test/support/popplerRead';
 import { readPdf } from '../../test/support/readPdf';
-import type { ClassSheet } from '../models/ClassSheet';
+import type { ClassSheet, SheetStudent } from '../models/ClassSheet';
 import { AS_IMPORTED, DEFAULT_BANDS, EMPTY_HEADING, type GradingScheme } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
 import { useNodePlatform } from '../platform/node';
@@ -94,8 +94,10 @@ function expectPopplerReads(bytes: Uint8Array, lines: readonly (readonly string[
   }
 }
 
+let temporaryDirectory: string;
+
 beforeEach(() => {
-  useNodePlatform();
+  temporaryDirectory = useNodePlatform().temporaryDirectory ?? '';
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
 });
@@ -321,6 +323,25 @@ describe('the student reports under a grading scheme', () => {
       ],
     ],
   ];
+
+  // The plain page refuses these too: a grade printed under another column's heading is worse than no report.
+  const mismatches: [string, (entry: SheetStudent) => SheetStudent, string][] = [
+    [
+      'a grade from a column that is no grade column',
+      (entry) => ({ ...entry, gradeColumns: [2, 3, 9] }),
+      'A grade of Ana comes from column 9, which is no grade column',
+    ],
+    ['two grades from one column', (entry) => ({ ...entry, gradeColumns: [2, 2, 4] }), 'Ana has two grades in column C'],
+    ['fewer columns than grades', (entry) => ({ ...entry, gradeColumns: [2, 3] }), 'Ana has 3 grades but 2 grade columns'],
+  ];
+
+  it.each(mismatches)('refuses %s before anything is written', async (_, change, message) => {
+    const of = sheet();
+    const stray = change(of.students[0]!);
+    const reportScheme = { scheme: scheme({ dropLowest: 1, emptyAsZero: true }), maxGrade: 20 };
+    await expect(studentReportService.exportStudent(stray, of.columns, reportScheme)).rejects.toThrow(message);
+    expect(readdirSync(temporaryDirectory)).toEqual([]);
+  });
 
   it.each(cases)('prints %s', async (_, reportScheme, place, body) => {
     const of = sheet();
