@@ -263,7 +263,9 @@ async function underScheme(): Promise<void> {
     await schemed();
     const plainTimes: number[] = [];
     const schemeTimes: number[] = [];
-    for (let round = 0; round < 7; round++) {
+    // The class report takes a tenth of the pages' time: more rounds, for as steady a median.
+    const rounds = label.startsWith('class') ? 21 : 7;
+    for (let round = 0; round < rounds; round++) {
       plainTimes.push(await timed(plain, 1));
       schemeTimes.push(await timed(schemed, 1));
     }
