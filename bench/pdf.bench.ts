@@ -1,7 +1,9 @@
 // The grade report's export against pdfmake laying out and writing the same report, side by side
 // in one process: 30, 2,000 and 20,000 students; then ours alone at 20,000 and 200,000, in
 // alternating rounds, for its growth; the time a page of names as long as a cell holds takes
-// against a page of the 200,000-entry report, in alternating rounds; and, each in a process of
+// against a page of the 200,000-entry report, in alternating rounds; the class report and the
+// student reports under a grading scheme against the same reports without one, at 20,000
+// entries, in alternating rounds; and, each in a process of
 // its own, the peak memory of one export of 200,000 entries, of 200,000 student pages and of
 // 20,000 long names, against the file it writes. `npm run bench -- pdf`.
 import { execFileSync } from 'node:child_process';
@@ -12,8 +14,10 @@ import pdfmake from 'pdfmake';
 
 import { formatTwoDecimals } from '../src/core/numberText';
 import { GradeLetter } from '../src/models/GradeLetter';
+import { AS_IMPORTED, DEFAULT_BANDS, type GradingScheme } from '../src/models/GradingScheme';
 import { Student } from '../src/models/Student';
 import { useNodePlatform } from '../src/platform/node';
+import { CalculationService } from '../src/services/CalculationService';
 import { pdfService } from '../src/services/PdfService';
 import { studentReportService } from '../src/services/StudentReportService';
 import { LONGEST_CELL_TEXT } from '../test/fixtures/longNameGradebook';
@@ -103,6 +107,7 @@ export default async function benchmark(): Promise<void> {
   try {
     await compare();
     await longNames();
+    await underScheme();
     // Each in a fresh process, so that neither pdfmake nor the earlier rounds' garbage counts.
     for (const kind of ['class', 'students', 'long']) {
       const peak = execFileSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), kind], {
@@ -200,6 +205,75 @@ async function longNames(): Promise<void> {
         `${own.toFixed(3).padStart(13)}   ${(own / reference).toFixed(2).padStart(18)}×`,
     );
   });
+}
+
+/**
+ * The reports of 20,000 students of five grades out of 100 under a scheme that uses every
+ * setting (whose student pages carry five lines and a column more), and under one that only
+ * drops a grade, against the same reports as imported: each pair in alternating rounds, the median of
+ * each side and their ratio. The scheme's side includes working out its averages.
+ */
+async function underScheme(): Promise<void> {
+  const size = 20_000;
+  const letters = ['C', 'D', 'E', 'F', 'G'];
+  const sheet = classSheet(
+    letters.map((letter) => [letter, `Subject ${letter}`] as const),
+    Array.from({ length: size }, (_, index) => {
+      const grades: Record<string, number> = {};
+      // Every seventh student misses a grade, for the empty cells counted as 0.
+      letters.forEach((letter, column) => {
+        if ((index + column) % 7 !== 0) grades[letter] = (index * 31 + column * 17) % 101;
+      });
+      return [`Student ${index + 1} Lastname-${(index * 7919) % 1000}`, grades] as const;
+    }),
+  );
+  const results = CalculationService.calculateAverages(sheet.students.map((entry) => entry.student));
+  const scheme: GradingScheme = {
+    ...AS_IMPORTED,
+    coefficients: [{ letter: 'C', heading: 'Subject C', coefficient: 2 }],
+    dropLowest: 1,
+    emptyAsZero: true,
+    outOfMaximum: true,
+    bands: { ...DEFAULT_BANDS, a: 17 },
+    heading: { className: '5B', term: 'Autumn', teacher: 'Ms Dupont', school: 'Lycée Hugo' },
+  };
+  const withScheme = { scheme, maxGrade: 100 };
+  const dropOnly = { scheme: { ...AS_IMPORTED, dropLowest: 1 }, maxGrade: 100 };
+  const pairs = [
+    [
+      `class report of ${size.toLocaleString('en-US')} entries`,
+      () => pdfService.export(results),
+      () => pdfService.export(results, { ...withScheme, sheet }),
+    ],
+    [
+      `${size.toLocaleString('en-US')} student pages`,
+      () => studentReportService.exportStudents(sheet.students, sheet.columns),
+      () => studentReportService.exportStudents(sheet.students, sheet.columns, withScheme),
+    ],
+    // The page of the same shape, one line longer: the pace apart from the scheme's extra text.
+    [
+      `${size.toLocaleString('en-US')} pages, 1 dropped only`,
+      () => studentReportService.exportStudents(sheet.students, sheet.columns),
+      () => studentReportService.exportStudents(sheet.students, sheet.columns, dropOnly),
+    ],
+  ] as const;
+  console.log('\nreport                              as imported (ms)   scheme (ms)   scheme / as imported');
+  for (const [label, plain, schemed] of pairs) {
+    await plain();
+    await schemed();
+    const plainTimes: number[] = [];
+    const schemeTimes: number[] = [];
+    // The class report takes a tenth of the pages' time: more rounds, for as steady a median.
+    const rounds = label.startsWith('class') ? 21 : 7;
+    for (let round = 0; round < rounds; round++) {
+      plainTimes.push(await timed(plain, 1));
+      schemeTimes.push(await timed(schemed, 1));
+    }
+    const [own, other] = [median(plainTimes), median(schemeTimes)];
+    console.log(
+      `${label.padEnd(34)} ${own.toFixed(0).padStart(16)}   ${other.toFixed(0).padStart(11)}   ${(other / own).toFixed(2).padStart(19)}×`,
+    );
+  }
 }
 
 /** One export, after a warm-up, in this process: its time, its file and the memory it took beyond the class. */

@@ -18,7 +18,9 @@ import type { GradeColumn, SheetStudent } from '../models/ClassSheet';
 import type { Student } from '../models/Student';
 import { usePageStack } from '../platform/ui/PageStackProvider';
 import { useAppStateOnce } from '../providers/AppStateProvider';
+import { reportSchemeOf } from '../providers/reportSchemeOf';
 import { classSheetOfImport } from '../services/classSheetOfImport';
+import type { ReportScheme } from '../services/ReportScheme';
 import { loadSpreadsheetExportService, loadStudentReportService } from './exportServices';
 import { CSV_EXPORT, PDF_EXPORT, SPREADSHEET_EXPORT, useExportFlow } from './useExportFlow';
 
@@ -44,17 +46,18 @@ export function MoreExportsMenu({ shownStudents }: MoreExportsMenuProps) {
   const menuId = useId();
   const close = () => setAnchor(null);
 
-  const exportReports = (students: readonly SheetStudent[], columns: readonly GradeColumn[]) =>
-    runExport(PDF_EXPORT, async () => (await loadStudentReportService()).exportStudents(students, columns));
+  const exportReports = (students: readonly SheetStudent[], columns: readonly GradeColumn[], scheme: ReportScheme) =>
+    runExport(PDF_EXPORT, async () => (await loadStudentReportService()).exportStudents(students, columns, scheme));
 
   const studentReports = () => {
     close();
     // Taken before anything opens: later changes of the state do not reach the reports.
     const sheet = classSheetOfImport(appState.students, appState.importCheck);
+    const scheme = reportSchemeOf(appState);
     const everyone = sheet.students;
     const shown = shownSheetStudents(everyone, shownStudents());
     if (shown === null) {
-      void exportReports(everyone, sheet.columns);
+      void exportReports(everyone, sheet.columns, scheme);
       return;
     }
     stack.showDialog(
@@ -65,7 +68,7 @@ export function MoreExportsMenu({ shownStudents }: MoreExportsMenuProps) {
           onCancel={dialog.close}
           onChoose={(which) => {
             dialog.close();
-            void exportReports(which === 'all' ? everyone : shown, sheet.columns);
+            void exportReports(which === 'all' ? everyone : shown, sheet.columns, scheme);
           }}
         />
       ),

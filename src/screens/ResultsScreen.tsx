@@ -25,6 +25,7 @@ import { whenIdle } from '../platform/ui/whenIdle';
 import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
 import { LatestSchemeResults } from '../providers/LatestSchemeResults';
+import { classReportSchemeOf } from '../providers/reportSchemeOf';
 import { useImportWarnings } from '../providers/useImportWarnings';
 import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
 import { countedResults } from '../services/SchemeCalculation';
@@ -76,7 +77,8 @@ export function ResultsScreen() {
   const _exportPDF = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this export.
     const results = appState.calculateResults();
-    await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results));
+    const scheme = classReportSchemeOf(appState);
+    await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results, scheme));
   };
 
   const bottomActions = useBottomActions();

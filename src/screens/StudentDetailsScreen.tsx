@@ -13,6 +13,7 @@ import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
+import { reportSchemeOf } from '../providers/reportSchemeOf';
 import { bandDistances } from '../services/bandDistances';
 import { sheetStudentOfImport } from '../services/classSheetOfImport';
 import { CELL_REASON_TITLES, leftOutCellsOfRow } from '../services/leftOutCellsOfRow';
@@ -74,7 +75,8 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   const shareReport = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this report.
     const { sheetStudent, columns } = studentInSheet(student, readOnce.students, readOnce.importCheck);
-    await runExport(PDF_EXPORT, async () => (await loadStudentReportService()).exportStudent(sheetStudent, columns));
+    const scheme = reportSchemeOf(readOnce);
+    await runExport(PDF_EXPORT, async () => (await loadStudentReportService()).exportStudent(sheetStudent, columns, scheme));
   };
 
   return (

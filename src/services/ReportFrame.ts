@@ -36,6 +36,15 @@ export interface ReportFrameOptions {
   readonly tooLarge: (megabytes: string) => string;
 }
 
+/** The lines between a report's subtitle and its divider: how its figures were made, and the class. */
+export interface ReportTitleLines {
+  readonly scheme: string | null;
+  readonly heading: readonly string[];
+}
+
+/** The title block of a report made as imported. */
+export const NO_TITLE_LINES: ReportTitleLines = Object.freeze({ scheme: null, heading: Object.freeze([]) });
+
 /** One labelled figure of a footer: "Class Average:" and its value. */
 export interface ReportFigure {
   readonly label: string;
@@ -51,16 +60,22 @@ export interface ReportFigure {
 export class ReportFrame {
   constructor(private readonly _options: ReportFrameOptions) {}
 
-  /** Title, subtitle and divider, then whatever the report puts under them before its table. */
-  header(...below: readonly Block[]): Block {
-    return column([
+  /**
+   * Title, subtitle and divider, then whatever the report puts under them before its table. The
+   * lines that name a grading scheme and the class come between the subtitle and the divider;
+   * without them the block is what it has always been, to the byte.
+   */
+  header(lines: ReportTitleLines, ...below: readonly Block[]): Block {
+    const blocks: Block[] = [
       paragraph('Marksmith', bold(24, REPORT_COLORS.title)),
       gap(8),
       paragraph(this._options.subtitle, regular(18, REPORT_COLORS.subtitle)),
-      divider(16, 1, REPORT_COLORS.text),
-      gap(20),
-      ...below,
-    ]);
+    ];
+    if (lines.scheme !== null) blocks.push(gap(8), paragraph(lines.scheme, regular(12, REPORT_COLORS.subtitle)));
+    lines.heading.forEach((line, index) => blocks.push(gap(index === 0 ? 8 : 4), paragraph(line, regular(12))));
+    blocks.push(divider(16, 1, REPORT_COLORS.text), gap(20));
+    for (const block of below) blocks.push(block);
+    return column(blocks);
   }
 
   /** The divider, the figures at the two edges of the content width, and the date line. */

@@ -84,9 +84,24 @@ export const SchemeCalculation = {
     scheme: GradingScheme,
     maxGrade: number,
   ): StudentSchemeDetails {
+    return SchemeCalculation.detailsOfEach(columns, scheme, maxGrade)(student);
+  },
+
+  /**
+   * `detailsOf` for any number of students of these columns, the scheme made ready once for all
+   * of them: a report of thousands of pages asks for each page's details, twice.
+   */
+  detailsOfEach(
+    columns: readonly GradeColumn[],
+    scheme: GradingScheme,
+    maxGrade: number,
+  ): (student: SheetStudent) => StudentSchemeDetails {
     const run = new SchemeRun(columns, scheme, maxGrade);
-    const average = averagesAsImported(scheme, maxGrade) ? student.student.calculateAverage() : run.averageOf(student);
-    return { average, letter: schemeLetter(average, scheme.bands), grades: run.gradesOf(student) };
+    const plain = averagesAsImported(scheme, maxGrade);
+    return (student) => {
+      const average = plain ? student.student.calculateAverage() : run.averageOf(student);
+      return { average, letter: schemeLetter(average, scheme.bands), grades: run.gradesOf(student) };
+    };
   },
 } as const;
 
@@ -135,6 +150,9 @@ class SchemeRun {
   private _weights = new Float64Array(16);
   private _slotColumns = new Int32Array(16);
   private _dropped = new Uint8Array(16);
+  private _byIndex: Map<number, GradeColumn> | null = null;
+  private _slotAt: Int32Array | null = null;
+  private _seenAt: Uint8Array | null = null;
 
   constructor(columns: readonly GradeColumn[], scheme: GradingScheme, maxGrade: number) {
     this._columns = columns;
@@ -194,39 +212,61 @@ class SchemeRun {
   gradesOf(entry: SheetStudent): SchemeGrade[] {
     const n = this._fill(entry, true);
     this._pickLowest(n);
-    const byIndex = new Map(this._columns.map((column) => [column.index, column]));
+    const byIndex = (this._byIndex ??= new Map(this._columns.map((column) => [column.index, column])));
     const columnOf = (index: number) => byIndex.get(index) ?? { index, letter: '', heading: '' };
-    const slotOf = new Map<number, number>();
-    for (let i = 0; i < n; i++) slotOf.set(this._slotColumns[i]!, i);
+    // Each slot and grade found by its column through arrays kept for the run and cleared after
+    // each student: a report of thousands of pages asks this of every student. Columns past the
+    // listed ones, which only students of another sheet have, are looked up in maps instead.
+    const width = this._coefficients.length;
+    const slotAt = (this._slotAt ??= new Int32Array(width).fill(-1));
+    const seenAt = (this._seenAt ??= new Uint8Array(width));
+    const slotColumns = this._slotColumns;
+    let outsideSlots: Map<number, number> | null = null;
+    let outsideSeen: Set<number> | null = null;
+    for (let i = 0; i < n; i++) {
+      const index = slotColumns[i]!;
+      if (index < width) slotAt[index] = i;
+      else (outsideSlots ??= new Map()).set(index, i);
+    }
     const grades: SchemeGrade[] = [];
     const { student, gradeColumns } = entry;
-    const seen = new Set<number>();
     for (let g = 0; g < student.grades.length; g++) {
       const index = gradeColumns[g]!;
-      seen.add(index);
+      let slot: number;
+      if (index < width) {
+        seenAt[index] = 1;
+        slot = slotAt[index]!;
+      } else {
+        (outsideSeen ??= new Set()).add(index);
+        slot = outsideSlots?.get(index) ?? -1;
+      }
       const value = student.grades[g]!.value;
-      const slot = slotOf.get(index);
       grades.push({
         column: columnOf(index),
         value,
         counts: this._scaled ? (value * LETTER_SCALE) / this._maxGrade : value,
         coefficient: this._coefficientOfIndex(index),
-        outcome: slot === undefined ? 'coefficientZero' : this._dropped[slot] !== 0 ? 'dropped' : 'counted',
+        outcome: slot < 0 ? 'coefficientZero' : this._dropped[slot] !== 0 ? 'dropped' : 'counted',
         emptyAsZero: false,
       });
     }
-    for (const [index, slot] of slotOf) {
-      if (seen.has(index)) continue;
+    for (let i = 0; i < n; i++) {
+      const index = slotColumns[i]!;
+      if (index < width ? seenAt[index] !== 0 : outsideSeen?.has(index) === true) continue;
       grades.push({
         column: columnOf(index),
         value: 0,
         counts: 0,
         coefficient: this._coefficientOfIndex(index),
-        outcome: this._dropped[slot] !== 0 ? 'dropped' : 'counted',
+        outcome: this._dropped[i] !== 0 ? 'dropped' : 'counted',
         emptyAsZero: true,
       });
     }
-    return grades.sort((a, b) => a.column.index - b.column.index);
+    for (let i = 0; i < n; i++) if (slotColumns[i]! < width) slotAt[slotColumns[i]!] = -1;
+    for (let g = 0; g < gradeColumns.length; g++) if (gradeColumns[g]! < width) seenAt[gradeColumns[g]!] = 0;
+    let sorted = true;
+    for (let i = 1; i < grades.length && sorted; i++) sorted = grades[i - 1]!.column.index <= grades[i]!.column.index;
+    return sorted ? grades : grades.sort((a, b) => a.column.index - b.column.index);
   }
 
   private _coefficientOfIndex(index: number): number {
