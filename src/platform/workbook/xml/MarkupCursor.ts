@@ -1,3 +1,4 @@
+import { appendNormalised, Reading } from './appendNormalised';
 import { ByteBuffer } from './ByteBuffer';
 import type { ByteSource } from './ByteSource';
 import { END_TAG_INCOMPLETE, END_TAG_MALFORMED, END_TAG_MISMATCH, endTagEnd } from './endTag';
@@ -8,7 +9,6 @@ import {
   REFERENCE_NOT_CHAR,
   REFERENCE_TOO_LONG,
   REFERENCE_UNDECLARED,
-  referenceCode,
   referenceEnd,
   referencesRunEnd,
 } from './references';
@@ -22,7 +22,6 @@ import * as names from './xmlNames';
 // runner that turns each imported name into a property read.
 const { ASCII_NAME, ASCII_START, nameEnd, nonAsciiNameLength } = names;
 const {
-  AMP,
   APOSTROPHE,
   BANG,
   BRACKET,
@@ -43,7 +42,6 @@ const {
   QUOTE_MARK,
   REFERENCE,
   RIGHT_BRACKET,
-  SEMICOLON,
   SLASH,
   SPACE,
   TAB,
@@ -313,7 +311,8 @@ export class MarkupCursor {
   appendAttribute(i: number, out: ByteBuffer, limit: number): boolean {
     const flags = this._attrFlags[i]!;
     if (flags & VALUE_OVERLONG) return false;
-    return this._appendNormalised(this._attrValueStart[i]!, this._attrValueEnd[i]!, flags, true, out, limit);
+    const reading = flags & VALUE_SPECIAL ? Reading.Value : Reading.AsWritten;
+    return appendNormalised(this._window, this._attrValueStart[i]!, this._attrValueEnd[i]!, reading, out, limit);
   }
 
   /** The i-th value as read; null when it is longer than `limit` bytes of UTF-8. */
@@ -393,7 +392,10 @@ export class MarkupCursor {
    * only part of it appended, when `out` would grow past `limit` bytes.
    */
   appendText(out: ByteBuffer, limit: number): boolean {
-    return this._appendNormalised(this._textStart, this._textEnd, this._textFlags, false, out, limit);
+    const flags = this._textFlags;
+    const reading =
+      (flags & (HAS_REFERENCES | HAS_LINE_ENDS)) === 0 ? Reading.AsWritten : flags & IS_CDATA ? Reading.CData : Reading.Text;
+    return appendNormalised(this._window, this._textStart, this._textEnd, reading, out, limit);
   }
 
   // The window.
@@ -1137,59 +1139,6 @@ export class MarkupCursor {
       this._fail('reference', amp, `the undeclared entity &${latin1(this._window, amp + 1, Math.min(stop, amp + 65))};`);
     }
     return this._fail('reference', amp, "an '&' that starts no reference");
-  }
-
-  /**
-   * Appends [start, end) as read: references replaced (not in CDATA), and line ends made line
-   * feeds in text or white space made spaces in attribute values.
-   */
-  private _appendNormalised(
-    start: number,
-    end: number,
-    flags: number,
-    attribute: boolean,
-    out: ByteBuffer,
-    limit: number,
-  ): boolean {
-    const bytes = this._window;
-    if (attribute ? (flags & VALUE_SPECIAL) === 0 : (flags & (HAS_REFERENCES | HAS_LINE_ENDS)) === 0) {
-      if (out.length + end - start > limit) return false;
-      out.append(bytes, start, end);
-      return true;
-    }
-    const references = attribute || (flags & IS_CDATA) === 0;
-    let from = start;
-    let at = start;
-    while (at < end) {
-      const code = bytes[at]!;
-      let replacement = -1;
-      let after = at + 1;
-      if (code === AMP && references) {
-        // Every reference here was read and accepted as the token was.
-        let semicolon = at + 1;
-        while (bytes[semicolon] !== SEMICOLON) semicolon++;
-        replacement = referenceCode(bytes, at, semicolon);
-        after = semicolon + 1;
-      } else if (code === CR) {
-        replacement = attribute ? SPACE : LF;
-        if (at + 1 < end && bytes[at + 1] === LF) after++;
-      } else if (attribute && (code === LF || code === TAB)) {
-        replacement = SPACE;
-      }
-      if (replacement < 0) {
-        at++;
-        continue;
-      }
-      if (out.length + (at - from) > limit) return false;
-      out.append(bytes, from, at);
-      out.pushCodePoint(replacement);
-      if (out.length > limit) return false;
-      at = after;
-      from = after;
-    }
-    if (out.length + (end - from) > limit) return false;
-    out.append(bytes, from, end);
-    return true;
   }
 
   /**
