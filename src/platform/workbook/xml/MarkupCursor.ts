@@ -1,7 +1,17 @@
+import { appendNormalised, Reading } from './appendNormalised';
 import { ByteBuffer } from './ByteBuffer';
 import type { ByteSource } from './ByteSource';
 import { END_TAG_INCOMPLETE, END_TAG_MALFORMED, END_TAG_MISMATCH, endTagEnd } from './endTag';
+import { latin1 } from './latin1';
 import { RecentNames } from './RecentNames';
+import {
+  REFERENCE_INCOMPLETE,
+  REFERENCE_NOT_CHAR,
+  REFERENCE_TOO_LONG,
+  REFERENCE_UNDECLARED,
+  referenceEnd,
+  referencesRunEnd,
+} from './references';
 import { utf8SequenceLength, utf8Text } from './utf8';
 import * as characters from './xmlCharacters';
 import { XmlError, type XmlFaultCode } from './XmlError';
@@ -12,7 +22,6 @@ import * as names from './xmlNames';
 // runner that turns each imported name into a property read.
 const { ASCII_NAME, ASCII_START, nameEnd, nonAsciiNameLength } = names;
 const {
-  AMP,
   APOSTROPHE,
   BANG,
   BRACKET,
@@ -21,7 +30,6 @@ const {
   DASH,
   EQUALS,
   GT,
-  HASH,
   isSpace,
   LF,
   LINE_END,
@@ -34,7 +42,6 @@ const {
   QUOTE_MARK,
   REFERENCE,
   RIGHT_BRACKET,
-  SEMICOLON,
   SLASH,
   SPACE,
   TAB,
@@ -114,7 +121,7 @@ const MIN_WINDOW = 64 * 1024;
 /** Thrown inside the cursor where a token runs past the window; `next` fetches more and reads the token again. */
 const MORE = Symbol('more input');
 /** Returned by the scanners of one character or reference that runs past the window. */
-const INCOMPLETE = -2;
+const INCOMPLETE = REFERENCE_INCOMPLETE;
 
 /** Where a piece of skipped markup ends. */
 const Terminator = { Comment: 0, Instruction: 1 } as const;
@@ -198,8 +205,6 @@ export class MarkupCursor {
   private _textEnd = 0;
   private _textFlags = 0;
 
-  /** Set by _reference: where the reference read ends. */
-  private _afterReference = 0;
   private readonly _scratch = new ByteBuffer();
   // Prefixes and namespace names declared lately: a part declares the same few again and again.
   // Prefixes are kept a character a byte, as they are compared with the bytes of names.
@@ -306,7 +311,8 @@ export class MarkupCursor {
   appendAttribute(i: number, out: ByteBuffer, limit: number): boolean {
     const flags = this._attrFlags[i]!;
     if (flags & VALUE_OVERLONG) return false;
-    return this._appendNormalised(this._attrValueStart[i]!, this._attrValueEnd[i]!, flags, true, out, limit);
+    const reading = flags & VALUE_SPECIAL ? Reading.Value : Reading.AsWritten;
+    return appendNormalised(this._window, this._attrValueStart[i]!, this._attrValueEnd[i]!, reading, out, limit);
   }
 
   /** The i-th value as read; null when it is longer than `limit` bytes of UTF-8. */
@@ -386,7 +392,10 @@ export class MarkupCursor {
    * only part of it appended, when `out` would grow past `limit` bytes.
    */
   appendText(out: ByteBuffer, limit: number): boolean {
-    return this._appendNormalised(this._textStart, this._textEnd, this._textFlags, false, out, limit);
+    const flags = this._textFlags;
+    const reading =
+      (flags & (HAS_REFERENCES | HAS_LINE_ENDS)) === 0 ? Reading.AsWritten : flags & IS_CDATA ? Reading.CData : Reading.Text;
+    return appendNormalised(this._window, this._textStart, this._textEnd, reading, out, limit);
   }
 
   // The window.
@@ -602,8 +611,11 @@ export class MarkupCursor {
           // A run of references at once where it can; the general reading of one where not.
           const after = referencesRunEnd(bytes, at, end, TEXT_CHAR);
           if (after !== at) at = after;
-          else if (this._reference(at) === INCOMPLETE) break;
-          else at = this._afterReference;
+          else {
+            const referenceAfter = this._reference(at);
+            if (referenceAfter === INCOMPLETE) break;
+            at = referenceAfter;
+          }
           flags |= HAS_REFERENCES;
         } else if (kind === LINE_END) {
           // A carriage return and the line feed after it are one line end: the window does not part them.
@@ -757,10 +769,11 @@ export class MarkupCursor {
             if (kind === QUOTE_MARK) {
               pos++;
             } else if (kind === REFERENCE) {
-              const after = referencesRunEnd(bytes, pos, end, VALUE_CHAR);
-              if (after === pos && this._reference(pos) === INCOMPLETE) cut = true;
+              let after = referencesRunEnd(bytes, pos, end, VALUE_CHAR);
+              if (after === pos) after = this._reference(pos);
+              if (after === INCOMPLETE) cut = true;
               else {
-                pos = after !== pos ? after : this._afterReference;
+                pos = after;
                 flags |= VALUE_SPECIAL;
               }
             } else if (kind === NORMALISED) {
@@ -1113,99 +1126,19 @@ export class MarkupCursor {
   }
 
   /**
-   * Checks the reference at `amp` and returns the code point it stands for, setting
-   * _afterReference; INCOMPLETE when the window cuts it and more of the document is to come.
-   * Only the five predefined entities and references to XML characters are accepted.
+   * Where the reference at `amp` ends (just past its ';'); fails when it is no sound reference,
+   * and gives INCOMPLETE when the window cuts it and more of the document is to come.
    */
   private _reference(amp: number): number {
-    const bytes = this._window;
-    const end = this._end;
-    let at = amp + 1;
-    let code: number;
-    if (at < end && bytes[at] === HASH) {
-      at++;
-      let value = 0;
-      const hex = at < end && bytes[at] === 0x78;
-      if (hex) at++;
-      const digitsStart = at;
-      for (; at < end; at++) {
-        const digit = digitValue(bytes[at]!, hex);
-        if (digit < 0) break;
-        // Leading zeros may be many; a value past the last character stays past it.
-        if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
-      }
-      if (at >= end && !this._final) return this._incompleteReference(amp);
-      if (at === digitsStart || at >= end || bytes[at] !== SEMICOLON)
-        this._fail('reference', amp, "an '&' that starts no reference");
-      if (!isXmlChar(value)) this._fail('character', amp, 'a reference to a character that XML does not allow');
-      code = value;
-    } else {
-      const stop = nameEnd(bytes, at, end);
-      if (stop + 4 > end && !this._final && (stop >= end || bytes[stop]! >= 0x80)) return this._incompleteReference(amp);
-      if (stop === at || stop >= end || bytes[stop] !== SEMICOLON)
-        this._fail('reference', amp, "an '&' that starts no reference");
-      code = predefinedEntity(bytes, at, stop);
-      if (code < 0) this._fail('reference', amp, `the undeclared entity &${latin1(bytes, at, Math.min(stop, at + 64))};`);
-      at = stop;
+    const after = referenceEnd(this._window, amp, this._end, this._final, MAX_TAG_BYTES);
+    if (after >= 0 || after === REFERENCE_INCOMPLETE) return after;
+    if (after === REFERENCE_TOO_LONG) this._fail('limit', amp, `a reference longer than ${MAX_TAG_BYTES} bytes`);
+    if (after === REFERENCE_NOT_CHAR) this._fail('character', amp, 'a reference to a character that XML does not allow');
+    if (after === REFERENCE_UNDECLARED) {
+      const stop = nameEnd(this._window, amp + 1, this._end);
+      this._fail('reference', amp, `the undeclared entity &${latin1(this._window, amp + 1, Math.min(stop, amp + 65))};`);
     }
-    if (at - amp > MAX_TAG_BYTES) this._fail('limit', amp, `a reference longer than ${MAX_TAG_BYTES} bytes`);
-    this._afterReference = at + 1;
-    return code;
-  }
-
-  private _incompleteReference(amp: number): number {
-    if (this._end - amp > MAX_TAG_BYTES) this._fail('limit', amp, `a reference longer than ${MAX_TAG_BYTES} bytes`);
-    return INCOMPLETE;
-  }
-
-  /**
-   * Appends [start, end) as read: references replaced (not in CDATA), and line ends made line
-   * feeds in text or white space made spaces in attribute values.
-   */
-  private _appendNormalised(
-    start: number,
-    end: number,
-    flags: number,
-    attribute: boolean,
-    out: ByteBuffer,
-    limit: number,
-  ): boolean {
-    const bytes = this._window;
-    if (attribute ? (flags & VALUE_SPECIAL) === 0 : (flags & (HAS_REFERENCES | HAS_LINE_ENDS)) === 0) {
-      if (out.length + end - start > limit) return false;
-      out.append(bytes, start, end);
-      return true;
-    }
-    const references = attribute || (flags & IS_CDATA) === 0;
-    let from = start;
-    let at = start;
-    while (at < end) {
-      const code = bytes[at]!;
-      let replacement = -1;
-      let after = at + 1;
-      if (code === AMP && references) {
-        replacement = this._reference(at);
-        after = this._afterReference;
-      } else if (code === CR) {
-        replacement = attribute ? SPACE : LF;
-        if (at + 1 < end && bytes[at + 1] === LF) after++;
-      } else if (attribute && (code === LF || code === TAB)) {
-        replacement = SPACE;
-      }
-      if (replacement < 0) {
-        at++;
-        continue;
-      }
-      if (out.length + (at - from) > limit) return false;
-      out.append(bytes, from, at);
-      out.pushCodePoint(replacement);
-      if (out.length > limit) return false;
-      at = after;
-      from = after;
-    }
-    if (out.length + (end - from) > limit) return false;
-    out.append(bytes, from, end);
-    return true;
+    return this._fail('reference', amp, "an '&' that starts no reference");
   }
 
   /**
@@ -1337,47 +1270,6 @@ function grown(array: Int32Array, size: number): Int32Array<ArrayBuffer> {
   return larger;
 }
 
-/** Bytes as one character each: for ASCII names and messages, never for document text. */
-function latin1(bytes: Uint8Array, start: number, end: number): string {
-  let text = '';
-  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i]!);
-  return text;
-}
-
-function digitValue(code: number, hex: boolean): number {
-  if (code >= 0x30 && code <= 0x39) return code - 0x30;
-  if (!hex) return -1;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
-}
-
-function isXmlChar(code: number): boolean {
-  return (
-    code === 0x9 ||
-    code === 0xa ||
-    code === 0xd ||
-    (code >= 0x20 && code <= 0xd7ff) ||
-    (code >= 0xe000 && code <= 0xfffd) ||
-    (code >= 0x10000 && code <= 0x10ffff)
-  );
-}
-
-/** The character of a predefined entity named [start, end), or -1. */
-function predefinedEntity(bytes: Uint8Array, start: number, end: number): number {
-  const length = end - start;
-  const a = bytes[start]!;
-  const b = bytes[start + 1]!;
-  if (length === 2 && b === 0x74) return a === 0x6c ? LT : a === 0x67 ? GT : -1;
-  if (length === 3 && a === 0x61 && b === 0x6d && bytes[start + 2] === 0x70) return AMP;
-  if (length === 4) {
-    const c = bytes[start + 2]!;
-    const d = bytes[start + 3]!;
-    if (a === 0x61 && b === 0x70 && c === 0x6f && d === 0x73) return APOSTROPHE;
-    if (a === 0x71 && b === 0x75 && c === 0x6f && d === 0x74) return QUOTE;
-  }
-  return -1;
-}
-
 /** Where the run of plain value characters from `pos` ends: at `end`, or at the first other byte. */
 function plainRunEnd(bytes: Uint8Array, pos: number, end: number): number {
   while (pos < end) {
@@ -1386,59 +1278,4 @@ function plainRunEnd(bytes: Uint8Array, pos: number, end: number): number {
     pos++;
   }
   return pos;
-}
-
-/**
- * Where a run of ordinary characters (by `kinds`) and sound references from `pos` ends. A sound
- * reference is one of the five predefined entities or a character reference to a character XML
- * allows, whole before `end`; at anything else the run ends, and the cursor judges it (a
- * reference the window cuts, a fault, markup). Documents full of references spend their time here,
- * so it is a small function of its own, apart from the cursor's general reading of one reference.
- */
-function referencesRunEnd(bytes: Uint8Array, pos: number, end: number, kinds: Uint8Array): number {
-  while (pos < end) {
-    const code = bytes[pos]!;
-    if (code === AMP) {
-      const after = soundReferenceEnd(bytes, pos, end);
-      if (after < 0) break;
-      pos = after;
-    } else if (code < 0x80 && kinds[code] === ORDINARY) {
-      pos++;
-    } else {
-      break;
-    }
-  }
-  return pos;
-}
-
-/** The end (past its ';') of the sound reference at `amp`, or -1: see referencesRunEnd. */
-function soundReferenceEnd(bytes: Uint8Array, amp: number, end: number): number {
-  let at = amp + 1;
-  if (at >= end) return -1;
-  if (bytes[at] === HASH) {
-    const digitsStart = ++at;
-    let value = 0;
-    // Seven hex or eight decimal digits reach past the last character; more (leading zeros,
-    // say) go the general way.
-    if (at < end && bytes[at] === 0x78) {
-      const hexStart = ++at;
-      for (; at < end && at - hexStart < 7; at++) {
-        const digit = digitValue(bytes[at]!, true);
-        if (digit < 0) break;
-        value = value * 16 + digit;
-      }
-      if (at === hexStart) return -1;
-    } else {
-      for (; at < end && at - digitsStart < 8; at++) {
-        const digit = bytes[at]! - 0x30;
-        if (digit < 0 || digit > 9) break;
-        value = value * 10 + digit;
-      }
-      if (at === digitsStart) return -1;
-    }
-    return at < end && bytes[at] === SEMICOLON && isXmlChar(value) ? at + 1 : -1;
-  }
-  let stop = at;
-  while (stop < end && stop - at < 5 && bytes[stop] !== SEMICOLON) stop++;
-  return stop < end && bytes[stop] === SEMICOLON && predefinedEntity(bytes, at, stop) >= 0 ? stop + 1 : -1;
 }
