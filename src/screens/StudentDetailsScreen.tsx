@@ -314,28 +314,7 @@ function CountedGradesSection({ found }: { found: StudentInSheet }) {
       {grades.length === 0 ? (
         <Typography variant="body2">No grade of this student was counted.</Typography>
       ) : (
-        <Box
-          component="table"
-          sx={{
-            width: '100%',
-            borderCollapse: 'collapse',
-            typography: 'body2',
-            // On the narrowest screen (a phone at double zoom) a word of the first two columns
-            // breaks where it must; a grade is never broken, so it is never misread.
-            '& th, & td': {
-              textAlign: 'start',
-              py: 0.75,
-              pr: 1,
-              borderBottom: 1,
-              borderColor: 'grey.300',
-              verticalAlign: 'top',
-              overflowWrap: 'anywhere',
-            },
-            '& th': { fontWeight: 700 },
-            '& td:last-of-type, & th:last-of-type': { textAlign: 'end', pr: 0, whiteSpace: 'nowrap', overflowWrap: 'normal' },
-            '& td:nth-of-type(2)': { width: '100%' },
-          }}
-        >
+        <Box component="table" sx={gradeTableStyle}>
           <thead>
             <tr>
               <th scope="col">Column</th>

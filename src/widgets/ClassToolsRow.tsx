@@ -5,6 +5,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import type { Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 
@@ -69,11 +70,7 @@ export const ClassToolsRow = memo(function ClassToolsRow({
         onClick={onOpenScheme}
         startIcon={<TuneIcon fontSize="small" />}
         sx={(theme) => ({
-          color: 'primary.dark',
-          fontWeight: 700,
-          px: 1,
-          minHeight: theme.touchTarget.size,
-          [theme.compactScreen.short]: { minHeight: theme.touchTarget.compact },
+          ...toolLook(theme),
           // Below a tablet's width the three names do not fit one line: the page's own button
           // keeps to its icon there, so the row stays one line; its name stays for assistive
           // technology.
@@ -102,6 +99,15 @@ export const ClassToolsRow = memo(function ClassToolsRow({
   );
 });
 
+/** The look the row's controls share: the primary colour's dark shade, a finger's height. */
+const toolLook = (theme: Theme) => ({
+  color: 'primary.dark',
+  fontWeight: 700,
+  px: 1,
+  minHeight: theme.touchTarget.size,
+  [theme.compactScreen.short]: { minHeight: theme.touchTarget.compact },
+});
+
 function Toggle({
   open,
   controls,
@@ -123,11 +129,7 @@ function Toggle({
       startIcon={icon}
       endIcon={<ExpandMoreIcon sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }} />}
       sx={(theme) => ({
-        color: 'primary.dark',
-        fontWeight: 700,
-        px: 1,
-        minHeight: theme.touchTarget.size,
-        [theme.compactScreen.short]: { minHeight: theme.touchTarget.compact },
+        ...toolLook(theme),
         // Below a tablet's width the chevron sits close to the name, leaving room for the scheme's
         // button on the same line.
         [theme.breakpoints.down('sm')]: { px: 0.75, '& .MuiButton-endIcon': { ml: 0.25 } },

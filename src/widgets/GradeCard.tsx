@@ -1,5 +1,5 @@
 import { alpha, styled, type Theme } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
@@ -137,12 +137,7 @@ export const GradeCard = memo(function GradeCard({ studentName, average, letter,
         </Block>
       </>
     );
-    if (onOpen === undefined) return <CardRoot>{content}</CardRoot>;
-    return (
-      <ButtonCardRoot type="button" onClick={onOpen}>
-        {content}
-      </ButtonCardRoot>
-    );
+    return cardOf(content, onOpen);
   }
   // The band follows the unrounded average: 11.996 is a C even though it reads 12.00.
   const band = letter ?? GradeLetter.fromGrade(average);
@@ -161,10 +156,15 @@ export const GradeCard = memo(function GradeCard({ studentName, average, letter,
       </Block>
     </>
   );
+  return cardOf(content, onOpen);
+});
+
+/** The card around its content: a button when a tap opens something, else a plain block. */
+function cardOf(content: ReactNode, onOpen: (() => void) | undefined) {
   if (onOpen === undefined) return <CardRoot>{content}</CardRoot>;
   return (
     <ButtonCardRoot type="button" onClick={onOpen}>
       {content}
     </ButtonCardRoot>
   );
-});
+}
