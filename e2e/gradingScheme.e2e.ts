@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { gradebookFile } from '../test/fixtures/gradebookFile';
 import { row } from '../test/fixtures/sheetRows';
 import { workbookWithSheetData } from '../test/fixtures/workbookParts';
+import { readPdf } from '../test/support/readPdf';
 import { accessibilityViolations, appOpenedInEachJourney, screenshot, settled } from './harness';
 import { importGradebook, messageBar, messageBarGone, resultCards } from './journeys';
 
@@ -120,6 +121,35 @@ describe.each(SIZES)('the grading scheme at $name', (size) => {
     await openResultsOutOf100(page);
     await openSchemePage(page);
     expect(await accessibilityViolations(page)).toEqual([]);
+  });
+});
+
+describe('a student report under the grading scheme', () => {
+  const open = appOpenedInEachJourney();
+
+  it('is shared from the student page and shows the grade it dropped', async () => {
+    const page = await open({ size: SIZES[0] });
+    await openResultsOutOf100(page);
+    await openSchemePage(page);
+    await page.getByLabel('Column D (Exam)').fill('2');
+    await page.getByLabel("Drop each student's N lowest grades").fill('1');
+    await page.getByRole('switch', { name: SCALE_SWITCH }).or(page.getByLabel(SCALE_SWITCH)).first().check();
+    await page.getByRole('button', { name: 'Save Scheme' }).click();
+    await page.getByRole('list', { name: 'Student results' }).waitFor();
+    await messageBarGone(page);
+    await page.getByRole('button', { name: /^Ana Average/ }).click();
+    await page.getByRole('heading', { name: 'Student Details', level: 1 }).waitFor();
+    await settled(page);
+    await page.getByRole('button', { name: 'Share report' }).click();
+    await page.getByRole('dialog', { name: 'Export Successful' }).waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    const file = await download;
+    const report = await readPdf(new Uint8Array(await (await file.createReadStream()).toArray().then(Buffer.concat)));
+    const texts = report.pages.flatMap((pdfPage) => pdfPage.lines.map((line) => line.cells.join(' ')));
+    // Ana's quiz, 40 of 100, is her lowest grade: dropped, and marked so.
+    expect(texts.some((text) => text.includes('40 (dropped)'))).toBe(true);
+    expect(texts).toContain('Weighted average; lowest grade dropped; grades out of 100');
   });
 });
 
