@@ -4,9 +4,7 @@
 import { rmSync } from 'node:fs';
 
 import type { ClassSheet } from '../src/models/ClassSheet';
-import { Grade } from '../src/models/Grade';
 import { GradeLetter } from '../src/models/GradeLetter';
-import { Student } from '../src/models/Student';
 import { useNodePlatform } from '../src/platform/node';
 import { CalculationService } from '../src/services/CalculationService';
 import { ClassStatistics } from '../src/services/ClassStatistics';
@@ -14,6 +12,7 @@ import { ResultsIndex, type ResultsOrder } from '../src/services/ResultsIndex';
 import { spreadsheetExportService } from '../src/services/SpreadsheetExportService';
 import { studentReportService } from '../src/services/StudentReportService';
 import { subjectFigures } from '../src/services/subjectFigures';
+import { benchClassSheet } from './benchClassSheet';
 
 const SIZES = [2_000, 50_000];
 const SUBJECTS = 10;
@@ -21,23 +20,12 @@ const FIRST = ['Ana', 'Émile', 'Łukasz', 'Mette', 'Zoë', 'João', 'Ødegaard'
 const LAST = ['Silva', 'Sørensen', 'Dvořák', 'Straße', 'O’Brien', 'Nowak', 'Costa', 'Martins', 'Müller', 'García'];
 
 function classOf(size: number): ClassSheet {
-  const columns = Array.from({ length: SUBJECTS }, (_, s) => ({
-    index: s + 2,
-    letter: String.fromCharCode(67 + s),
-    heading: `Subject ${s + 1}`,
-  }));
-  const students = Array.from({ length: size }, (_, i) => {
-    const gradeColumns: number[] = [];
-    const grades: Grade[] = [];
-    for (let s = 0; s < SUBJECTS; s++) {
-      if ((i + s) % 17 === 0) continue;
-      gradeColumns.push(s + 2);
-      grades.push(new Grade(((i * 7 + s * 3) % 41) / 2));
-    }
-    const name = `${FIRST[(i * 5) % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${(i * 7919) % 100_000}`;
-    return { student: new Student(name, grades), gradeColumns };
-  });
-  return { columns, students };
+  return benchClassSheet(
+    size,
+    SUBJECTS,
+    (i, s) => ((i * 7 + s * 3) % 41) / 2,
+    (i) => `${FIRST[(i * 5) % FIRST.length]} ${LAST[(i * 7) % LAST.length]} ${(i * 7919) % 100_000}`,
+  );
 }
 
 /** Median of the rounds, in milliseconds; what `prepare` makes for a round is not timed. */

@@ -2,11 +2,10 @@
 // scheme and the plain map (with its class average) timed in turn in the same rounds, so that the
 // ratio does not follow the machine's mood. `npm run bench -- scheme`.
 import type { ClassSheet } from '../src/models/ClassSheet';
-import { Grade } from '../src/models/Grade';
 import { AS_IMPORTED, type GradingScheme } from '../src/models/GradingScheme';
-import { Student } from '../src/models/Student';
 import { CalculationService } from '../src/services/CalculationService';
 import { SchemeCalculation } from '../src/services/SchemeCalculation';
+import { benchClassSheet } from './benchClassSheet';
 
 const STUDENTS = 50_000;
 const SUBJECTS = 10;
@@ -14,23 +13,8 @@ const ROUNDS = 21;
 const MAX_GRADE = 100;
 
 function classOf(size: number): ClassSheet {
-  const columns = Array.from({ length: SUBJECTS }, (_, s) => ({
-    index: s + 2,
-    letter: String.fromCharCode(67 + s),
-    heading: `Subject ${s + 1}`,
-  }));
-  const students = Array.from({ length: size }, (_, i) => {
-    const gradeColumns: number[] = [];
-    const grades: Grade[] = [];
-    for (let s = 0; s < SUBJECTS; s++) {
-      // About one cell in seventeen empty, so that empty cells as 0 has something to fill.
-      if ((i + s) % 17 === 0) continue;
-      gradeColumns.push(s + 2);
-      grades.push(new Grade((i * 7 + s * 3) % 101));
-    }
-    return { student: new Student(`Student ${i}`, grades), gradeColumns };
-  });
-  return { columns, students };
+  // About one cell in seventeen empty, so that empty cells as 0 has something to fill.
+  return benchClassSheet(size, SUBJECTS, (i, s) => (i * 7 + s * 3) % 101);
 }
 
 const coefficients = Array.from({ length: SUBJECTS }, (_, s) => ({

@@ -19,6 +19,7 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import type { AppState } from '../providers/AppState';
 import { useAppStateOnce } from '../providers/AppStateProvider';
 import { CustomButton } from '../widgets/CustomButton';
+import { labelAboveWhenNarrow } from '../widgets/labelAboveWhenNarrow';
 import { PageColumn } from '../widgets/PageColumn';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 
@@ -189,20 +190,8 @@ function _buildField({ controller, label, note, icon, error, onEdit }: FieldProp
       }}
       error={error !== undefined}
       helperText={error ?? note}
-      // On a narrow screen (a phone at double zoom) a label on the outline would lose its end:
-      // it stands above the field instead, wrapping as it needs to.
       sx={(theme) => ({
-        [theme.compactScreen.narrow]: {
-          '& .MuiInputLabel-root': {
-            position: 'static',
-            transform: 'none',
-            maxWidth: 'none',
-            whiteSpace: 'normal',
-            fontSize: theme.typography.body2.fontSize,
-            mb: 0.5,
-          },
-          '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
-        },
+        ...labelAboveWhenNarrow(theme),
       })}
       slotProps={{
         // Both fields ask for the number pad.

@@ -29,6 +29,8 @@ import { useAppStateOnce } from '../providers/AppStateProvider';
 import { gradeColumnsOfImport } from '../services/classSheetOfImport';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { CustomButton } from '../widgets/CustomButton';
+import { labelAboveWhenNarrow } from '../widgets/labelAboveWhenNarrow';
+import { pageSectionsColumn } from '../widgets/pageSectionsColumn';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
 import { SectionCard } from '../widgets/SectionCard';
@@ -176,15 +178,7 @@ export function GradingSchemeScreen() {
               event.preventDefault();
               save();
             }}
-            sx={(theme) => ({
-              maxWidth: theme.pageColumnMaxWidth,
-              mx: 'auto',
-              p: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              [theme.compactScreen.narrow]: { px: 1, pt: 1, gap: 1 },
-            })}
+            sx={pageSectionsColumn}
           >
             <SectionCard title="Coefficients">
               <Note>
@@ -339,21 +333,9 @@ function SchemeField({ label, value, inputMode, error, note, onChange }: SchemeF
       onChange={(event) => onChange(event.target.value)}
       error={error !== undefined}
       helperText={error ?? note}
-      // On a narrow screen (a phone at double zoom) a label on the outline would lose its end:
-      // it stands above the field instead, wrapping as it needs to.
       sx={(theme) => ({
         '& .MuiFormHelperText-root': { color: error === undefined ? 'grey.800' : undefined },
-        [theme.compactScreen.narrow]: {
-          '& .MuiInputLabel-root': {
-            position: 'static',
-            transform: 'none',
-            maxWidth: 'none',
-            whiteSpace: 'normal',
-            fontSize: theme.typography.body2.fontSize,
-            mb: 0.5,
-          },
-          '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
-        },
+        ...labelAboveWhenNarrow(theme),
       })}
       slotProps={{ htmlInput: { inputMode, autoComplete: 'off', spellCheck: false } }}
     />

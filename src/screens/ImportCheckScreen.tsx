@@ -25,6 +25,7 @@ import type { ImportWarning } from '../services/importWarnings';
 import { CELL_REASON_TITLES } from '../services/leftOutCellsOfRow';
 import { unreadRowText } from '../services/unreadRowText';
 import { LongList } from '../widgets/LongList';
+import { pageSectionsColumn } from '../widgets/pageSectionsColumn';
 import { ReadDecimalCommasButton } from '../widgets/ReadDecimalCommasButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
@@ -45,19 +46,7 @@ export function ImportCheckScreen() {
     <TitledPage title="Import Check">
       <ScreenBackground>
         <ScrollingBody ref={setScroller}>
-          <Box
-            sx={(theme) => ({
-              maxWidth: theme.pageColumnMaxWidth,
-              mx: 'auto',
-              p: 2,
-              pb: 'max(16px, env(safe-area-inset-bottom))',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              // On a narrow screen (a phone at double zoom) the text keeps most of the width.
-              [theme.compactScreen.narrow]: { px: 1, pt: 1, gap: 1 },
-            })}
-          >
+          <Box sx={(theme) => ({ ...pageSectionsColumn(theme), pb: 'max(16px, env(safe-area-inset-bottom))' })}>
             {check === null ? (
               <SectionCard title="No import yet">
                 <Typography variant="body2">Import a gradebook to see how it was read.</Typography>

@@ -24,11 +24,11 @@ import { TitledPage } from '../platform/ui/TitledPage';
 import { whenIdle } from '../platform/ui/whenIdle';
 import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
-import { LatestSchemeResults } from '../providers/LatestSchemeResults';
 import { classReportSchemeOf } from '../providers/reportSchemeOf';
 import { useImportWarnings } from '../providers/useImportWarnings';
+import { classSheetOfImport } from '../services/classSheetOfImport';
 import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
-import { countedResults } from '../services/SchemeCalculation';
+import { countedResults, SchemeCalculation } from '../services/SchemeCalculation';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { ClassToolsRow } from '../widgets/ClassToolsRow';
@@ -138,11 +138,7 @@ const ObservedResults = memo(function ObservedResults({
   const [appState, build] = useAppStateBuild();
   const stack = usePageStack();
   const warnings = useImportWarnings(appState);
-  const latestScheme = useMemo(() => new LatestSchemeResults(), []);
-  const { results, counted, classAverage, bands } = useMemo(
-    () => figuresOfBuild(appState, build, latestScheme),
-    [appState, build, latestScheme],
-  );
+  const { results, counted, classAverage, bands } = useMemo(() => figuresOfBuild(appState, build), [appState, build]);
   const index = useMemo(() => new ResultsIndex(results, bands === null ? {} : { bands }), [results, bands]);
   const entries = useMemo(() => index.view(query), [index, query]);
   useLayoutEffect(() => {
@@ -215,16 +211,17 @@ interface FiguresOfBuild {
 /**
  * The map of the cards and the summary's class average. With the grading scheme as imported,
  * each as the state gives it: the build's count only keys them, every notification of the state
- * computes them again, and nothing else does. A scheme in use works its figures out beside them,
- * again only when the class or the scheme is another one.
+ * computes them again, and nothing else does. A scheme in use works its figures out beside them
+ * on the same rule, from the same records.
  */
-function figuresOfBuild(state: AppState, _build: number, latestScheme: LatestSchemeResults): FiguresOfBuild {
+function figuresOfBuild(state: AppState, _build: number): FiguresOfBuild {
   const scheme = state.gradingScheme;
   if (figuresAsImported(scheme, state.maxGrade)) {
     const results = state.calculateResults();
     return { results, counted: results, classAverage: state.getClassAverage(), bands: null };
   }
-  const { averages, classAverage } = latestScheme.of(state).results;
+  const sheet = classSheetOfImport(state.students, state.importCheck);
+  const { averages, classAverage } = SchemeCalculation.calculate(sheet, scheme, state.maxGrade);
   return { results: averages, counted: countedResults(averages), classAverage, bands: scheme.bands };
 }
 

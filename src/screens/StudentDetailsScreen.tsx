@@ -22,6 +22,7 @@ import { SubjectGrades } from '../services/SubjectGrades';
 import { argbToCss } from '../widgets/argbToCss';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { CustomButton } from '../widgets/CustomButton';
+import { pageSectionsColumn } from '../widgets/pageSectionsColumn';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { ScrollingBody } from '../widgets/ScrollingBody';
 import { SectionCard } from '../widgets/SectionCard';
@@ -83,18 +84,7 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
     <TitledPage title="Student Details">
       <ScreenBackground>
         <ScrollingBody label="Student details">
-          <Box
-            sx={(theme) => ({
-              maxWidth: theme.pageColumnMaxWidth,
-              mx: 'auto',
-              p: 2,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 2,
-              // On a narrow screen (a phone at double zoom) the text keeps most of the width.
-              [theme.compactScreen.narrow]: { px: 1, pt: 1, gap: 1 },
-            })}
-          >
+          <Box sx={pageSectionsColumn}>
             <SummarySection
               student={student}
               row={found.row}
