@@ -106,6 +106,31 @@ function firstScreenInPage(): Plugin {
   };
 }
 
+/** The browser's compile hint: every function of the file is called as it loads. */
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the first script as run in full as soon as it loads: the browser then compiles all of
+ * it while it still receives it, off the page's thread, rather than each function on the page's
+ * thread the first time it is called (at 4× slower, about 100 ms of the wait for the app to
+ * answer a tap). Only the first script, most of which runs at start: for the upload screen's
+ * scripts, the code cache the browser makes of them on the second visit, on the page's thread,
+ * would grow by about what compiling them ahead saves on the first. The comment has to open the
+ * file, so it goes in once the rest of the build has written it.
+ */
+const compiledWhileLoading: Plugin = {
+  name: 'compiled-while-loading',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.isEntry) output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+      }
+    },
+  },
+};
+
 /**
  * The scripts a module needs that the first script does not bring: the one made of it and those
  * it imports, in turn.
@@ -138,6 +163,7 @@ export default defineConfig({
     plainThemeForms,
     react(),
     firstScreenInPage(),
+    compiledWhileLoading,
     VitePWA({
       // Our own worker (src/sw.ts), with the build's file list put into it: it precaches the
       // whole build and also receives files shared to the installed app.
