@@ -50,6 +50,23 @@ const plainThemeForms = {
   },
 };
 
+/**
+ * The toolkit's style engine calls the styled factory only as a function, while the factory's
+ * main module also makes a styled component for each of 135 HTML and SVG tags (`styled.div`) as
+ * it loads: about 10 ms at start on a slow phone, for components nothing uses. The engine is
+ * linked to the bare factory, the module beneath that the main one builds on.
+ */
+const styledFactoryAlone = {
+  name: 'styled-factory-alone',
+  enforce: 'pre' as const,
+  async resolveId(this: Rollup.PluginContext, source: string, importer: string | undefined) {
+    if (source !== '@emotion/styled' || importer === undefined || !/[\\/]@mui[\\/]styled-engine[\\/]/.test(importer)) return null;
+    const resolved = await this.resolve('@emotion/styled/base', importer, { skipSelf: true });
+    if (resolved === null) throw new Error(`No @emotion/styled/base for ${importer}`);
+    return resolved;
+  },
+};
+
 /** The stylesheets (the typeface's) are the page's own; drawing the first screen needs none. */
 const EMPTY_STYLESHEET = '\0empty-stylesheet';
 const stylesheetsLeftOut: Plugin = {
@@ -161,6 +178,7 @@ const WORKBOOK_TYPES = {
 export default defineConfig({
   plugins: [
     plainThemeForms,
+    styledFactoryAlone,
     react(),
     firstScreenInPage(),
     compiledWhileLoading,
