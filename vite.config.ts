@@ -67,6 +67,21 @@ const styledFactoryAlone = {
   },
 };
 
+/**
+ * The toolkit's Box builds a default theme of its own as it loads, the same as the one its other
+ * components share (which is built anyway): that second build, about 2 ms at start on a slow
+ * phone, is left out, and Box takes the shared one. Neither is used under the app's theme.
+ */
+const BOX_OWN_THEME = 'const defaultTheme = createTheme();';
+const boxSharedDefaultTheme = {
+  name: 'box-shared-default-theme',
+  transform(code: string, id: string) {
+    if (!/[\\/]@mui[\\/]material[\\/]Box[\\/]Box\.mjs$/.test(id)) return null;
+    if (!code.includes(BOX_OWN_THEME)) throw new Error(`The toolkit's Box no longer reads "${BOX_OWN_THEME}"`);
+    return { code: code.replace(BOX_OWN_THEME, 'import defaultTheme from "../styles/defaultTheme.mjs";'), map: null };
+  },
+};
+
 /** The stylesheets (the typeface's) are the page's own; drawing the first screen needs none. */
 const EMPTY_STYLESHEET = '\0empty-stylesheet';
 const stylesheetsLeftOut: Plugin = {
@@ -179,6 +194,7 @@ export default defineConfig({
   plugins: [
     plainThemeForms,
     styledFactoryAlone,
+    boxSharedDefaultTheme,
     react(),
     firstScreenInPage(),
     compiledWhileLoading,
