@@ -50,6 +50,38 @@ const plainThemeForms = {
   },
 };
 
+/**
+ * The toolkit's style engine calls the styled factory only as a function, while the factory's
+ * main module also makes a styled component for each of 135 HTML and SVG tags (`styled.div`) as
+ * it loads: about 10 ms at start on a slow phone, for components nothing uses. The engine is
+ * linked to the bare factory, the module beneath that the main one builds on.
+ */
+const styledFactoryAlone = {
+  name: 'styled-factory-alone',
+  enforce: 'pre' as const,
+  async resolveId(this: Rollup.PluginContext, source: string, importer: string | undefined) {
+    if (source !== '@emotion/styled' || importer === undefined || !/[\\/]@mui[\\/]styled-engine[\\/]/.test(importer)) return null;
+    const resolved = await this.resolve('@emotion/styled/base', importer, { skipSelf: true });
+    if (resolved === null) throw new Error(`No @emotion/styled/base for ${importer}`);
+    return resolved;
+  },
+};
+
+/**
+ * The toolkit's Box builds a default theme of its own as it loads, the same as the one its other
+ * components share (which is built anyway): that second build, about 2 ms at start on a slow
+ * phone, is left out, and Box takes the shared one. Neither is used under the app's theme.
+ */
+const BOX_OWN_THEME = 'const defaultTheme = createTheme();';
+const boxSharedDefaultTheme = {
+  name: 'box-shared-default-theme',
+  transform(code: string, id: string) {
+    if (!/[\\/]@mui[\\/]material[\\/]Box[\\/]Box\.mjs$/.test(id)) return null;
+    if (!code.includes(BOX_OWN_THEME)) throw new Error(`The toolkit's Box no longer reads "${BOX_OWN_THEME}"`);
+    return { code: code.replace(BOX_OWN_THEME, 'import defaultTheme from "../styles/defaultTheme.mjs";'), map: null };
+  },
+};
+
 /** The stylesheets (the typeface's) are the page's own; drawing the first screen needs none. */
 const EMPTY_STYLESHEET = '\0empty-stylesheet';
 const stylesheetsLeftOut: Plugin = {
@@ -106,6 +138,31 @@ function firstScreenInPage(): Plugin {
   };
 }
 
+/** The browser's compile hint: every function of the file is called as it loads. */
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the first script as run in full as soon as it loads: the browser then compiles all of
+ * it while it still receives it, off the page's thread, rather than each function on the page's
+ * thread the first time it is called (at 4× slower, about 100 ms of the wait for the app to
+ * answer a tap). Only the first script, most of which runs at start: for the upload screen's
+ * scripts, the code cache the browser makes of them on the second visit, on the page's thread,
+ * would grow by about what compiling them ahead saves on the first. The comment has to open the
+ * file, so it goes in once the rest of the build has written it.
+ */
+const compiledWhileLoading: Plugin = {
+  name: 'compiled-while-loading',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.isEntry) output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+      }
+    },
+  },
+};
+
 /**
  * The scripts a module needs that the first script does not bring: the one made of it and those
  * it imports, in turn.
@@ -136,8 +193,11 @@ const WORKBOOK_TYPES = {
 export default defineConfig({
   plugins: [
     plainThemeForms,
+    styledFactoryAlone,
+    boxSharedDefaultTheme,
     react(),
     firstScreenInPage(),
+    compiledWhileLoading,
     VitePWA({
       // Our own worker (src/sw.ts), with the build's file list put into it: it precaches the
       // whole build and also receives files shared to the installed app.

@@ -1,5 +1,6 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 import { FileDropGuard } from './platform/ui/FileDropGuard';
 import { MessageBarProvider, useMessageBar } from './platform/ui/MessageBarProvider';
@@ -42,15 +43,18 @@ function StrayFileHint() {
 
 export const STRAY_FILE_HINT = 'To import a workbook, drop it on the Upload Grades screen';
 
-/** The root: one state for the whole run, the theme, the app-wide message area and the pages. */
-export function MarksmithApp() {
+/**
+ * The root: one state for the whole run, the theme, the app-wide message area and the pages,
+ * the home screen first.
+ */
+export function MarksmithApp({ firstPage = <HomeScreen /> }: { firstPage?: ReactNode }) {
   return (
     <AppStateProvider>
       <ThemeProvider theme={theme}>
         <GlobalStyles styles={baseline} />
         <MessageBarProvider>
           <StrayFileHint />
-          <PageStackProvider firstPage={<HomeScreen />}>
+          <PageStackProvider firstPage={firstPage}>
             <ReceivedFileOpener />
           </PageStackProvider>
         </MessageBarProvider>

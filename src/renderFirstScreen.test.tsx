@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { renderFirstScreen } from './renderFirstScreen';
+import { EXPECTED_LAYOUT } from './screens/UploadScreen';
 
 describe('renderFirstScreen', () => {
   const { html, styles } = renderFirstScreen();
@@ -16,6 +17,13 @@ describe('renderFirstScreen', () => {
     const taken = /<style data-emotion="css ([^"]*)">/.exec(styles)?.[1]?.split(' ') ?? [];
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((name) => !taken.includes(name) || !styles.includes(`.css-${name}`))).toEqual([]);
+  });
+
+  it("brings the upload screen's rules ahead of its first tap, and nothing of that screen into the page", () => {
+    expect(html).not.toContain(EXPECTED_LAYOUT);
+    const used = new Set([...html.matchAll(/\bcss-([\w-]+)/g)].map((match) => match[1]!));
+    const taken = /<style data-emotion="css ([^"]*)">/.exec(styles)?.[1]?.split(' ') ?? [];
+    expect(taken.filter((name) => !used.has(name)).length).toBeGreaterThan(0);
   });
 
   it('brings the page-wide base apart, in the form its own style takes over', () => {

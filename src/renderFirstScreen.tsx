@@ -4,6 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 
 import { appElement } from './appElement';
+import { UploadScreen } from './screens/UploadScreen';
 
 export interface FirstScreen {
   /** What goes into the page's root element. */
@@ -20,6 +21,9 @@ export function renderFirstScreen(): FirstScreen {
   // Rules are collected in the cache, rather than written beside each element into the HTML.
   cache.compat = true;
   const html = renderToString(<CacheProvider value={cache}>{appElement()}</CacheProvider>);
+  // The upload screen, the likeliest first tap, drawn for its rules alone: with them already in
+  // the page, its first drawing finds its classes made rather than writing each rule then.
+  renderToString(<CacheProvider value={cache}>{appElement(<UploadScreen />)}</CacheProvider>);
   const global: string[] = [];
   const names: string[] = [];
   let rules = '';

@@ -48,6 +48,28 @@ const textSizes = {
   dialogAction: '1rem',
 } as const;
 
+/**
+ * The sizes of the icons that stand on their own (not in a button or a field), each with the
+ * smaller one it packs to on a compact screen.
+ */
+const iconSizes = {
+  /** The home screen's emblem, in its circle. */
+  emblem: 56,
+  /** The upload area's cloud; on a short screen. */
+  uploadArea: 72,
+  uploadAreaShort: 48,
+  /** The selected file's card; on a narrow screen. */
+  fileCard: 36,
+  fileCardNarrow: 28,
+  /** The head of the configuration's explanation; on a short screen. */
+  configurationInfo: 48,
+  configurationInfoShort: 32,
+  /** Each figure of the class summary; on a short screen, on a narrow one. */
+  summaryFigure: 32,
+  summaryFigureShort: 22,
+  summaryFigureNarrow: 18,
+} as const;
+
 /** The look of the screens' full-width action buttons, in both styles. */
 const customButton = {
   radius: 12,
@@ -172,6 +194,7 @@ declare module '@mui/material/styles' {
     card: typeof card;
     classGlance: typeof classGlance;
     textSizes: typeof textSizes;
+    iconSizes: typeof iconSizes;
     touchTarget: typeof touchTarget;
   }
   interface ThemeOptions {
@@ -182,6 +205,7 @@ declare module '@mui/material/styles' {
     card?: typeof card;
     classGlance?: typeof classGlance;
     textSizes?: typeof textSizes;
+    iconSizes?: typeof iconSizes;
     touchTarget?: typeof touchTarget;
   }
 }
@@ -217,6 +241,7 @@ export const theme = createTheme({
   classGlance,
   largeTextSize,
   textSizes,
+  iconSizes,
   touchTarget,
   components: {
     MuiButtonBase: {

@@ -103,10 +103,14 @@ function _buildInfoCard() {
         flexShrink: 0,
         [theme.compactScreen.narrow]: { p: 1.5 },
         // On a short screen the fields and the save button need the height more than the emblem.
-        [theme.compactScreen.short]: { '& .ConfigurationInfo-icon': { fontSize: 32 } },
+        [theme.compactScreen.short]: { '& .ConfigurationInfo-icon': { fontSize: theme.iconSizes.configurationInfoShort } },
       })}
     >
-      <InfoOutlinedIcon className="ConfigurationInfo-icon" color="primary" sx={{ fontSize: 48 }} />
+      <InfoOutlinedIcon
+        className="ConfigurationInfo-icon"
+        color="primary"
+        sx={(theme) => ({ fontSize: theme.iconSizes.configurationInfo })}
+      />
       <Typography variant="h6" component="h2" sx={{ mt: 1 }}>
         Configuration Settings
       </Typography>

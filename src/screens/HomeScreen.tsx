@@ -78,7 +78,7 @@ function _buildHeader(titleRef: (element: HTMLElement | null) => void) {
           [SHORT_SCREEN]: { display: 'none' },
         }}
       >
-        <CalculateIcon sx={{ fontSize: 56, color: 'onGradient.text' }} />
+        <CalculateIcon sx={(theme) => ({ fontSize: theme.iconSizes.emblem, color: 'onGradient.text' })} />
       </Box>
       <Box
         ref={titleRef}

@@ -276,8 +276,18 @@ function _buildSummaryCard(id: string, students: number, classAverage: number | 
         ...readableColumn(theme),
         // On a short screen (a phone held sideways, or at double zoom) the card packs closer to
         // give the list its height; every figure keeps its icon above its value.
-        [theme.compactScreen.short]: { mt: 0.5, mb: 0.5, px: 1.5, py: 1, '& .ResultsStat-icon': { fontSize: 22 } },
-        [theme.compactScreen.narrow]: { marginInline: '8px', p: 0.75, '& .ResultsStat-icon': { fontSize: 18 } },
+        [theme.compactScreen.short]: {
+          mt: 0.5,
+          mb: 0.5,
+          px: 1.5,
+          py: 1,
+          '& .ResultsStat-icon': { fontSize: theme.iconSizes.summaryFigureShort },
+        },
+        [theme.compactScreen.narrow]: {
+          marginInline: '8px',
+          p: 0.75,
+          '& .ResultsStat-icon': { fontSize: theme.iconSizes.summaryFigureNarrow },
+        },
       })}
     >
       <Typography
@@ -305,7 +315,7 @@ function _buildSummaryCard(id: string, students: number, classAverage: number | 
 function _buildStatItem(label: string, value: string, Icon: SvgIconComponent) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <Icon className="ResultsStat-icon" color="primary" sx={{ fontSize: 32 }} />
+      <Icon className="ResultsStat-icon" color="primary" sx={(theme) => ({ fontSize: theme.iconSizes.summaryFigure })} />
       <StatValue label={label} value={value} />
       <Typography variant="caption" sx={(theme) => ({ color: 'grey.700', [theme.compactScreen.short]: { lineHeight: 1.35 } })}>
         {label}

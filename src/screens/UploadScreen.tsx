@@ -331,12 +331,12 @@ function UploadArea({ pick, dragOver }: { pick: () => void; dragOver: boolean })
         [theme.compactScreen.short]: {
           py: 2,
           gap: 0.5,
-          '& .UploadArea-icon': { fontSize: 48 },
+          '& .UploadArea-icon': { fontSize: theme.iconSizes.uploadAreaShort },
           '& .UploadArea-prompt': { fontSize: '1rem' },
         },
       })}
     >
-      <CloudUploadIcon className="UploadArea-icon" sx={{ fontSize: 72 }} />
+      <CloudUploadIcon className="UploadArea-icon" sx={(theme) => ({ fontSize: theme.iconSizes.uploadArea })} />
       <Typography className="UploadArea-prompt" sx={{ fontWeight: 600, fontSize: '1.125rem' }}>
         Tap to upload Excel file
       </Typography>
@@ -422,12 +422,15 @@ function _buildFileCard(file: FileHandle, remove: () => void) {
           p: 1,
           pl: 1.25,
           gap: 0.75,
-          '& .FileCard-icon': { fontSize: 28 },
+          '& .FileCard-icon': { fontSize: theme.iconSizes.fileCardNarrow },
           '& .MuiIconButton-root': { p: 0.5 },
         },
       })}
     >
-      <InsertDriveFileIcon className="FileCard-icon" sx={{ color: 'success.main', fontSize: 36 }} />
+      <InsertDriveFileIcon
+        className="FileCard-icon"
+        sx={(theme) => ({ color: 'success.main', fontSize: theme.iconSizes.fileCard })}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={(theme) => ({
