@@ -20,7 +20,8 @@ export const nodeFileSystem: FileSystem = {
     return statSync(path).size;
   },
   async write(path, bytes) {
-    await writeFile(path, bytes);
+    // Pieces are written one after another, never joined.
+    await writeFile(path, bytes instanceof Uint8Array ? bytes : bytes.values());
   },
   // Node reads files where they lie, and they are the host's: nothing is held to let go of.
   release() {},

@@ -60,10 +60,10 @@ export class PdfDocument {
   }
 
   /**
-   * The file's bytes, made by the serializer on its background worker: the one the document was
-   * made with, or else `serializer`.
+   * The file's bytes, in pieces to be written one after another, its streams packed by the
+   * serializer's background workers: the one the document was made with, or else `serializer`.
    */
-  save(serializer?: PdfSerializer): Promise<Uint8Array> {
+  save(serializer?: PdfSerializer): Promise<Uint8Array[]> {
     if (this._serialization === null) {
       if (serializer === undefined) throw new Error('A document made without a serializer is saved with one');
       this._serialization = serializer.begin();
@@ -112,13 +112,17 @@ export class PdfDocument {
       glyphs: font.glyphs.map(() => objects.reserve()),
       toUnicode: objects.reserve(),
     }));
-    const pages = this._pages.map(() => ({ page: objects.reserve(), content: objects.reserve() }));
+    // Each page and its content stream follow the objects before them; their texts are made as
+    // the file is written, so that only the pages' numbers are held for them.
+    const firstPage = objects.count + 1;
+    const pageCount = this._pages.length;
+    const afterPages = firstPage + 2 * pageCount;
+    let nodeCount = 0;
     const tree = pageTree(
-      pages.map(({ page }) => page),
+      Array.from({ length: pageCount }, (_, index) => firstPage + 2 * index),
       treeRoot,
-      () => objects.reserve(),
+      () => afterPages + nodeCount++,
     );
-
     objects.set(catalog, `<< /Type /Catalog /Pages ${treeRoot} 0 R >>`);
     objects.set(treeRoot, tree.root);
     const fontEntries = [
@@ -142,16 +146,23 @@ export class PdfDocument {
       });
       objects.set(toUnicode, { dictionary: '', stream: this._addStream(ascii.encode(font.toUnicode)) });
     }
-    this._pages.forEach((page, index) => {
-      const { page: number, content } = pages[index]!;
-      objects.set(
-        number,
-        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.format.width)} ${num(page.format.height)}]` +
-          ` /Resources ${shared} 0 R /Contents ${content} 0 R >>`,
-      );
-      objects.set(content, { dictionary: '', stream: page.stream });
-    });
-    for (const node of tree.nodes) objects.set(node.number, node.text);
-    return { version: this.version, objects: objects.toArray(), root: catalog };
+    const front = objects.toArray();
+    const pages = this._pages;
+    return {
+      version: this.version,
+      root: catalog,
+      objectCount: afterPages - 1 + tree.nodes.length,
+      object(number) {
+        if (number < firstPage) return front[number - 1]!;
+        if (number >= afterPages) return tree.nodes[number - afterPages]!.text;
+        const index = (number - firstPage) >> 1;
+        const page = pages[index]!;
+        if ((number - firstPage) % 2 === 1) return { dictionary: '', stream: page.stream };
+        return (
+          `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.format.width)} ${num(page.format.height)}]` +
+          ` /Resources ${shared} 0 R /Contents ${number + 1} 0 R >>`
+        );
+      },
+    };
   }
 }
