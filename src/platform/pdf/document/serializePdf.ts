@@ -1,28 +1,35 @@
 import type { PackedBatch, PackedStream, PdfSnapshot } from './PdfSnapshot';
 
-/** The compressor: bytes in, zlib-format bytes out. */
+/**
+ * The compressor: bytes in, zlib-format bytes out. What it returns may be a view of its own
+ * buffer, valid until it is called again.
+ */
 export type Deflate = (data: Uint8Array) => Uint8Array;
 
-/** A stream is stored compressed only when that is smaller. */
-export function packStream(data: Uint8Array, deflate: Deflate): PackedStream {
-  const packed = deflate(data);
-  return packed.length < data.length ? { body: packed, compressed: true } : { body: data, compressed: false };
-}
-
-/** Packs a batch of streams into one buffer of their stored bodies. */
+/**
+ * Packs a batch of streams into one buffer of their stored bodies: each compressed where that is
+ * smaller, as it is, otherwise.
+ */
 export function packBatch(data: readonly Uint8Array[], deflate: Deflate): PackedBatch {
-  const packed = data.map((stream) => packStream(stream, deflate));
-  const ends = new Uint32Array(packed.length);
-  const compressed = new Uint8Array(packed.length);
+  const ends = new Uint32Array(data.length);
+  const compressed = new Uint8Array(data.length);
+  let bodies = new Uint8Array(0);
   let size = 0;
-  packed.forEach((stream, index) => {
-    size += stream.body.length;
+  data.forEach((stream, index) => {
+    const packed = deflate(stream);
+    const smaller = packed.length < stream.length;
+    const body = smaller ? packed : stream;
+    if (size + body.length > bodies.length) {
+      const grown = new Uint8Array(Math.max(size + body.length, 2 * bodies.length, 64 * 1024));
+      grown.set(bodies.subarray(0, size));
+      bodies = grown;
+    }
+    bodies.set(body, size);
+    size += body.length;
     ends[index] = size;
-    compressed[index] = stream.compressed ? 1 : 0;
+    compressed[index] = smaller ? 1 : 0;
   });
-  const bodies = new Uint8Array(size);
-  packed.forEach((stream, index) => bodies.set(stream.body, index === 0 ? 0 : ends[index - 1]));
-  return { bodies, ends, compressed };
+  return { bodies: bodies.slice(0, size), ends, compressed };
 }
 
 /**

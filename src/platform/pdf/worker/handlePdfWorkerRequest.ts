@@ -1,9 +1,10 @@
-import { zlibSync } from 'fflate';
-
 import type { PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
 import { packBatch } from '../document/serializePdf';
+import { ZlibDeflater } from './zlibDeflater.js';
 
-const deflate = (data: Uint8Array) => zlibSync(data, { level: 6 });
+// One for the worker: its buffers serve every stream the worker packs.
+const deflater = new ZlibDeflater();
+const deflate = (data: Uint8Array) => deflater.deflate(data);
 
 /**
  * What a serializer worker does with one request, whichever host runs it; it keeps nothing, and
