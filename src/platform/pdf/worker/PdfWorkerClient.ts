@@ -106,14 +106,19 @@ export class PdfWorkerClient implements PdfSerializer {
     let batch: Uint8Array[] = [];
     let batchBytes = 0;
     let abandoned = false;
-    const pack = async (data: Uint8Array[], slot: WorkerSlot): Promise<PackedBatch> => {
-      const response = await slot.request(
-        { kind: 'pack', id: this._nextId++, data },
-        data.map((stream) => stream.buffer as ArrayBuffer),
-      );
-      if (!('packed' in response)) throw new Error('The PDF writer answered without the packed streams');
-      return response.packed;
-    };
+    // Not an async function: its suspended frame would hold the batch's emptied buffers, one for
+    // each page, until the answer comes, and a layout that keeps the thread busy for seconds
+    // leaves every answer waiting until it ends.
+    const pack = (data: Uint8Array[], slot: WorkerSlot): Promise<PackedBatch> =>
+      slot
+        .request(
+          { kind: 'pack', id: this._nextId++, data },
+          data.map((stream) => stream.buffer as ArrayBuffer),
+        )
+        .then((response) => {
+          if (!('packed' in response)) throw new Error('The PDF writer answered without the packed streams');
+          return response.packed;
+        });
     const flush = () => {
       if (batch.length === 0) return;
       const data = batch;
