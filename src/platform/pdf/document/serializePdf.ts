@@ -34,8 +34,9 @@ export function packBatch(data: readonly Uint8Array[], deflate: Deflate): Packed
 
 /**
  * The packed streams of a document, batch by batch in the order they were sent. Each stream is
- * taken once, as the file is written (a second time is refused, as one never sent); a batch is let go of as soon as its last stream is taken,
- * so that the packed streams shrink while the file grows, rather than both being held whole.
+ * taken once, as the file is written (a second time is refused, as one never sent); a batch is
+ * spent as soon as its last stream is taken, and its buffer then holds the file's next bytes, so
+ * that the file grows into the memory of the packed streams rather than beside them.
  */
 export class PackedStreams {
   private readonly _batches: (PackedBatch | null)[] = [];
@@ -43,6 +44,7 @@ export class PackedStreams {
   private readonly _starts: number[] = [];
   private readonly _left: number[] = [];
   private readonly _taken: Uint8Array[] = [];
+  private _spent: Uint8Array[] = [];
   private _count = 0;
 
   add(batch: PackedBatch): void {
@@ -71,28 +73,48 @@ export class PackedStreams {
     if (--this._left[low]! === 0) {
       this._batches[low] = null;
       this._taken[low] = taken.subarray(0, 0);
+      this._spent.push(batch.bodies);
     }
     return { body, compressed: batch.compressed[at] === 1 };
   }
+
+  /** The buffers of the batches spent since the last call: free to be written over. */
+  takeSpent(): Uint8Array[] {
+    const spent = this._spent;
+    this._spent = [];
+    return spent;
+  }
 }
 
-/** The file comes out in pieces of this size, the last one shorter. */
+/** A piece of the file where no spent buffer is free to be written over. */
 const CHUNK_BYTES = 1024 * 1024;
 
-/** Bytes written into pieces of `CHUNK_BYTES`, each allocated as the one before is full. */
+/**
+ * Bytes written into pieces, one after another: buffers handed back to be written over where
+ * there are any, new ones of `CHUNK_BYTES` otherwise.
+ */
 class ChunkWriter {
   readonly chunks: Uint8Array[] = [];
   size = 0;
-  private _chunk = new Uint8Array(CHUNK_BYTES);
+  private readonly _free: Uint8Array[] = [];
+  private _chunk: Uint8Array;
   private _at = 0;
+
+  constructor() {
+    this._chunk = this._next();
+  }
+
+  /** Buffers nothing else reads any more. */
+  reuse(buffers: readonly Uint8Array[]): void {
+    for (const buffer of buffers) if (buffer.length > 0) this._free.push(buffer);
+  }
 
   /** An ASCII text, one byte a character. */
   text(value: string): void {
     let from = 0;
     while (from < value.length) {
-      const room = CHUNK_BYTES - this._at;
-      const end = Math.min(value.length, from + room);
       const chunk = this._chunk;
+      const end = Math.min(value.length, from + chunk.length - this._at);
       for (let index = from; index < end; index++) chunk[this._at++] = value.charCodeAt(index);
       from = end;
       this._full();
@@ -103,7 +125,7 @@ class ChunkWriter {
   bytes(value: Uint8Array): void {
     let from = 0;
     while (from < value.length) {
-      const take = Math.min(value.length - from, CHUNK_BYTES - this._at);
+      const take = Math.min(value.length - from, this._chunk.length - this._at);
       this._chunk.set(value.subarray(from, from + take), this._at);
       this._at += take;
       from += take;
@@ -113,16 +135,21 @@ class ChunkWriter {
   }
 
   finish(): Uint8Array[] {
-    if (this._at > 0) this.chunks.push(this._chunk.slice(0, this._at));
+    if (this._at > 0) this.chunks.push(this._chunk.subarray(0, this._at));
     this._at = 0;
+    this._free.length = 0;
     return this.chunks;
   }
 
   private _full(): void {
-    if (this._at < CHUNK_BYTES) return;
+    if (this._at < this._chunk.length) return;
     this.chunks.push(this._chunk);
-    this._chunk = new Uint8Array(CHUNK_BYTES);
+    this._chunk = this._next();
     this._at = 0;
+  }
+
+  private _next(): Uint8Array {
+    return this._free.pop() ?? new Uint8Array(CHUNK_BYTES);
   }
 }
 
@@ -131,9 +158,9 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16)
 /**
  * Writes the file: header, objects, and a cross-reference stream in place of the classic table.
  * The file comes out as a list of pieces, written one after another as the objects are asked
- * for, each packed stream copied in once and its batch let go of after: a file of hundreds of
- * thousands of objects so costs the file and what is left of its packed streams, never the file
- * twice. `pack` packs the cross-reference stream, the one stream made here; `id` is the file
+ * for, each packed stream copied in once and its batch's buffer written over after: a file of
+ * hundreds of thousands of objects so costs about the file, never the file and its packed
+ * streams side by side. `pack` packs the cross-reference stream, the one stream made here; `id` is the file
  * identifier, 16 bytes.
  */
 export async function serializePdf(
@@ -164,6 +191,8 @@ export async function serializePdf(
       const packed = streams.take(object.stream);
       if (packed === undefined) throw new RangeError(`Object ${number} refers to stream ${object.stream}, never sent`);
       stream(number, object.dictionary, packed);
+      // Only once the body is in the file may its batch's buffer be written over.
+      out.reuse(streams.takeSpent());
     }
   }
   // Entries: type (0 free, 1 in use), offset, generation.

@@ -63,10 +63,16 @@ const text = (pieces: readonly Uint8Array[]) => Buffer.concat(pieces).toString('
 /** Lets the client's awaits run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The buffers of every packed batch the fake workers answered with. */
+const answered: ArrayBufferLike[] = [];
+
 /** Packs every batch a worker holds, as a worker would. */
 function packAll(worker: FakeWorker): void {
-  for (const request of worker.requests)
-    if (request.kind === 'pack') worker.answer({ id: request.id, packed: packedOf(request.data) });
+  for (const request of worker.requests) {
+    const packed = packedOf(request.data);
+    answered.push(packed.bodies.buffer);
+    worker.answer({ id: request.id, packed });
+  }
 }
 
 describe('PdfWorkerClient', () => {
@@ -88,8 +94,9 @@ describe('PdfWorkerClient', () => {
     expect(workers.map((worker) => worker.requests.length)).toEqual([3, 1]);
     packAll(workers[0]!);
     const pieces = await file;
-    // In pieces of a megabyte, the last one shorter.
-    expect(pieces.map((piece) => piece.length === 1024 * 1024)).toEqual([true, false]);
+    // In pieces, some of them the buffers of batches already in the file, written over.
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.some((piece) => answered.includes(piece.buffer))).toBe(true);
     const bodies = [...text(pieces).matchAll(/stream\n([a-d]+)\nendstream/g)].map((match) => match[1]);
     expect(bodies).toEqual(sent.map((data) => Buffer.from(data).toString('latin1')));
     // Each worker may idle again once it holds no request.
