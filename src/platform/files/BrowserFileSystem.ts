@@ -61,7 +61,7 @@ export class BrowserFileSystem implements FileSystem {
   async write(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
     // A private copy, so a caller that reuses its buffer cannot change the file afterwards; the
     // pieces of a file given in pieces are joined into it, which costs no more than the copy.
-    const copy = bytes instanceof Uint8Array ? bytes.slice() : joined(bytes);
+    const copy = isPieces(bytes) ? joined(bytes) : bytes.slice();
     const mount = this._mountOf(path);
     if (mount) await mount.store.write(path.slice(mount.prefix.length), copy);
     this._files.set(path, copy);
@@ -92,4 +92,9 @@ function joined(pieces: readonly Uint8Array[]): Uint8Array {
     at += piece.length;
   }
   return whole;
+}
+
+/** Told apart as an array, not by `instanceof Uint8Array`, which a buffer of another realm fails. */
+function isPieces(bytes: Uint8Array | readonly Uint8Array[]): bytes is readonly Uint8Array[] {
+  return Array.isArray(bytes);
 }
