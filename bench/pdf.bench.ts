@@ -280,7 +280,9 @@ async function underScheme(): Promise<void> {
 async function exportOnce(kind: string): Promise<void> {
   const { temporaryDirectory } = useNodePlatform();
   try {
-    await pdfService.export(classOf(30));
+    // Large enough for its batches to reach both workers of the pool: the pool is started once
+    // and stays for the app's run, so that, as the class, it is resident before an export.
+    await pdfService.export(classOf(5_000));
     let label: string;
     let run: () => Promise<string>;
     if (kind === 'students') {

@@ -38,8 +38,10 @@ export class PdfService implements FileExporter {
   async export(results: ResultsMap, scheme?: ClassReportScheme): Promise<string> {
     const lines = reportTitleLines(scheme);
     const figures = schemeFigures(scheme);
-    const document = FRAME.document([
-      () => [this._buildHeader(lines), this._buildTable(results, figures), this._buildFooter(results, figures)],
+    const document = FRAME.document(1, () => [
+      this._buildHeader(lines),
+      this._buildTable(results, figures),
+      this._buildFooter(results, figures),
     ]);
     return FRAME.write(document, (time) => `grades_${time}.pdf`);
   }

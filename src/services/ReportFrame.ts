@@ -104,26 +104,31 @@ export class ReportFrame {
   }
 
   /**
-   * A document of A4 pages in the report's margins, one page template for each content given:
-   * every template starts on a page of its own. Each is laid out here, before anything is awaited,
-   * once the whole report is known to be small enough to write: a report too large stops before
-   * any page is laid out. The contents of a report of many templates are built twice, to be
-   * measured and to be laid out, so that no more than one is held at a time.
+   * A document of A4 pages in the report's margins, one page template for each of the `count`
+   * contents `content` builds: every template starts on a page of its own. Each is laid out here,
+   * before anything is awaited, once the whole report is known to be small enough to write: a
+   * report too large stops before any page is laid out. The contents of a report of many
+   * templates are built twice, to be measured and to be laid out, so that no more than one is
+   * held at a time; they are asked for by index, so that a report of a page for each of
+   * hundreds of thousands of students holds no function for each page either.
    */
-  document(contents: readonly (() => readonly Block[])[]): PdfDocument {
-    const [only] = contents;
-    const built = contents.length === 1 && only !== undefined ? only() : null;
+  document(count: number, content: (index: number) => readonly Block[]): PdfDocument {
+    const built = count === 1 ? content(0) : null;
     let length = 0;
     if (built !== null) length = textLength(built);
-    else for (const build of contents) length += textLength(build());
+    else for (let index = 0; index < count; index++) length += textLength(content(index));
     if (length > REPORT_TEXT_LIMIT) {
       const megabytes = Math.ceil(length / 1_000_000).toLocaleString('en-US');
       throw new GeneralException(this._options.tooLarge(megabytes));
     }
     // Made with the serializer, so each page leaves for the worker as soon as it is laid out.
     const document = new PdfDocument(platformService('pdfSerializer'));
-    for (const build of contents) {
-      document.addPageTemplate({ format: PageFormat.A4, margins: 32, build: built !== null ? () => built : build });
+    for (let index = 0; index < count; index++) {
+      document.addPageTemplate({
+        format: PageFormat.A4,
+        margins: 32,
+        build: built !== null ? () => built : () => content(index),
+      });
     }
     return document;
   }

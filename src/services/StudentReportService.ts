@@ -68,13 +68,12 @@ export class StudentReportService {
     const withCoefficients = reportScheme !== undefined && hasCoefficients(reportScheme.scheme);
     const known = new Set(columns);
     // A page template of its own per student, so that every report starts on a fresh page.
-    return FRAME.document(
-      students.map((student) =>
-        details === null
-          ? () => this._buildPage(student, grades, date, lines)
-          : () => this._buildSchemePage(student, known, date, lines, details, withCoefficients),
-      ),
-    );
+    return FRAME.document(students.length, (index) => {
+      const student = students[index]!;
+      return details === null
+        ? this._buildPage(student, grades, date, lines)
+        : this._buildSchemePage(student, known, date, lines, details, withCoefficients);
+    });
   }
 
   private _buildPage(student: SheetStudent, grades: SubjectGrades, date: string, lines: ReportTitleLines): Block[] {

@@ -64,6 +64,17 @@ describe('BrowserFileSystem', () => {
     expect([...files.readSync('/elsewhere/notes.txt')]).toEqual([5]);
   });
 
+  it('writes a file given in pieces as their bytes one after another, a copy of them', async () => {
+    const files = new BrowserFileSystem();
+    const store = new MemoryStore();
+    files.mount('/opfs/tmp', store);
+    const pieces = [bytes(1, 2), bytes(), bytes(3)];
+    await files.write('/opfs/tmp/grades_1.pdf', pieces);
+    pieces[0]![0] = 99;
+    expect([...store.files.get('grades_1.pdf')!]).toEqual([1, 2, 3]);
+    expect([...files.readSync('/opfs/tmp/grades_1.pdf')]).toEqual([1, 2, 3]);
+  });
+
   it('does not pretend a failed write landed', async () => {
     const files = new BrowserFileSystem();
     const store = new MemoryStore();

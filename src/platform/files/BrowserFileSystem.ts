@@ -58,9 +58,10 @@ export class BrowserFileSystem implements FileSystem {
     return this._required(path).byteLength;
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    // A private copy, so a caller that reuses its buffer cannot change the file afterwards.
-    const copy = bytes.slice();
+  async write(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void> {
+    // A private copy, so a caller that reuses its buffer cannot change the file afterwards; the
+    // pieces of a file given in pieces are joined into it, which costs no more than the copy.
+    const copy = isPieces(bytes) ? joined(bytes) : bytes.slice();
     const mount = this._mountOf(path);
     if (mount) await mount.store.write(path.slice(mount.prefix.length), copy);
     this._files.set(path, copy);
@@ -79,4 +80,21 @@ export class BrowserFileSystem implements FileSystem {
   private _missing(path: string): Error {
     return new Error(`No such file: ${path}`);
   }
+}
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const piece of pieces) size += piece.length;
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}
+
+/** Told apart as an array, not by `instanceof Uint8Array`, which a buffer of another realm fails. */
+function isPieces(bytes: Uint8Array | readonly Uint8Array[]): bytes is readonly Uint8Array[] {
+  return Array.isArray(bytes);
 }

@@ -7,8 +7,11 @@ export interface FileSystem {
   read(path: string): Promise<Uint8Array>;
   /** Length in bytes; throws when the file cannot be found. */
   length(path: string): number;
-  /** Creates the file or replaces it. */
-  write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Creates the file or replaces it. A file given in pieces is their bytes one after another,
+   * so that a large one need not be joined into one buffer first.
+   */
+  write(path: string, bytes: Uint8Array | readonly Uint8Array[]): Promise<void>;
   /**
    * Lets go of a file that the app holds only for the user's sake (a picked or received one),
    * so its memory can be reclaimed; its path then no longer exists. Files of the host itself,

@@ -20,8 +20,15 @@ export const nodeFileSystem: FileSystem = {
     return statSync(path).size;
   },
   async write(path, bytes) {
-    await writeFile(path, bytes);
+    // Pieces are written one after another, never joined.
+    // Told apart as an array, not by \`instanceof Uint8Array\`, which a buffer made in another
+    // realm (a test's document, a worker) fails.
+    await writeFile(path, isPieces(bytes) ? bytes.values() : bytes);
   },
   // Node reads files where they lie, and they are the host's: nothing is held to let go of.
   release() {},
 };
+
+function isPieces(bytes: Uint8Array | readonly Uint8Array[]): bytes is readonly Uint8Array[] {
+  return Array.isArray(bytes);
+}

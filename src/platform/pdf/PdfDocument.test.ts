@@ -16,10 +16,15 @@ const strong: TextStyle = { ...body, font: 'Helvetica-Bold' };
 const PAGE_HEIGHT = PageFormat.A4.height;
 const MARGIN = 32;
 
+/** The document's file, its pieces joined. */
+async function savedBytes(document: PdfDocument): Promise<Uint8Array> {
+  return new Uint8Array(Buffer.concat(await document.save(nodePdfSerializer)));
+}
+
 async function save(blocks: readonly Block[]) {
   const document = new PdfDocument();
   document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => blocks });
-  const bytes = await document.save(nodePdfSerializer);
+  const bytes = await savedBytes(document);
   return { document, bytes, file: expectWellFormedPdf(bytes) };
 }
 
@@ -45,7 +50,7 @@ describe('PdfDocument file', () => {
     });
     // A blank page has an empty content stream, which compression could only make longer.
     document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [] });
-    const file = expectWellFormedPdf(await document.save(nodePdfSerializer));
+    const file = expectWellFormedPdf(await savedBytes(document));
     const found = streams(file);
 
     expect(found.some((stream) => stream.head.includes('/FlateDecode'))).toBe(true);
@@ -305,7 +310,7 @@ describe('PdfDocument layout', () => {
     for (let page = 1; page <= count; page++) {
       document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(`page ${page}`, body)] });
     }
-    const bytes = await document.save(nodePdfSerializer);
+    const bytes = await savedBytes(document);
     expectWellFormedPdf(bytes);
     const picked = [1, 64, 65, 4_096, 4_097, count];
     const readout = await readPdf(bytes, { pages: picked });
@@ -319,7 +324,7 @@ describe('PdfDocument layout', () => {
       texts.map((text) => {
         const document = new PdfDocument();
         document.addPageTemplate({ format: PageFormat.A4, margins: MARGIN, build: () => [paragraph(text, body)] });
-        return document.save(nodePdfSerializer);
+        return savedBytes(document);
       }),
     );
     const read = await Promise.all(saved.map((bytes) => readPdf(bytes)));

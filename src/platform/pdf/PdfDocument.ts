@@ -14,15 +14,45 @@ import type { PdfSerialization, PdfSerializer } from './worker/PdfWorkerClient';
 const ascii = new TextEncoder();
 
 /**
- * What the document keeps of a page once its content has left: its size, shared with every
- * page of its template, and the font resources it uses, one bit each, so that a report of
- * hundreds of thousands of pages keeps little more than a number for each.
+ * What the document keeps of each page once its content has left: its size, shared with every
+ * page of its template, and its content stream's number, by the order in which the streams were
+ * sent; three numbers a page in one growing buffer, so that a report of hundreds of thousands
+ * of pages keeps a few megabytes for them rather than an object each.
  */
-interface Page {
-  readonly format: PageFormat;
-  readonly fonts: number;
-  /** Its content stream, by the order in which the streams were sent. */
-  readonly stream: number;
+class PageList {
+  private readonly _formats: PageFormat[] = [];
+  private _entries = new Int32Array(3 * 1024);
+  private _count = 0;
+  /** The font resources the pages use, one bit each. */
+  fonts = 0;
+
+  get count(): number {
+    return this._count;
+  }
+
+  add(format: PageFormat, fonts: number, stream: number): void {
+    let formatIndex = this._formats.lastIndexOf(format);
+    if (formatIndex < 0) formatIndex = this._formats.push(format) - 1;
+    if (3 * (this._count + 1) > this._entries.length) {
+      const grown = new Int32Array(2 * this._entries.length);
+      grown.set(this._entries);
+      this._entries = grown;
+    }
+    const at = 3 * this._count;
+    this._entries[at] = formatIndex;
+    this._entries[at + 1] = stream;
+    this._entries[at + 2] = fonts;
+    this._count++;
+    this.fonts |= fonts;
+  }
+
+  format(index: number): PageFormat {
+    return this._formats[this._entries[3 * index]!]!;
+  }
+
+  stream(index: number): number {
+    return this._entries[3 * index + 1]!;
+  }
 }
 
 /**
@@ -33,7 +63,7 @@ interface Page {
  */
 export class PdfDocument {
   readonly version = '1.5';
-  private readonly _pages: Page[] = [];
+  private readonly _pages = new PageList();
   private _serialization: PdfSerialization | null;
   private readonly _held: Uint8Array[] = [];
   private _streamCount = 0;
@@ -48,7 +78,7 @@ export class PdfDocument {
     const flow = new PageFlow(template, this._boxes, (content) => {
       let fonts = 0;
       for (const resource of content.fonts) fonts |= 1 << resource;
-      this._pages.push({ format, fonts, stream: this._addStream(content.takeBytes()) });
+      this._pages.add(format, fonts, this._addStream(content.takeBytes()));
     });
     try {
       layOutBlocks(template.build(), flow);
@@ -60,10 +90,10 @@ export class PdfDocument {
   }
 
   /**
-   * The file's bytes, made by the serializer on its background worker: the one the document was
-   * made with, or else `serializer`.
+   * The file's bytes, in pieces to be written one after another, its streams packed by the
+   * serializer's background workers: the one the document was made with, or else `serializer`.
    */
-  save(serializer?: PdfSerializer): Promise<Uint8Array> {
+  save(serializer?: PdfSerializer): Promise<Uint8Array[]> {
     if (this._serialization === null) {
       if (serializer === undefined) throw new Error('A document made without a serializer is saved with one');
       this._serialization = serializer.begin();
@@ -92,8 +122,7 @@ export class PdfDocument {
    */
   private _snapshot(): PdfSnapshot {
     const used = new Set<number>();
-    let usedFonts = 0;
-    for (const page of this._pages) usedFonts |= page.fonts;
+    const usedFonts = this._pages.fonts;
     for (let resource = 1; resource < 31; resource++) if (usedFonts & (1 << resource)) used.add(resource);
     const resources = [...used].sort((a, b) => a - b);
     const encodings = [...new Set(resources.map((resource) => fontOfResource(resource).encoding))].filter(
@@ -112,13 +141,17 @@ export class PdfDocument {
       glyphs: font.glyphs.map(() => objects.reserve()),
       toUnicode: objects.reserve(),
     }));
-    const pages = this._pages.map(() => ({ page: objects.reserve(), content: objects.reserve() }));
+    // Each page and its content stream follow the objects before them; their texts are made as
+    // the file is written, so that only the pages' numbers are held for them.
+    const firstPage = objects.count + 1;
+    const pageCount = this._pages.count;
+    const afterPages = firstPage + 2 * pageCount;
+    let nodeCount = 0;
     const tree = pageTree(
-      pages.map(({ page }) => page),
+      Array.from({ length: pageCount }, (_, index) => firstPage + 2 * index),
       treeRoot,
-      () => objects.reserve(),
+      () => afterPages + nodeCount++,
     );
-
     objects.set(catalog, `<< /Type /Catalog /Pages ${treeRoot} 0 R >>`);
     objects.set(treeRoot, tree.root);
     const fontEntries = [
@@ -142,16 +175,23 @@ export class PdfDocument {
       });
       objects.set(toUnicode, { dictionary: '', stream: this._addStream(ascii.encode(font.toUnicode)) });
     }
-    this._pages.forEach((page, index) => {
-      const { page: number, content } = pages[index]!;
-      objects.set(
-        number,
-        `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(page.format.width)} ${num(page.format.height)}]` +
-          ` /Resources ${shared} 0 R /Contents ${content} 0 R >>`,
-      );
-      objects.set(content, { dictionary: '', stream: page.stream });
-    });
-    for (const node of tree.nodes) objects.set(node.number, node.text);
-    return { version: this.version, objects: objects.toArray(), root: catalog };
+    const front = objects.toArray();
+    const pages = this._pages;
+    return {
+      version: this.version,
+      root: catalog,
+      objectCount: afterPages - 1 + tree.nodes.length,
+      object(number) {
+        if (number < firstPage) return front[number - 1]!;
+        if (number >= afterPages) return tree.nodes[number - afterPages]!.text;
+        const index = (number - firstPage) >> 1;
+        if ((number - firstPage) % 2 === 1) return { dictionary: '', stream: pages.stream(index) };
+        const format = pages.format(index);
+        return (
+          `<< /Type /Page /Parent ${tree.parents[index]} 0 R /MediaBox [0 0 ${num(format.width)} ${num(format.height)}]` +
+          ` /Resources ${shared} 0 R /Contents ${number + 1} 0 R >>`
+        );
+      },
+    };
   }
 }

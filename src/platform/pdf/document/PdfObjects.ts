@@ -1,6 +1,4 @@
-import type { PdfSnapshot } from './PdfSnapshot';
-
-export type PdfObject = PdfSnapshot['objects'][number];
+import type { PdfObject } from './PdfSnapshot';
 
 /**
  * Object numbers handed out one after another, from 1, and the object given for each. A number
@@ -10,6 +8,11 @@ export type PdfObject = PdfSnapshot['objects'][number];
  */
 export class PdfObjects {
   private readonly _objects: (PdfObject | undefined)[] = [];
+
+  /** The numbers reserved so far. */
+  get count(): number {
+    return this._objects.length;
+  }
 
   reserve(): number {
     this._objects.push(undefined);

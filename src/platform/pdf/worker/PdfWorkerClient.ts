@@ -1,4 +1,5 @@
-import type { PackedStream, PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
+import type { PackedBatch, PdfSnapshot, PdfWorkerRequest, PdfWorkerResponse } from '../document/PdfSnapshot';
+import { PackedStreams, serializePdf } from '../document/serializePdf';
 
 /** What the client needs of a worker, whatever the host's kind of worker is. */
 export interface WorkerConnection {
@@ -15,8 +16,8 @@ export interface WorkerConnection {
 export interface PdfSerialization {
   /** Sends one stream's data. Its buffer, which it must have to itself, is handed over: do not use it again. */
   addStream(data: Uint8Array): void;
-  /** The file's bytes, once the workers have made them. */
-  finish(snapshot: PdfSnapshot): Promise<Uint8Array>;
+  /** The file's bytes, in pieces to be written one after another, once the workers have packed every stream. */
+  finish(snapshot: PdfSnapshot): Promise<Uint8Array[]>;
   /** Gives up a document that will not be finished; what its workers send back is dropped. */
   abandon(): void;
 }
@@ -87,8 +88,9 @@ const BATCH_BYTES = 256 * 1024;
  * A small pool of long-lived workers for every document, each started on first use, so an
  * export does not pay for starting workers each time. The batches of a document's streams are
  * packed by the workers in turn, so that compression keeps pace with the layout and what waits
- * for it stays small; the packed streams come back, and the first worker writes the file from
- * them. A worker that fails fails the requests it holds and is replaced by a fresh one.
+ * for it stays small; the packed batches come back, and the file is written from them here, as
+ * pieces, each batch let go of once it is in the file. A worker that fails fails the requests it
+ * holds and is replaced by a fresh one.
  */
 export class PdfWorkerClient implements PdfSerializer {
   private readonly _slots: WorkerSlot[];
@@ -100,23 +102,29 @@ export class PdfWorkerClient implements PdfSerializer {
   }
 
   begin(): PdfSerialization {
-    const packed: Promise<readonly PackedStream[]>[] = [];
+    const packed: Promise<PackedBatch>[] = [];
     let batch: Uint8Array[] = [];
     let batchBytes = 0;
     let abandoned = false;
+    // Not an async function: its suspended frame would hold the batch's emptied buffers, one for
+    // each page, until the answer comes, and a layout that keeps the thread busy for seconds
+    // leaves every answer waiting until it ends.
+    const pack = (data: Uint8Array[], slot: WorkerSlot): Promise<PackedBatch> =>
+      slot
+        .request(
+          { kind: 'pack', id: this._nextId++, data },
+          data.map((stream) => stream.buffer as ArrayBuffer),
+        )
+        .then((response) => {
+          if (!('packed' in response)) throw new Error('The PDF writer answered without the packed streams');
+          return response.packed;
+        });
     const flush = () => {
       if (batch.length === 0) return;
       const data = batch;
       batch = [];
       batchBytes = 0;
-      const slot = this._slots[this._nextSlot++ % this._slots.length]!;
-      const result = (async () => {
-        const response = await slot.request(
-          { kind: 'pack', id: this._nextId++, data },
-          data.map((stream) => stream.buffer as ArrayBuffer),
-        );
-        return 'packed' in response ? response.packed : [];
-      })();
+      const result = pack(data, this._slots[this._nextSlot++ % this._slots.length]!);
       // A failure is reported by `finish`, not as a rejection nobody waits for.
       result.catch(() => {});
       packed.push(result);
@@ -135,15 +143,19 @@ export class PdfWorkerClient implements PdfSerializer {
       },
       finish: async (snapshot) => {
         flush();
-        const streams: PackedStream[] = [];
-        for (const part of packed) for (const stream of await part) streams.push(stream);
+        const streams = new PackedStreams();
+        for (const part of packed) streams.add(await part);
         packed.length = 0;
-        const response = await this._slots[0]!.request(
-          { kind: 'write', id: this._nextId++, snapshot, streams },
-          streams.map((stream) => stream.body.buffer as ArrayBuffer),
+        const fileId = crypto.getRandomValues(new Uint8Array(16));
+        return serializePdf(
+          snapshot,
+          streams,
+          async (data) => {
+            const { bodies, compressed } = await pack([data], this._slots[0]!);
+            return { body: bodies, compressed: compressed[0] === 1 };
+          },
+          fileId,
         );
-        if (!('bytes' in response)) throw new Error('The PDF writer answered without the file');
-        return response.bytes;
       },
     };
   }

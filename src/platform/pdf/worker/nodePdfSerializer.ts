@@ -18,7 +18,13 @@ export const nodePdfSerializer = new PdfWorkerClient(() => {
   // Built from the file path rather than as `new URL(..., import.meta.url)`, which bundlers and
   // test runners with a browser-like environment rewrite into a web address.
   const entry = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'nodePdfWorker.ts')).href;
-  const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { loader, entry, parent: import.meta.url } });
+  const worker = new Worker(BOOTSTRAP, {
+    eval: true,
+    workerData: { loader, entry, parent: import.meta.url },
+    // The worker keeps nothing between batches: a small young generation has the collector free
+    // each batch's buffers soon after, rather than let them gather while a long report packs.
+    resourceLimits: { maxYoungGenerationSizeMb: 8 },
+  });
   worker.unref();
   return {
     post: (request, transfer) => worker.postMessage(request, transfer),
