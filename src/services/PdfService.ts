@@ -3,7 +3,7 @@ import { formatTwoDecimals } from '../core/numberText';
 import { GradeLetter } from '../models/GradeLetter';
 import { figuresAsImported, type LetterBands } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
-import type { Block, TableCell, TableRow } from '../platform/pdf/layout/Block';
+import type { Block, TableCell, TableRows } from '../platform/pdf/layout/Block';
 import { CalculationService } from './CalculationService';
 import { NO_TITLE_LINES, ReportFrame, type ReportTitleLines } from './ReportFrame';
 import { NO_COUNTED_GRADE, reportTitleLines, type ClassReportScheme } from './ReportScheme';
@@ -50,34 +50,44 @@ export class PdfService implements FileExporter {
     return FRAME.header(lines);
   }
 
+  /**
+   * The heading row, then a row for each student in the results' order. A class of hundreds of
+   * thousands of students is laid out from its texts alone: each row's cells are made when the
+   * layout asks for them, and none is kept.
+   */
   private _buildTable(results: ResultsMap, figures: ClassFigures | null = null): Block {
-    const rows: TableRow[] = [
-      FRAME.headerRow(['Student Name', 'Average', 'Grade'].map((text) => this._buildTableCell(text, { isHeader: true }))),
-    ];
+    const header = FRAME.headerRow(
+      ['Student Name', 'Average', 'Grade'].map((text) => this._buildTableCell(text, { isHeader: true })),
+    );
+    const names: string[] = [];
+    const averages: string[] = [];
+    const letters: string[] = [];
     if (figures !== null) {
       for (const student of results.keys()) {
         const average = figures.averages.get(student);
         if (average === undefined) throw new Error(`${student.name} is not in the class sheet of the report`);
         const letter = schemeLetter(average, figures.bands);
-        rows.push({
-          cells: [
-            this._buildTableCell(student.name),
-            this._buildTableCell(average === null ? NO_COUNTED_GRADE : formatTwoDecimals(average)),
-            this._buildTableCell(letter === null ? '' : letter.label),
-          ],
-        });
+        names.push(student.name);
+        averages.push(average === null ? NO_COUNTED_GRADE : formatTwoDecimals(average));
+        letters.push(letter === null ? '' : letter.label);
       }
-      return FRAME.table(rows);
+    } else {
+      for (const [student, average] of results) {
+        names.push(student.name);
+        averages.push(formatTwoDecimals(average));
+        letters.push(GradeLetter.fromGrade(average).label);
+      }
     }
-    for (const [student, average] of results) {
-      rows.push({
-        cells: [
-          this._buildTableCell(student.name),
-          this._buildTableCell(formatTwoDecimals(average)),
-          this._buildTableCell(GradeLetter.fromGrade(average).label),
-        ],
-      });
-    }
+    const rows: TableRows = {
+      count: names.length + 1,
+      row: (index) => {
+        if (index === 0) return header;
+        const at = index - 1;
+        return {
+          cells: [this._buildTableCell(names[at]!), this._buildTableCell(averages[at]!), this._buildTableCell(letters[at]!)],
+        };
+      },
+    };
     return FRAME.table(rows);
   }
 

@@ -10,6 +10,7 @@ import {
   type Block,
   type TableCell,
   type TableRow,
+  type TableRows,
 } from '../platform/pdf/layout/Block';
 import { PageFormat } from '../platform/pdf/layout/PageTemplate';
 import { PdfDocument } from '../platform/pdf/PdfDocument';
@@ -99,7 +100,7 @@ export class ReportFrame {
     return { cells, fill: REPORT_COLORS.tableHeaderFill };
   }
 
-  table(rows: readonly TableRow[]): Block {
+  table(rows: TableRows | readonly TableRow[]): Block {
     return table(rows, { width: 1, color: REPORT_COLORS.tableBorder });
   }
 

@@ -21,6 +21,16 @@ export interface TableRow {
 }
 
 /**
+ * A table's rows, asked for one at a time and as often as the layout needs: a table of hundreds
+ * of thousands of rows can make each when asked, rather than hold an object for every cell
+ * while the whole of it is laid out.
+ */
+export interface TableRows {
+  readonly count: number;
+  row(index: number): TableRow;
+}
+
+/**
  * What a page template's content is made of. Blocks are stacked from the top of the content area
  * down; a page ends only between the elements that make them up (see `layOutBlocks`).
  */
@@ -49,7 +59,7 @@ export type Block =
    */
   | {
       readonly kind: 'table';
-      readonly rows: readonly TableRow[];
+      readonly rows: TableRows;
       readonly border: { readonly width: number; readonly color: Color };
     };
 
@@ -77,11 +87,13 @@ export const spreadLine = (left: { text: string; style: TextStyle }, right: { te
 
 export const column = (children: readonly Block[]): Block => ({ kind: 'column', children });
 
-export const table = (rows: readonly TableRow[], border: { width: number; color: Color }): Block => ({
+export const table = (rows: TableRows | readonly TableRow[], border: { width: number; color: Color }): Block => ({
   kind: 'table',
-  rows,
+  rows: isRowList(rows) ? { count: rows.length, row: (index) => rows[index]! } : rows,
   border,
 });
+
+const isRowList = (rows: TableRows | readonly TableRow[]): rows is readonly TableRow[] => Array.isArray(rows);
 
 /**
  * How many characters the blocks' texts hold. Each is written at least once into the file
@@ -102,7 +114,9 @@ export function textLength(blocks: readonly Block[]): number {
         length += textLength(block.children);
         break;
       case 'table':
-        for (const row of block.rows) for (const cell of row.cells) length += cell.text.length;
+        for (let index = 0; index < block.rows.count; index++) {
+          for (const cell of block.rows.row(index).cells) length += cell.text.length;
+        }
         break;
       case 'gap':
       case 'divider':

@@ -34,19 +34,22 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
   // Each column's width depends on all of its cells, so every cell is measured first. Only the
   // two figures are kept; a row is shaped again and wrapped when it is placed, so a long table
   // never holds more than its measurements at once.
+  const { rows } = table;
   let columnCount = 0;
-  for (const row of table.rows) columnCount = Math.max(columnCount, row.cells.length);
+  for (let rowIndex = 0; rowIndex < rows.count; rowIndex++) {
+    columnCount = Math.max(columnCount, rows.row(rowIndex).cells.length);
+  }
   if (columnCount === 0) return;
   const shapes = new ShapeCache();
   const shares = new Array<number>(columnCount).fill(0);
   const minimums = new Array<number>(columnCount).fill(0);
   // The one-line advance of each cell whose text is plain (one font resource, no boxes), NaN for
   // the others: most rows are placed from these alone, without being shaped again.
-  const plainWidths = new Float64Array(table.rows.length * columnCount).fill(NaN);
+  const plainWidths = new Float64Array(rows.count * columnCount).fill(NaN);
   const measure: TextMeasure = { width: 0, widestWord: 0 };
   const fonts = new LineHeights();
-  table.rows.forEach((row, rowIndex) => {
-    const { cells } = row;
+  for (let rowIndex = 0; rowIndex < rows.count; rowIndex++) {
+    const { cells } = rows.row(rowIndex);
     for (let index = 0; index < cells.length; index++) {
       const cell = cells[index]!;
       if (measurePlainText(cell.text, fonts.font(cell.style), cell.style.size, measure)) {
@@ -63,7 +66,7 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
       const minimum = measure.widestWord + 2 * cell.padding;
       if (minimum > minimums[index]!) minimums[index] = minimum;
     }
-  });
+  }
   const widths = tableColumnWidths(shares, minimums, flow.width);
   const edges = [flow.left];
   widths.forEach((width, index) => edges.push((edges[index] ?? 0) + width));
@@ -71,20 +74,21 @@ export function layOutTable(table: TableBlock, flow: PageFlow): void {
 
   const grid = new TableGrid(flow, edges, table.border);
   const lineHeights = new LineHeights();
-  table.rows.forEach((tableRow, rowIndex) => {
-    if (placeSimpleRow(tableRow, plainWidths, rowIndex * columnCount, widths, edges, lineHeights, flow, grid)) return;
+  for (let rowIndex = 0; rowIndex < rows.count; rowIndex++) {
+    const tableRow = rows.row(rowIndex);
+    if (placeSimpleRow(tableRow, plainWidths, rowIndex * columnCount, widths, edges, lineHeights, flow, grid)) continue;
     const row = layOutRow(tableRow, widths, shapes);
     const height = row.textHeight + 2 * row.padding;
     if (!flow.fits(height)) {
       if (!flow.fitsOnAPage(height)) {
         splitRow(row, flow, edges, grid);
-        return;
+        continue;
       }
       grid.close();
       flow.newPage();
     }
     drawRowPiece(row, 0, row.textHeight, flow, edges, grid);
-  });
+  }
   grid.close();
 }
 
