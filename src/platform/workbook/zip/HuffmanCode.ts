@@ -21,15 +21,19 @@ export const CODE_LENGTH_ORDER = Uint8Array.of(16, 17, 18, 0, 8, 7, 9, 6, 10, 5,
 
 /**
  * A canonical Huffman code: a table of the codes of up to FAST_BITS bits, by their next
- * FAST_BITS bits of input (each entry the symbol times 16 plus the code's length; 0 where no
- * such short code starts), and the counts and symbols by length for the rest.
+ * FAST_BITS bits of input (each entry the symbol's meaning, whose lowest four bits are free,
+ * plus the code's length; 0 where no such short code starts), and the counts and symbols by
+ * length for the rest. A symbol means itself times 16 unless the code is given other meanings.
  */
 export class HuffmanCode {
-  readonly fast = new Uint16Array(1 << FAST_BITS);
+  readonly fast = new Int32Array(1 << FAST_BITS);
   readonly counts = new Uint16Array(16);
   readonly symbols: Uint16Array;
 
-  constructor(size: number) {
+  constructor(
+    size: number,
+    private readonly _meanings: Int32Array = identity(size),
+  ) {
     this.symbols = new Uint16Array(size);
   }
 
@@ -61,7 +65,7 @@ export class HuffmanCode {
     let index = 0;
     for (let length = 1; length <= FAST_BITS; length++) {
       for (let k = 0; k < counts[length]!; k++) {
-        const entry = (this.symbols[index++]! << 4) | length;
+        const entry = this._meanings[this.symbols[index++]!]! | length;
         // The stream holds a code's bits first bit first: the table is indexed by the code reversed.
         const reversed = reverseBits(code++, length);
         for (let at = reversed; at <= FAST_MASK; at += 1 << length) fast[at] = entry;
@@ -80,8 +84,29 @@ function reverseBits(code: number, length: number): number {
   return reversed;
 }
 
-export const FIXED_LITERALS = new HuffmanCode(288);
-export const FIXED_DISTANCES = new HuffmanCode(30);
+function identity(size: number): Int32Array {
+  return Int32Array.from({ length: size }, (_, symbol) => symbol << 4);
+}
+
+/**
+ * What each symbol of a literal/length code stands for, so that the decoding loop reads a
+ * match's length from the entry it looked up: a literal or the end of block (256) as the symbol
+ * times 16; a length code as its shortest length times 65,536 plus its extra bits times 16
+ * (from 65,536 on); the two length codes that mean nothing, 286 and 287, as themselves.
+ */
+export const LITERAL_MEANINGS = new Int32Array(288);
+for (let symbol = 0; symbol < 288; symbol++) {
+  const index = symbol - 257;
+  LITERAL_MEANINGS[symbol] = index >= 0 && index < 29 ? (LENGTH_BASE[index]! << 16) | (LENGTH_EXTRA[index]! << 4) : symbol << 4;
+}
+/** What each distance code stands for: its shortest distance times 256 plus its extra bits times 16. */
+export const DISTANCE_MEANINGS = Int32Array.from(
+  { length: 30 },
+  (_, symbol) => (DISTANCE_BASE[symbol]! << 8) | (DISTANCE_EXTRA[symbol]! << 4),
+);
+
+export const FIXED_LITERALS = new HuffmanCode(288, LITERAL_MEANINGS);
+export const FIXED_DISTANCES = new HuffmanCode(30, DISTANCE_MEANINGS);
 {
   const lengths = new Uint8Array(288);
   lengths.fill(8, 0, 144);

@@ -1,13 +1,11 @@
 import {
   CODE_LENGTH_ORDER,
-  DISTANCE_BASE,
-  DISTANCE_EXTRA,
+  DISTANCE_MEANINGS,
   FAST_MASK,
   FIXED_DISTANCES,
   FIXED_LITERALS,
   HuffmanCode,
-  LENGTH_BASE,
-  LENGTH_EXTRA,
+  LITERAL_MEANINGS,
 } from './HuffmanCode';
 import { ZipError, type ZipFaultCode } from './ZipError';
 
@@ -19,6 +17,9 @@ import { ZipError, type ZipFaultCode } from './ZipError';
 // input it was handed times the stream's ratio; its copies and their garbage cost a fifth more
 // than inflating itself on the 50,000-student gradebook.)
 
+/** Entries of a literal/length code below this are literals; from the next, lengths (see LITERAL_MEANINGS). */
+const LITERAL_END = 256 << 4;
+const LENGTH_FIRST = 1 << 16;
 /** Bytes a back-reference may reach. */
 const HISTORY = 32_768;
 /** The longest match, by which a piece may overrun the bytes asked for. */
@@ -42,8 +43,9 @@ export class Inflater {
   private _stored = 0;
   private _literals = FIXED_LITERALS;
   private _distances = FIXED_DISTANCES;
-  private readonly _dynamicLiterals = new HuffmanCode(288);
-  private readonly _dynamicDistances = new HuffmanCode(30);
+  private readonly _dynamicLiterals = new HuffmanCode(288, LITERAL_MEANINGS);
+  private readonly _dynamicDistances = new HuffmanCode(30, DISTANCE_MEANINGS);
+  private readonly _lengthCode = new HuffmanCode(19);
   private readonly _codeLengths = new Uint8Array(19);
   private readonly _lengths = new Uint8Array(286 + 30);
 
@@ -154,8 +156,7 @@ export class Inflater {
     const codeLengths = this._codeLengths;
     codeLengths.fill(0);
     for (let i = 0; i < lengthCount; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = this._take(3);
-    // The code of the code lengths is built where the distance code goes after it.
-    const lengthCode = this._dynamicDistances;
+    const lengthCode = this._lengthCode;
     if (!lengthCode.build(codeLengths, 0, 19)) this._fail('over-full-code', 'has an over-full code');
     const total = literalCount + distanceCount;
     const lengths = this._lengths;
@@ -242,36 +243,33 @@ export class Inflater {
         count += 16;
       }
       let entry = literalTable[bits & FAST_MASK]!;
-      let symbol: number;
       if (entry !== 0) {
         bits >>>= entry & 15;
         count -= entry & 15;
-        symbol = entry >>> 4;
       } else {
         this._bits = bits;
         this._count = count;
         this._in = at;
-        symbol = this._slowSymbol(literals);
+        entry = LITERAL_MEANINGS[this._slowSymbol(literals)]!;
         bits = this._bits;
         count = this._count;
       }
-      if (symbol < 256) {
-        window[out++] = symbol;
+      if (entry < LITERAL_END) {
+        window[out++] = entry >>> 4;
         continue;
       }
-      if (symbol === 256) {
+      if (entry < LENGTH_FIRST) {
+        if (entry >>> 4 !== 256) this._failAt(at, count, 'meaningless-length', 'holds a length code that means nothing');
         this._stage = Stage.Header;
         break;
       }
-      const lengthIndex = symbol - 257;
-      if (lengthIndex >= 29) this._failAt(at, count, 'meaningless-length', 'holds a length code that means nothing');
       if (count < 16) {
         bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
         at += 2;
         count += 16;
       }
-      const lengthBits = LENGTH_EXTRA[lengthIndex]!;
-      const length = LENGTH_BASE[lengthIndex]! + (bits & ((1 << lengthBits) - 1));
+      const lengthBits = (entry >>> 4) & 15;
+      const length = (entry >>> 16) + (bits & ((1 << lengthBits) - 1));
       bits >>>= lengthBits;
       count -= lengthBits;
       if (count < 16) {
@@ -280,27 +278,25 @@ export class Inflater {
         count += 16;
       }
       entry = distanceTable[bits & FAST_MASK]!;
-      let distanceIndex: number;
       if (entry !== 0) {
         bits >>>= entry & 15;
         count -= entry & 15;
-        distanceIndex = entry >>> 4;
       } else {
         this._bits = bits;
         this._count = count;
         this._in = at;
-        distanceIndex = this._slowSymbol(distances);
+        // No distance code holds symbols 30 and 31: the fixed one is built of 30, a dynamic one of at most 30.
+        entry = DISTANCE_MEANINGS[this._slowSymbol(distances)]!;
         bits = this._bits;
         count = this._count;
       }
-      // No distance code holds symbols 30 and 31: the fixed one is built of 30, a dynamic one of at most 30.
       if (count < 16) {
         bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
         at += 2;
         count += 16;
       }
-      const distanceBits = DISTANCE_EXTRA[distanceIndex]!;
-      const distance = DISTANCE_BASE[distanceIndex]! + (bits & ((1 << distanceBits) - 1));
+      const distanceBits = (entry >>> 4) & 15;
+      const distance = (entry >>> 8) + (bits & ((1 << distanceBits) - 1));
       bits >>>= distanceBits;
       count -= distanceBits;
       // The window holds all the output before `out`, or the last HISTORY bytes of it.
