@@ -187,7 +187,7 @@ export default async function workbookBench(): Promise<void> {
       const ratio = (ms: number) => `${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
       console.log(`\n${book.label} × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`);
       console.log(`  parseGrades             ${parse.toFixed(1)} ms`);
-      console.log(`  validateFile            ${ratio(validate)}`);
+      console.log(`  validateFile            ${ratio(validate)}   validateFile is ${(validate / floor).toFixed(2)}× the floor`);
       console.log(`  floor (read+unzip+utf8) ${ratio(floor)}   parseGrades is ${(parse / floor).toFixed(2)}× the floor`);
       console.log(`  SheetJS read+json       ${ratio(sheetJs)}`);
       console.log(
