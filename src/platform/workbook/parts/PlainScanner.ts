@@ -375,10 +375,14 @@ export class PlainScanner {
       if (code !== SPACE) return -1;
       code = bytes[++at]!;
       // Nearly every attribute name starts with a lower-case letter, right after one space.
-      if (code < LOWER_A || code > LOWER_Z) at = skipSpace(bytes, at, end);
-      if (at + 3 > end) return -1;
-      code = bytes[at]!;
-      if (code === GT || code === SLASH) continue;
+      if (code < LOWER_A || code > LOWER_Z) {
+        at = skipSpace(bytes, at, end);
+        if (at + 3 > end) return -1;
+        code = bytes[at]!;
+        if (code === GT || code === SLASH) continue;
+      } else if (at + 3 > end) {
+        return -1;
+      }
       const nameStart = at;
       let valueStart: number;
       if (bytes[at + 1] === EQUALS && code >= LOWER_A && code <= LOWER_Z) {
