@@ -36,6 +36,7 @@ export function endTagEnd(
   return endTagEndSlow(bytes, at, end, final, name, nameStart, length);
 }
 
+/** `endTagEnd` for every other end tag, and for what is none: each step tested in turn. */
 function endTagEndSlow(
   bytes: Uint8Array,
   at: number,
