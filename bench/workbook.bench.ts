@@ -1,10 +1,11 @@
 // Gradebook import against its floor and two well-known readers, on generated gradebooks of
-// 30, 2,000 and 50,000 students with 10 grades each, and on the 50,000-student one as two other
-// writers save it: SheetJS (its text as t="str" cells) and LibreOffice Calc (skipped where it is
-// not installed). Every figure is a median of several runs in this one process; parseGrades,
-// validateFile and the floor run in alternating rounds, the two slow peers after them. Ratios are
-// to parseGrades, so above 1 means slower than it. The floor is what any reader must do: read the
-// file as parseGrades does (the platform file system's async read), unzip it and decode its XML.
+// 30, 2,000, 50,000 and 200,000 students with 10 grades each, and on the 50,000-student one as
+// two other writers save it: SheetJS (its text as t="str" cells) and LibreOffice Calc (skipped
+// where it is not installed). Every figure is a median of several runs in this one process;
+// parseGrades, validateFile and the floor run in alternating rounds, the two slow peers after
+// them. Ratios are to parseGrades, so above 1 means slower than it. The floor is what any reader
+// must do: read the file as parseGrades does (the platform file system's async read), unzip it
+// and decode its XML.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +24,9 @@ import { MAX_INFLATED_BYTES } from '../src/platform/workbook/readWorkbook';
 import { gradeParsers } from '../src/services/gradeParsers';
 import { generatedGradebook } from '../test/fixtures/generatedGradebook';
 
-const SIZES = [30, 2_000, 50_000];
+const SIZES = [30, 2_000, 50_000, 200_000];
+/** The size the files of other writers are made from. */
+const OTHER_WRITERS_SIZE = 50_000;
 const SUBJECTS = 10;
 const LIBREOFFICE = '/usr/bin/libreoffice';
 
@@ -144,9 +147,9 @@ export default async function workbookBench(): Promise<void> {
   const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
   try {
     const books = SIZES.map((students) => generate(students, directory));
-    const largest = books[books.length - 1]!;
-    books.push(writtenBySheetJs(largest, directory));
-    const calc = writtenByLibreOffice(largest, directory);
+    const base = books.find((book) => book.students === OTHER_WRITERS_SIZE)!;
+    books.push(writtenBySheetJs(base, directory));
+    const calc = writtenByLibreOffice(base, directory);
     if (calc === null) console.log(`\n(LibreOffice is not installed at ${LIBREOFFICE}: its row is skipped.)`);
     else books.push(calc);
     const files = platformService('fileSystem');
@@ -184,7 +187,7 @@ export default async function workbookBench(): Promise<void> {
       const ratio = (ms: number) => `${ms.toFixed(1)} ms (${(ms / parse).toFixed(2)}×)`;
       console.log(`\n${book.label} × ${SUBJECTS} grades: file ${mb(book.bytes.length)}, inflated XML ${mb(book.xmlBytes)}`);
       console.log(`  parseGrades             ${parse.toFixed(1)} ms`);
-      console.log(`  validateFile            ${ratio(validate)}`);
+      console.log(`  validateFile            ${ratio(validate)}   validateFile is ${(validate / floor).toFixed(2)}× the floor`);
       console.log(`  floor (read+unzip+utf8) ${ratio(floor)}   parseGrades is ${(parse / floor).toFixed(2)}× the floor`);
       console.log(`  SheetJS read+json       ${ratio(sheetJs)}`);
       console.log(

@@ -8,7 +8,7 @@ import { Student } from '../models/Student';
 import type { FileSystem } from '../platform/files/FileSystem';
 import { platformService } from '../platform/registry';
 import type { CellValue } from '../platform/workbook/CellValue';
-import { readWorkbook, readWorksheetNames } from '../platform/workbook/readWorkbook';
+import { checkWorkbook, readWorkbook, readWorksheetNames } from '../platform/workbook/readWorkbook';
 import type { GridRow, SheetGrid } from '../platform/workbook/SheetGrid';
 import type { Workbook } from '../platform/workbook/Workbook';
 import { cellShownText, cellTextForm } from './cellTextForm';
@@ -39,13 +39,13 @@ export class ExcelService extends AbstractGradeParser {
   override validateFile(path: string): ValidationResult {
     const files = platformService('fileSystem');
     if (!fileExists(files, path)) return { valid: false, error: FILE_DOES_NOT_EXIST };
-    let workbook: Workbook;
+    let worksheets: number;
     try {
-      workbook = readWorkbook(files.readSync(path));
+      worksheets = checkWorkbook(files.readSync(path));
     } catch {
       return { valid: false, error: INVALID_FORMAT };
     }
-    if (workbook.worksheets.length === 0) return { valid: false, error: EMPTY_WORKBOOK };
+    if (worksheets === 0) return { valid: false, error: EMPTY_WORKBOOK };
     return { valid: true };
   }
 

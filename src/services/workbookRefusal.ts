@@ -1,5 +1,5 @@
 import { platformService } from '../platform/registry';
-import { readWorkbook } from '../platform/workbook/readWorkbook';
+import { checkWorkbook } from '../platform/workbook/readWorkbook';
 import { WorkbookFormatError, type WorkbookFaultCode } from '../platform/workbook/WorkbookFormatError';
 
 /** Why a file the import refused is no workbook it can read, and how the teacher goes on. */
@@ -26,7 +26,7 @@ export async function workbookRefusal(path: string): Promise<string | null> {
     return null;
   }
   try {
-    readWorkbook(bytes);
+    checkWorkbook(bytes);
     return null;
   } catch (error) {
     if (!(error instanceof WorkbookFormatError)) return DAMAGED;

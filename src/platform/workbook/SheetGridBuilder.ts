@@ -57,9 +57,14 @@ export class SheetGridBuilder {
   private _replacedRun = -1;
   private _maxColumn = -1;
 
-  constructor(private readonly _sharedStrings: SharedStrings) {}
+  /** Without `_keeping`, the cells are only counted out: the grid built is empty. */
+  constructor(
+    private readonly _sharedStrings: SharedStrings,
+    private readonly _keeping = true,
+  ) {}
 
   addNumber(row: number, column: number, kind: grids.StoredKind, value: number): void {
+    if (!this._keeping) return;
     const chunk = this._slot(row, column);
     const at = this._at;
     if (this._replacedText >= 0) this._freeText();
@@ -68,6 +73,7 @@ export class SheetGridBuilder {
   }
 
   addText(row: number, column: number, kind: grids.StoredKind, text: string): void {
+    if (!this._keeping) return;
     const chunk = this._slot(row, column);
     const at = this._at;
     const texts = this._texts;

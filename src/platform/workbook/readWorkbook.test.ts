@@ -13,7 +13,7 @@ import {
   type WorkbookLayout,
 } from '../../../test/fixtures/workbookParts';
 import type { CellValue } from './CellValue';
-import { MAX_INFLATED_BYTES, readWorkbook, readWorksheetNames } from './readWorkbook';
+import { checkWorkbook, MAX_INFLATED_BYTES, readWorkbook, readWorksheetNames } from './readWorkbook';
 import type { SheetGrid } from './SheetGrid';
 import { WorkbookFormatError, type WorkbookFaultCode } from './WorkbookFormatError';
 import type { ZipFaultCode } from './zip/ZipError';
@@ -93,6 +93,10 @@ describe('worksheets, in the order of the sheet list', () => {
     expect(readWorkbook(zipParts(withWorkbookXml(''))).worksheets).toEqual([]);
     const chart = { kind: 'chartsheet' as const, xml: `<chartsheet xmlns="${MAIN_NS}"/>` };
     expect(readWorkbook(zipParts(workbookParts({ sheets: [chart] }))).worksheets).toEqual([]);
+    expect(checkWorkbook(zipParts(withWorkbookXml('')))).toBe(0);
+    expect(checkWorkbook(zipParts(workbookParts({ sheets: [chart] })))).toBe(0);
+    const sheet = { xml: worksheetXml('<row r="1"><c r="A1"><v>1</v></c></row>') };
+    expect(checkWorkbook(zipParts(workbookParts({ sheets: [sheet, chart, sheet] })))).toBe(2);
   });
 
   it('lists the worksheet names from the sheet list alone, charts left out, no worksheet decoded', () => {
@@ -352,10 +356,20 @@ describe('cell values', () => {
   });
 });
 
-/** The code of the fault that decoding the workbook fails with. */
+/** The code of the fault that decoding the workbook fails with; checking it alone must fail alike. */
 function faultOf(input: Parts | Uint8Array): WorkbookFaultCode {
+  const bytes = input instanceof Uint8Array ? input : zipParts(input);
+  const decoded = codeOf(() => readWorkbook(bytes));
+  expect(
+    codeOf(() => checkWorkbook(bytes)),
+    'the check alone',
+  ).toBe(decoded);
+  return decoded;
+}
+
+function codeOf(read: () => unknown): WorkbookFaultCode {
   try {
-    readWorkbook(input instanceof Uint8Array ? input : zipParts(input));
+    read();
   } catch (error) {
     if (error instanceof WorkbookFormatError) return error.code;
     throw error;
@@ -576,6 +590,7 @@ describe('decoding failures', () => {
     ['an encrypted worksheet', damaged(SHEET, (entry) => ({ ...entry, flags: 1 })), 'encrypted-entry'],
   ])('fails %s as a fault of the archive, and says which', (_, bytes, archiveFault) => {
     expect(() => readWorkbook(bytes)).toThrow(expect.objectContaining({ code: 'zip', archiveFault }));
+    expect(() => checkWorkbook(bytes)).toThrow(expect.objectContaining({ code: 'zip', archiveFault }));
   });
 
   it('keeps texts of 32,767 characters and 64,000 cell formats', () => {

@@ -33,6 +33,20 @@ const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
  * is not such a workbook.
  */
 export function readWorkbook(bytes: Uint8Array): Workbook {
+  return decodeWorkbook(bytes, true);
+}
+
+/**
+ * Checks a whole workbook as `readWorkbook` decodes it, every part and every cell, and fails
+ * alike; returns how many worksheets it has. No grid is built and no shared string kept: a
+ * workbook only checked costs the reading, not what an import holds.
+ */
+export function checkWorkbook(bytes: Uint8Array): number {
+  return decodeWorkbook(bytes, false).worksheets.length;
+}
+
+/** Decodes the workbook; without `keep`, each worksheet's grid is left empty. */
+function decodeWorkbook(bytes: Uint8Array, keep: boolean): Workbook {
   const archive = openArchive(bytes, [WORKBOOK, CONTENT_TYPES, WORKBOOK_RELATIONSHIPS]);
   const budget = new InflationBudget(MAX_INFLATED_BYTES);
   const read = entryReader(archive, budget);
@@ -78,10 +92,12 @@ export function readWorkbook(bytes: Uint8Array): Workbook {
   );
 
   // The sheets are read before the shared strings, so that only the entries their cells use are kept.
-  const sharedStrings = hasSharedStrings ? SharedStrings.forPart(archive.declaredSize(sharedStringsPart)) : SharedStrings.EMPTY;
+  const sharedStrings = !hasSharedStrings
+    ? SharedStrings.EMPTY
+    : SharedStrings.forPart(keep ? archive.declaredSize(sharedStringsPart) : 0);
   const worksheets: Worksheet[] = [];
   for (const { name, part } of worksheetParts) {
-    const grid = readPart(part, read(part), (cursor) => readWorksheet(part, cursor, { sharedStrings, cellFormats }));
+    const grid = readPart(part, read(part), (cursor) => readWorksheet(part, cursor, { sharedStrings, cellFormats, keep }));
     worksheets.push({ name, grid });
   }
   if (hasSharedStrings) {

@@ -41,6 +41,15 @@ const MAX_PLAIN_ATTRIBUTES = 16;
 const ROW = -1;
 const NO_RECORD = -2;
 
+/**
+ * The bytes a plain attribute value may hold, a 1 for each: ASCII that reads as written, both
+ * quote marks among them (the one that opened the value ends it before this is asked).
+ */
+const PLAIN_VALUE_BYTE = new Uint8Array(256);
+for (let code = 0; code < 0x80; code++) {
+  PLAIN_VALUE_BYTE[code] = VALUE_CHAR[code] === ORDINARY || code === QUOTE || code === APOSTROPHE ? 1 : 0;
+}
+
 const LOWER_A = 0x61;
 const LOWER_Z = 0x7a;
 const LETTER_C = 0x63;
@@ -366,10 +375,14 @@ export class PlainScanner {
       if (code !== SPACE) return -1;
       code = bytes[++at]!;
       // Nearly every attribute name starts with a lower-case letter, right after one space.
-      if (code < LOWER_A || code > LOWER_Z) at = skipSpace(bytes, at, end);
-      if (at + 3 > end) return -1;
-      code = bytes[at]!;
-      if (code === GT || code === SLASH) continue;
+      if (code < LOWER_A || code > LOWER_Z) {
+        at = skipSpace(bytes, at, end);
+        if (at + 3 > end) return -1;
+        code = bytes[at]!;
+        if (code === GT || code === SLASH) continue;
+      } else if (at + 3 > end) {
+        return -1;
+      }
       const nameStart = at;
       let valueStart: number;
       if (bytes[at + 1] === EQUALS && code >= LOWER_A && code <= LOWER_Z) {
@@ -391,7 +404,7 @@ export class PlainScanner {
         code = bytes[at]!;
         if (code === quote) break;
         // The other quote mark is ordinary here; anything to normalise or check further is not plain.
-        if (code >= 0x80 || (VALUE_CHAR[code] !== ORDINARY && code !== QUOTE && code !== APOSTROPHE)) return -1;
+        if (PLAIN_VALUE_BYTE[code] === 0) return -1;
         at++;
       }
       const valueEnd = at++;

@@ -22,6 +22,7 @@ sharedStrings.load(new TextEncoder().encode('AnaBruno'), Int32Array.of(0, 3, 8),
 const context = {
   sharedStrings,
   cellFormats: Uint8Array.from([NumberFormatKind.Number, NumberFormatKind.Date, NumberFormatKind.Time]),
+  keep: true,
 };
 
 const SHEET_ELEMENTS = /<(\/?)(sheetData|row|c|v|f|is|t|r|rPr|rPh|b)(?=[\s/>])/g;

@@ -43,6 +43,8 @@ export interface WorksheetContext {
   readonly sharedStrings: SharedStrings;
   /** The kind of each cell format, by style index. */
   readonly cellFormats: Uint8Array;
+  /** Whether the cells are kept; without, every cell is read and checked and the grid stays empty. */
+  readonly keep: boolean;
 }
 
 const WORKSHEET = asciiName('worksheet');
@@ -88,7 +90,7 @@ class WorksheetReader {
     private readonly _cursor: MarkupCursor,
     private readonly _context: WorksheetContext,
   ) {
-    this._grid = new SheetGridBuilder(_context.sharedStrings);
+    this._grid = new SheetGridBuilder(_context.sharedStrings, _context.keep);
   }
 
   read(): SheetGrid {

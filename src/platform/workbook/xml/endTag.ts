@@ -27,6 +27,25 @@ export function endTagEnd(
   nameStart: number,
   length: number,
 ): number {
+  // Nearly every end tag: `</`, the name and `>`, all within the window.
+  const close = at + 2 + length;
+  if (close < end && bytes[close] === GT && bytes[at] === LT && bytes[at + 1] === SLASH) {
+    for (let i = 0; i < length; i++) if (bytes[at + 2 + i] !== name[nameStart + i]) return END_TAG_MISMATCH;
+    return close + 1;
+  }
+  return endTagEndSlow(bytes, at, end, final, name, nameStart, length);
+}
+
+/** `endTagEnd` for every other end tag, and for what is none: each step tested in turn. */
+function endTagEndSlow(
+  bytes: Uint8Array,
+  at: number,
+  end: number,
+  final: boolean,
+  name: Uint8Array,
+  nameStart: number,
+  length: number,
+): number {
   if (at + 2 > end) return final ? END_TAG_MALFORMED : END_TAG_INCOMPLETE;
   if (bytes[at] !== LT || bytes[at + 1] !== SLASH) return END_TAG_MALFORMED;
   let pos = at + 2;

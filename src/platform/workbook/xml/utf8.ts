@@ -41,14 +41,19 @@ export function codePointAt(bytes: Uint8Array, at: number, length: number): numb
 
 // Pieces are decoded on their own: a U+FEFF at the start of one is text, not a byte order mark.
 const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-/** Codes of a short text, kept from one call to the next; filling them is cheaper than joining strings. */
-const codes: number[] = [];
+/** The longest text made from its codes rather than by the decoder, whose every call costs more. */
+const SHORT_TEXT = 32;
+/**
+ * Codes of a short text, an array for each length, kept from one call to the next: filling them
+ * is cheaper than joining strings, and setting an array's length costs more than its filling.
+ */
+const codesByLength = Array.from({ length: SHORT_TEXT + 1 }, (_, length) => new Array<number>(length).fill(0));
 
 /** The text of UTF-8 bytes already checked, [start, end). */
 export function utf8Text(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
-  if (length > 32) return decoder.decode(bytes.subarray(start, end));
-  codes.length = length;
+  if (length > SHORT_TEXT) return decoder.decode(bytes.subarray(start, end));
+  const codes = codesByLength[length]!;
   for (let i = 0; i < length; i++) {
     const byte = bytes[start + i]!;
     if (byte >= 0x80) return decoder.decode(bytes.subarray(start, end));

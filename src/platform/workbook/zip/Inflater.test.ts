@@ -59,6 +59,13 @@ farMatches.set(randomBytes.subarray(0, 32_768), 0);
 farMatches.set(randomBytes.subarray(0, 32_768), 32_768);
 farMatches.set(randomBytes.subarray(0, 5000), 65_536);
 
+/** Runs of a few distinct bytes repeated, of each period from 1 to 9: matches that overlap what they copy. */
+const shortPeriods = Uint8Array.from(
+  Array.from({ length: 9 }, (_, period) =>
+    Array.from({ length: 2000 }, (_, i) => randomBytes[(period * 16 + (i % (period + 1))) % randomBytes.length]!),
+  ).flat(),
+);
+
 const INPUTS: [string, Uint8Array][] = [
   ['nothing', new Uint8Array(0)],
   ['one byte', Uint8Array.of(65)],
@@ -66,6 +73,7 @@ const INPUTS: [string, Uint8Array][] = [
   ['markup', text],
   ['one byte repeated', new Uint8Array(300_000).fill(7)],
   ['matches at the farthest distance', farMatches],
+  ['matches that overlap what they copy', shortPeriods],
 ];
 
 const DEFLATERS: [string, (input: Uint8Array) => Uint8Array][] = [

@@ -1,3 +1,12 @@
+import {
+  CODE_LENGTH_ORDER,
+  DISTANCE_MEANINGS,
+  FAST_MASK,
+  FIXED_DISTANCES,
+  FIXED_LITERALS,
+  HuffmanCode,
+  LITERAL_MEANINGS,
+} from './HuffmanCode';
 import { ZipError, type ZipFaultCode } from './ZipError';
 
 // Inflation of a raw deflate stream (RFC 1951) held in memory, a piece at a time, into one
@@ -8,186 +17,13 @@ import { ZipError, type ZipFaultCode } from './ZipError';
 // input it was handed times the stream's ratio; its copies and their garbage cost a fifth more
 // than inflating itself on the 50,000-student gradebook.)
 
+/** Entries of a literal/length code below this are literals; from the next, lengths (see LITERAL_MEANINGS). */
+const LITERAL_END = 256 << 4;
+const LENGTH_FIRST = 1 << 16;
 /** Bytes a back-reference may reach. */
 const HISTORY = 32_768;
 /** The longest match, by which a piece may overrun the bytes asked for. */
 const MAX_MATCH = 258;
-
-/** Bits of a code looked up in one step; longer codes, which are rare, are decoded bit by bit. */
-const FAST_BITS = 10;
-const FAST_MASK = (1 << FAST_BITS) - 1;
-
-const LENGTH_BASE = Uint16Array.of(
-  3,
-  4,
-  5,
-  6,
-  7,
-  8,
-  9,
-  10,
-  11,
-  13,
-  15,
-  17,
-  19,
-  23,
-  27,
-  31,
-  35,
-  43,
-  51,
-  59,
-  67,
-  83,
-  99,
-  115,
-  131,
-  163,
-  195,
-  227,
-  258,
-);
-const LENGTH_EXTRA = Uint8Array.of(0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0);
-const DISTANCE_BASE = Uint16Array.of(
-  1,
-  2,
-  3,
-  4,
-  5,
-  7,
-  9,
-  13,
-  17,
-  25,
-  33,
-  49,
-  65,
-  97,
-  129,
-  193,
-  257,
-  385,
-  513,
-  769,
-  1025,
-  1537,
-  2049,
-  3073,
-  4097,
-  6145,
-  8193,
-  12289,
-  16385,
-  24577,
-);
-const DISTANCE_EXTRA = Uint8Array.of(
-  0,
-  0,
-  0,
-  0,
-  1,
-  1,
-  2,
-  2,
-  3,
-  3,
-  4,
-  4,
-  5,
-  5,
-  6,
-  6,
-  7,
-  7,
-  8,
-  8,
-  9,
-  9,
-  10,
-  10,
-  11,
-  11,
-  12,
-  12,
-  13,
-  13,
-);
-/** The order in which a dynamic block lists the lengths of its code-length code. */
-const CODE_LENGTH_ORDER = Uint8Array.of(16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15);
-
-/**
- * A canonical Huffman code: a table of the codes of up to FAST_BITS bits, by their next
- * FAST_BITS bits of input (each entry the symbol times 16 plus the code's length; 0 where no
- * such short code starts), and the counts and symbols by length for the rest.
- */
-class HuffmanCode {
-  readonly fast = new Uint16Array(1 << FAST_BITS);
-  readonly counts = new Uint16Array(16);
-  readonly symbols: Uint16Array;
-
-  constructor(size: number) {
-    this.symbols = new Uint16Array(size);
-  }
-
-  /**
-   * Builds the code from the lengths of `count` symbols at `start` of `lengths`; false when
-   * the lengths over-fill the code space.
-   */
-  build(lengths: Uint8Array, start: number, count: number): boolean {
-    const counts = this.counts;
-    counts.fill(0);
-    for (let symbol = 0; symbol < count; symbol++) counts[lengths[start + symbol]!]!++;
-    counts[0] = 0;
-    let left = 1;
-    for (let length = 1; length < 16; length++) {
-      left = (left << 1) - counts[length]!;
-      if (left < 0) return false;
-    }
-    // Symbols in code order: by length, then by symbol.
-    const offsets = OFFSETS;
-    offsets[1] = 0;
-    for (let length = 1; length < 15; length++) offsets[length + 1] = offsets[length]! + counts[length]!;
-    for (let symbol = 0; symbol < count; symbol++) {
-      const length = lengths[start + symbol]!;
-      if (length !== 0) this.symbols[offsets[length]!++] = symbol;
-    }
-    const fast = this.fast;
-    fast.fill(0);
-    let code = 0;
-    let index = 0;
-    for (let length = 1; length <= FAST_BITS; length++) {
-      for (let k = 0; k < counts[length]!; k++) {
-        const entry = (this.symbols[index++]! << 4) | length;
-        // The stream holds a code's bits first bit first: the table is indexed by the code reversed.
-        const reversed = reverseBits(code++, length);
-        for (let at = reversed; at <= FAST_MASK; at += 1 << length) fast[at] = entry;
-      }
-      code <<= 1;
-    }
-    return true;
-  }
-}
-
-const OFFSETS = new Uint16Array(16);
-
-function reverseBits(code: number, length: number): number {
-  let reversed = 0;
-  for (let i = 0; i < length; i++) reversed |= ((code >>> i) & 1) << (length - 1 - i);
-  return reversed;
-}
-
-const FIXED_LITERALS = new HuffmanCode(288);
-const FIXED_DISTANCES = new HuffmanCode(30);
-{
-  const lengths = new Uint8Array(288);
-  lengths.fill(8, 0, 144);
-  lengths.fill(9, 144, 256);
-  lengths.fill(7, 256, 280);
-  lengths.fill(8, 280, 288);
-  FIXED_LITERALS.build(lengths, 0, 288);
-  FIXED_DISTANCES.build(new Uint8Array(30).fill(5), 0, 30);
-}
 
 /** What the inflater reads next: a block header, the bytes of a stored block, the codes of a compressed one. */
 const Stage = { Header: 0, Stored: 1, Codes: 2, Done: 3 } as const;
@@ -207,8 +43,9 @@ export class Inflater {
   private _stored = 0;
   private _literals = FIXED_LITERALS;
   private _distances = FIXED_DISTANCES;
-  private readonly _dynamicLiterals = new HuffmanCode(288);
-  private readonly _dynamicDistances = new HuffmanCode(30);
+  private readonly _dynamicLiterals = new HuffmanCode(288, LITERAL_MEANINGS);
+  private readonly _dynamicDistances = new HuffmanCode(30, DISTANCE_MEANINGS);
+  private readonly _lengthCode = new HuffmanCode(19);
   private readonly _codeLengths = new Uint8Array(19);
   private readonly _lengths = new Uint8Array(286 + 30);
 
@@ -319,8 +156,7 @@ export class Inflater {
     const codeLengths = this._codeLengths;
     codeLengths.fill(0);
     for (let i = 0; i < lengthCount; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = this._take(3);
-    // The code of the code lengths is built where the distance code goes after it.
-    const lengthCode = this._dynamicDistances;
+    const lengthCode = this._lengthCode;
     if (!lengthCode.build(codeLengths, 0, 19)) this._fail('over-full-code', 'has an over-full code');
     const total = literalCount + distanceCount;
     const lengths = this._lengths;
@@ -407,36 +243,33 @@ export class Inflater {
         count += 16;
       }
       let entry = literalTable[bits & FAST_MASK]!;
-      let symbol: number;
       if (entry !== 0) {
         bits >>>= entry & 15;
         count -= entry & 15;
-        symbol = entry >>> 4;
       } else {
         this._bits = bits;
         this._count = count;
         this._in = at;
-        symbol = this._slowSymbol(literals);
+        entry = LITERAL_MEANINGS[this._slowSymbol(literals)]!;
         bits = this._bits;
         count = this._count;
       }
-      if (symbol < 256) {
-        window[out++] = symbol;
+      if (entry < LITERAL_END) {
+        window[out++] = entry >>> 4;
         continue;
       }
-      if (symbol === 256) {
+      if (entry < LENGTH_FIRST) {
+        if (entry >>> 4 !== 256) this._failAt(at, count, 'meaningless-length', 'holds a length code that means nothing');
         this._stage = Stage.Header;
         break;
       }
-      const lengthIndex = symbol - 257;
-      if (lengthIndex >= 29) this._failAt(at, count, 'meaningless-length', 'holds a length code that means nothing');
       if (count < 16) {
         bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
         at += 2;
         count += 16;
       }
-      const lengthBits = LENGTH_EXTRA[lengthIndex]!;
-      const length = LENGTH_BASE[lengthIndex]! + (bits & ((1 << lengthBits) - 1));
+      const lengthBits = (entry >>> 4) & 15;
+      const length = (entry >>> 16) + (bits & ((1 << lengthBits) - 1));
       bits >>>= lengthBits;
       count -= lengthBits;
       if (count < 16) {
@@ -445,27 +278,25 @@ export class Inflater {
         count += 16;
       }
       entry = distanceTable[bits & FAST_MASK]!;
-      let distanceIndex: number;
       if (entry !== 0) {
         bits >>>= entry & 15;
         count -= entry & 15;
-        distanceIndex = entry >>> 4;
       } else {
         this._bits = bits;
         this._count = count;
         this._in = at;
-        distanceIndex = this._slowSymbol(distances);
+        // No distance code holds symbols 30 and 31: the fixed one is built of 30, a dynamic one of at most 30.
+        entry = DISTANCE_MEANINGS[this._slowSymbol(distances)]!;
         bits = this._bits;
         count = this._count;
       }
-      // No distance code holds symbols 30 and 31: the fixed one is built of 30, a dynamic one of at most 30.
       if (count < 16) {
         bits |= ((input[at] ?? 0) | ((input[at + 1] ?? 0) << 8)) << count;
         at += 2;
         count += 16;
       }
-      const distanceBits = DISTANCE_EXTRA[distanceIndex]!;
-      const distance = DISTANCE_BASE[distanceIndex]! + (bits & ((1 << distanceBits) - 1));
+      const distanceBits = (entry >>> 4) & 15;
+      const distance = (entry >>> 8) + (bits & ((1 << distanceBits) - 1));
       bits >>>= distanceBits;
       count -= distanceBits;
       // The window holds all the output before `out`, or the last HISTORY bytes of it.
@@ -476,6 +307,16 @@ export class Inflater {
         window.copyWithin(out, from, from + length);
         out = end;
       } else {
+        // Most matches are short (about 17 bytes in a worksheet): four bytes a step, still one
+        // after another, so a match that overlaps what it copies reads the bytes it has written.
+        while (out + 4 <= end) {
+          window[out] = window[from]!;
+          window[out + 1] = window[from + 1]!;
+          window[out + 2] = window[from + 2]!;
+          window[out + 3] = window[from + 3]!;
+          out += 4;
+          from += 4;
+        }
         while (out < end) window[out++] = window[from++]!;
       }
     }
