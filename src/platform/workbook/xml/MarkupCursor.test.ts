@@ -242,8 +242,8 @@ describe('the markup cursor rejects what is not well-formed', () => {
     for (const length of PIECE_LENGTHS) expect(faultOf(xml, length), `in pieces of ${length}`).toBe(code);
   });
 
-  it('takes a colon in the data of an instruction, which is no target', () => {
-    const xml = '<a><?pi a:b?>x<?pi?></a>';
+  it('takes instructions with long targets and colons in their data, around the root and in it', () => {
+    const xml = '<?instruction a:b?><a><?pi a:b?>x<?pi?></a><?instruction?>';
     for (const length of [Infinity, ...PIECE_LENGTHS])
       expect(events(xml, length), `in pieces of ${length}`).toEqual(['<a>', '"x"', '</a>']);
   });
