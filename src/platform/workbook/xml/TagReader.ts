@@ -190,19 +190,7 @@ export class TagReader extends NamespaceScope {
     this.attributeCount = count;
     this._qualified = qualified;
     this._pos = pos;
-    this._openElement(tagStart, nameStart, elementColon, nameStop);
-    this._pendingEnd = selfClosing;
-    return Token.StartTag;
-  }
 
-  /**
-   * Opens the element of the start tag just read, whose name is [nameStart, nameStop) of the
-   * window: its declarations come into scope, its attributes get their namespaces, and its name
-   * is kept. Apart from the reading of the tag, which runs for every byte of it, as this runs
-   * once a tag: each gets its own budget of inlined calls.
-   */
-  private _openElement(tagStart: number, nameStart: number, elementColon: number, nameStop: number): void {
-    const qualified = this._qualified;
     if (++this._elements > this._maxElements) this._fail('limit', tagStart, `more than ${this._maxElements} elements`);
     const depth = this.depth;
     if (depth === MAX_DEPTH) this._fail('limit', tagStart, `elements nested more than ${MAX_DEPTH} deep`);
@@ -211,14 +199,16 @@ export class TagReader extends NamespaceScope {
     if (qualified) this._declareNamespaces(tagStart);
     const namespace = elementColon >= 0 ? this._prefixNamespace(nameStart, elementColon, tagStart) : this._defaultNamespace;
     if (qualified) this._resolveAttributes(tagStart);
-    if (this.attributeCount > 1) this._checkUniqueAttributes(tagStart);
-    this._nameBytes = this._window;
+    if (count > 1) this._checkUniqueAttributes(tagStart);
+    this._nameBytes = bytes;
     this._localStart = elementColon >= 0 ? elementColon + 1 : nameStart;
     this._nameEnd = nameStop;
     this._openName(depth, nameStart, this._localStart, nameStop);
     this._openNamespaces[depth] = namespace;
     this.namespace = namespace;
     this.depth = depth + 1;
+    this._pendingEnd = selfClosing;
+    return Token.StartTag;
   }
 
   /**
