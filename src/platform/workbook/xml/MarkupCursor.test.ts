@@ -232,6 +232,22 @@ describe('the markup cursor rejects what is not well-formed', () => {
     for (const length of PIECE_LENGTHS) expect(faultOf(xml, length), `in pieces of ${length}`).toBe(code);
   });
 
+  it.each<[string, string, XmlFaultCode]>([
+    ['an instruction without a target', '<a><? x?></a>', 'syntax'],
+    ['an instruction target with a colon', '<a><?p:i x?></a>', 'namespace'],
+    ['an instruction target run into its data', '<a><?pi"x"?></a>', 'syntax'],
+    ['markup that only starts like a CDATA section', '<a><![CDATX[x]]></a>', 'syntax'],
+  ])('%s', (_, xml, code) => {
+    expect(faultOf(xml)).toBe(code);
+    for (const length of PIECE_LENGTHS) expect(faultOf(xml, length), `in pieces of ${length}`).toBe(code);
+  });
+
+  it('takes instructions with long targets and colons in their data, around the root and in it', () => {
+    const xml = '<?instruction a:b?><a><?pi a:b?>x<?pi?></a><?instruction?>';
+    for (const length of [Infinity, ...PIECE_LENGTHS])
+      expect(events(xml, length), `in pieces of ${length}`).toEqual(['<a>', '"x"', '</a>']);
+  });
+
   it.each<[string, Uint8Array]>([
     ['a lone continuation byte', Uint8Array.from([0x3c, 0x61, 0x3e, 0x80, 0x3c, 0x2f, 0x61, 0x3e])],
     ['an overlong form', Uint8Array.from([0x3c, 0x61, 0x3e, 0xc0, 0xaf, 0x3c, 0x2f, 0x61, 0x3e])],
