@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
 import { parse } from 'csv-parse/sync';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { fixturePath } from '../../test/fixtures/gradebookFile';
 import { classSheet, type GradesByColumn } from '../../test/support/classSheet';
+import { exportTestPlatform } from '../../test/support/exportTestPlatform';
 import {
   convertWithLibreOffice,
   CSV_EXPORT_FILTER,
@@ -48,23 +49,13 @@ const sheetOf = (students = STUDENTS): ClassSheet => classSheet(COLUMNS, student
 const averages = (students: readonly Student[]) => students.map((student) => [student.name, student.calculateAverage()]);
 const parsedCsv = (bytes: Uint8Array) => parse(Buffer.from(bytes), { bom: true, relax_column_count: true }) as string[][];
 
-let temporaryDirectory: string;
-
-beforeEach(() => {
-  temporaryDirectory = useNodePlatform().temporaryDirectory ?? '';
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const platform = exportTestPlatform(NOW);
 
 describe('SpreadsheetExportService.exportSpreadsheet', () => {
   it('writes grades_<ms>.xlsx: name, average as a number, the grades as numbers under their headings, then the letter', async () => {
     const path = await spreadsheetExportService.exportSpreadsheet(sheetOf());
-    expect(path).toBe(`${temporaryDirectory}/grades_${NOW.getTime()}.xlsx`);
-    expect(readdirSync(temporaryDirectory)).toEqual([`grades_${NOW.getTime()}.xlsx`]);
+    expect(path).toBe(`${platform.directory}/grades_${NOW.getTime()}.xlsx`);
+    expect(readdirSync(platform.directory)).toEqual([`grades_${NOW.getTime()}.xlsx`]);
 
     const [sheet] = readWorkbook(new Uint8Array(readFileSync(path))).worksheets;
     expect(sheet!.name).toBe('Grades');
@@ -148,8 +139,8 @@ describe('SpreadsheetExportService.exportSpreadsheet', () => {
 describe('SpreadsheetExportService.exportCsv', () => {
   it('writes grades_<ms>.csv: name, average, letter and grades, formula-like names made inert, numbers left numbers', async () => {
     const path = await spreadsheetExportService.exportCsv(sheetOf());
-    expect(path).toBe(`${temporaryDirectory}/grades_${NOW.getTime()}.csv`);
-    expect(readdirSync(temporaryDirectory)).toEqual([`grades_${NOW.getTime()}.csv`]);
+    expect(path).toBe(`${platform.directory}/grades_${NOW.getTime()}.csv`);
+    expect(readdirSync(platform.directory)).toEqual([`grades_${NOW.getTime()}.csv`]);
 
     const bytes = new Uint8Array(readFileSync(path));
     expect(Array.from(bytes.slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
@@ -252,7 +243,7 @@ describe('SpreadsheetExportService failures', () => {
     registerPlatformService('temporaryDirectory', {
       getPath: async () => {
         vi.setSystemTime(nextDay);
-        return temporaryDirectory;
+        return platform.directory;
       },
     });
     const path = await run();

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { classSheet, type GradesByColumn } from '../../test/support/classSheet';
 import { expectWellFormedPdf } from '../../test/support/expectWellFormedPdf';
+import { exportTestPlatform } from '../../test/support/exportTestPlatform';
 import { readPdf, type PdfReadout } from '../../test/support/readPdf';
 import { GeneralException } from '../core/GeneralException';
 import type { ClassSheet } from '../models/ClassSheet';
@@ -35,25 +36,15 @@ async function readReport(path: string): Promise<PdfReadout> {
 
 const linesOf = (report: PdfReadout) => report.pages.map((page) => page.lines.map((line) => line.cells));
 
-let temporaryDirectory: string;
-
-beforeEach(() => {
-  temporaryDirectory = useNodePlatform().temporaryDirectory ?? '';
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const platform = exportTestPlatform(NOW);
 
 describe('StudentReportService.exportStudent', () => {
   it('writes one page: title, name, every grade under its subject, average, letter and date', async () => {
     const sheet = sheetOf(['Ana Silva', { C: 15, D: 12.5, E: 17 }]);
     const path = await studentReportService.exportStudent(sheet.students[0]!, sheet.columns);
 
-    expect(path).toBe(`${temporaryDirectory}/report_Ana_Silva_${NOW.getTime()}.pdf`);
-    expect(readdirSync(temporaryDirectory)).toEqual([`report_Ana_Silva_${NOW.getTime()}.pdf`]);
+    expect(path).toBe(`${platform.directory}/report_Ana_Silva_${NOW.getTime()}.pdf`);
+    expect(readdirSync(platform.directory)).toEqual([`report_Ana_Silva_${NOW.getTime()}.pdf`]);
     const report = await readReport(path);
     expect(report.pages).toHaveLength(1);
     expect(report.pages[0]).toMatchObject({ width: 595.28, height: 841.89 });
@@ -126,7 +117,7 @@ describe('StudentReportService.exportStudent', () => {
       [['Łukasz Dvořák-Wiśniewski', { C: 14, D: 11 }]],
     );
     const path = await studentReportService.exportStudent(sheet.students[0]!, sheet.columns);
-    expect(path).toBe(`${temporaryDirectory}/report_Łukasz_Dvořák-Wiśniewski_${NOW.getTime()}.pdf`);
+    expect(path).toBe(`${platform.directory}/report_Łukasz_Dvořák-Wiśniewski_${NOW.getTime()}.pdf`);
     expect(linesOf(await readReport(path))[0]!.slice(2, 6)).toEqual([
       ['Łukasz Dvořák-Wiśniewski'],
       ['Subject', 'Grade'],
@@ -152,8 +143,8 @@ describe('StudentReportService.exportStudent', () => {
   ])('names the file of %j %s_<ms>.pdf, directly in the temporary directory', async (name, stem) => {
     const sheet = sheetOf([name, { C: 12 }]);
     const path = await studentReportService.exportStudent(sheet.students[0]!, sheet.columns);
-    expect(path).toBe(`${temporaryDirectory}/${stem}_${NOW.getTime()}.pdf`);
-    expect(readdirSync(temporaryDirectory)).toEqual([`${stem}_${NOW.getTime()}.pdf`]);
+    expect(path).toBe(`${platform.directory}/${stem}_${NOW.getTime()}.pdf`);
+    expect(readdirSync(platform.directory)).toEqual([`${stem}_${NOW.getTime()}.pdf`]);
   });
 
   it('keeps sixteen subjects on one page and continues a longer list on the next', async () => {
@@ -185,11 +176,11 @@ describe('StudentReportService.exportStudent', () => {
     registerPlatformService('temporaryDirectory', {
       getPath: async () => {
         vi.setSystemTime(nextDay);
-        return temporaryDirectory;
+        return platform.directory;
       },
     });
     const path = await studentReportService.exportStudent(sheet.students[0]!, sheet.columns);
-    expect(path).toBe(`${temporaryDirectory}/report_Ana_${nextDay}.pdf`);
+    expect(path).toBe(`${platform.directory}/report_Ana_${nextDay}.pdf`);
     expect(linesOf(await readReport(path))[0]!.at(-1)).toEqual(FOOTER_DATE);
   });
 });
@@ -206,7 +197,7 @@ describe('StudentReportService.exportStudents', () => {
     ]);
     const path = await studentReportService.exportStudents(sheet.students, sheet.columns);
 
-    expect(path).toBe(`${temporaryDirectory}/reports_${NOW.getTime()}.pdf`);
+    expect(path).toBe(`${platform.directory}/reports_${NOW.getTime()}.pdf`);
     const pages = linesOf(await readReport(path));
     expect(pages).toHaveLength(5);
     expect(pages.map((page) => page.slice(0, 3))).toEqual([
@@ -237,7 +228,7 @@ describe('StudentReportService.exportStudents', () => {
   });
 
   it('refuses an empty list and writes nothing', async () => {
-    const getPath = vi.fn(async () => temporaryDirectory);
+    const getPath = vi.fn(async () => platform.directory);
     registerPlatformService('temporaryDirectory', { getPath });
     const failure = await studentReportService
       .exportStudents(
@@ -248,7 +239,7 @@ describe('StudentReportService.exportStudents', () => {
     expect(failure).toBeInstanceOf(GeneralException);
     expect(String(failure)).toBe('Exception: There is no student to report on');
     expect(getPath).not.toHaveBeenCalled();
-    expect(readdirSync(temporaryDirectory)).toEqual([]);
+    expect(readdirSync(platform.directory)).toEqual([]);
   });
 });
 
@@ -288,7 +279,7 @@ describe('StudentReportService failures', () => {
   });
 
   it('refuses a student whose grades the columns do not account for, before anything is written', async () => {
-    const getPath = vi.fn(async () => temporaryDirectory);
+    const getPath = vi.fn(async () => platform.directory);
     registerPlatformService('temporaryDirectory', { getPath });
     const stray = { ...sheet.students[0]!, gradeColumns: [9] };
     await expect(studentReportService.exportStudent(stray, sheet.columns)).rejects.toThrow('which is no grade column');

@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { classSheet } from '../../test/support/classSheet';
 import { expectWellFormedPdf } from '../../test/support/expectWellFormedPdf';
+import { exportTestPlatform } from '../../test/support/exportTestPlatform';
 import { popplerAvailable, popplerText } from '../../test/support/popplerRead';
 import { readPdf } from '../../test/support/readPdf';
 import type { ClassSheet, SheetStudent } from '../models/ClassSheet';
 import { AS_IMPORTED, DEFAULT_BANDS, EMPTY_HEADING, type GradingScheme } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
-import { useNodePlatform } from '../platform/node';
 import { CalculationService } from './CalculationService';
 import { pdfService } from './PdfService';
 import type { ReportScheme } from './ReportScheme';
@@ -94,17 +94,7 @@ function expectPopplerReads(bytes: Uint8Array, lines: readonly (readonly string[
   }
 }
 
-let temporaryDirectory: string;
-
-beforeEach(() => {
-  temporaryDirectory = useNodePlatform().temporaryDirectory ?? '';
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const platform = exportTestPlatform(NOW);
 
 describe('a report made as imported', () => {
   // A scheme that names nothing, or whose scale cannot apply on 0–20, is no scheme to the reports.
@@ -340,7 +330,7 @@ describe('the student reports under a grading scheme', () => {
     const stray = change(of.students[0]!);
     const reportScheme = { scheme: scheme({ dropLowest: 1, emptyAsZero: true }), maxGrade: 20 };
     await expect(studentReportService.exportStudent(stray, of.columns, reportScheme)).rejects.toThrow(message);
-    expect(readdirSync(temporaryDirectory)).toEqual([]);
+    expect(readdirSync(platform.directory)).toEqual([]);
   });
 
   it.each(cases)('prints %s', async (_, reportScheme, place, body) => {
