@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ImportWarning } from '../services/importWarnings';
 import { ReadDecimalCommasButton } from './ReadDecimalCommasButton';
 import { ScrollWhenShort } from './ScrollWhenShort';
+import { warningActionButton } from './warningActionButton';
 
 export interface ImportWarningCardProps {
   /** Every warning of the import, most important first; the card shows the first. */
@@ -50,18 +51,7 @@ export function ImportWarningCard({ warnings, onReview, compact = false }: Impor
   const first = warnings[0];
   if (first === undefined) return null;
   const review = (
-    <Button
-      variant="outlined"
-      onClick={onReview}
-      sx={{
-        alignSelf: 'flex-start',
-        flexShrink: 0,
-        color: 'primary.dark',
-        borderColor: 'primary.dark',
-        fontWeight: 700,
-        borderRadius: 2,
-      }}
-    >
+    <Button variant="outlined" onClick={onReview} sx={warningActionButton}>
       Review import
     </Button>
   );

@@ -5,6 +5,7 @@ import { useMessageBar } from '../platform/ui/MessageBarProvider';
 import { useAppState } from '../providers/AppStateProvider';
 import { readDecimalCommas } from '../providers/readDecimalCommas';
 import type { ImportWarning } from '../services/importWarnings';
+import { warningActionButton } from './warningActionButton';
 
 /**
  * Offers, on a warning about grades written with a decimal comma, to import the same workbook
@@ -27,19 +28,7 @@ export function ReadDecimalCommasButton({ warning }: { warning: ImportWarning })
     }
   };
   return (
-    <Button
-      variant="outlined"
-      disabled={reading}
-      onClick={() => void read()}
-      sx={{
-        alignSelf: 'flex-start',
-        flexShrink: 0,
-        color: 'primary.dark',
-        borderColor: 'primary.dark',
-        fontWeight: 700,
-        borderRadius: 2,
-      }}
-    >
+    <Button variant="outlined" disabled={reading} onClick={() => void read()} sx={warningActionButton}>
       Read 12,5 as 12.5
     </Button>
   );
