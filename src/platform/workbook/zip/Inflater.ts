@@ -24,6 +24,8 @@ const LENGTH_FIRST = 1 << 16;
 const HISTORY = 32_768;
 /** The longest match, by which a piece may overrun the bytes asked for. */
 const MAX_MATCH = 258;
+/** Room after the window's last byte that a match copied eight bytes a step may write over. */
+const COPY_SLACK = 8;
 
 /** What the inflater reads next: a block header, the bytes of a stored block, the codes of a compressed one. */
 const Stage = { Header: 0, Stored: 1, Codes: 2, Done: 3 } as const;
@@ -31,6 +33,10 @@ type Stage = (typeof Stage)[keyof typeof Stage];
 
 export class Inflater {
   private readonly _window: Uint8Array;
+  /** The window read and written as words, for copying matches. */
+  private readonly _words: DataView;
+  /** The bytes of the window that hold output: the rest is the copies' slack. */
+  private readonly _room: number;
   /** Where the next output byte goes in the window; the window holds the output's last bytes before it. */
   private _out = 0;
   private _in = 0;
@@ -61,9 +67,10 @@ export class Inflater {
   ) {
     // Room for the history and at least as much again, so that keeping the history costs no
     // more than the bytes inflated.
-    this._window = new Uint8Array(
-      expectedSize < _pieceBytes ? expectedSize + 1 + MAX_MATCH : HISTORY + Math.max(2 * _pieceBytes, HISTORY) + MAX_MATCH,
-    );
+    this._room =
+      expectedSize < _pieceBytes ? expectedSize + 1 + MAX_MATCH : HISTORY + Math.max(2 * _pieceBytes, HISTORY) + MAX_MATCH;
+    this._window = new Uint8Array(this._room + COPY_SLACK);
+    this._words = new DataView(this._window.buffer);
   }
 
   /**
@@ -73,11 +80,11 @@ export class Inflater {
   next(): Uint8Array | null {
     const window = this._window;
     let from = this._out;
-    if (from + this._pieceBytes + MAX_MATCH > window.length && from > HISTORY) {
+    if (from + this._pieceBytes + MAX_MATCH > this._room && from > HISTORY) {
       window.copyWithin(0, from - HISTORY, from);
       from = this._out = HISTORY;
     }
-    const limit = Math.min(from + this._pieceBytes, window.length - MAX_MATCH);
+    const limit = Math.min(from + this._pieceBytes, this._room - MAX_MATCH);
     while (this._out < limit && this._stage !== Stage.Done) {
       if (this._stage === Stage.Header) this._readHeader();
       else if (this._stage === Stage.Stored) this._copyStored(limit);
@@ -303,20 +310,23 @@ export class Inflater {
       if (distance > out) this._failAt(at, count, 'distance-too-far', 'refers back past its start');
       let from = out - distance;
       const end = out + length;
-      if (distance >= length && length > 32) {
-        window.copyWithin(out, from, from + length);
+      if (distance >= 8) {
+        // Most matches are short (about 17 bytes in a worksheet) and reach back further than
+        // eight: eight bytes a step, as two words, the last step writing on into bytes not yet
+        // output, which later output overwrites. A step never reads what it writes; a match
+        // longer than its distance reads what its earlier steps wrote, as it must.
+        const words = this._words;
+        do {
+          const low = words.getInt32(from, true);
+          const high = words.getInt32(from + 4, true);
+          words.setInt32(out, low, true);
+          words.setInt32(out + 4, high, true);
+          out += 8;
+          from += 8;
+        } while (out < end);
         out = end;
       } else {
-        // Most matches are short (about 17 bytes in a worksheet): four bytes a step, still one
-        // after another, so a match that overlaps what it copies reads the bytes it has written.
-        while (out + 4 <= end) {
-          window[out] = window[from]!;
-          window[out + 1] = window[from + 1]!;
-          window[out + 2] = window[from + 2]!;
-          window[out + 3] = window[from + 3]!;
-          out += 4;
-          from += 4;
-        }
+        // A run of a short pattern: byte by byte, each reading what was just written.
         while (out < end) window[out++] = window[from++]!;
       }
     }
