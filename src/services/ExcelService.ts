@@ -132,6 +132,9 @@ export class ExcelService extends AbstractGradeParser {
     const rowColumns = new Uint16Array(builder === null ? 1 : Math.max(1, gradeSlots));
     const students: Student[] = [];
     const grades = new GradePool();
+    // A row's grades are gathered here and copied out at their exact length: an array grown by
+    // pushing keeps room for seventeen, and every student's array outlives the read.
+    const rowGrades: Grade[] = [];
     for (const row of grid.storedRows()) {
       if (row.index === 0) {
         if (builder !== null) for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
@@ -151,7 +154,7 @@ export class ExcelService extends AbstractGradeParser {
         builder.namedRow();
       }
       const sheetRow = row.index + 1;
-      const rowGrades: Grade[] = [];
+      let gradeCount = 0;
       let valuedGradeSlots = 0;
       let wouldBeGrades = 0;
       let reasonBits = 0;
@@ -171,14 +174,14 @@ export class ExcelService extends AbstractGradeParser {
           wouldBeGrades++;
           // A row without a name gives no grades; its would-be grades are only counted.
           if (name === '') continue;
-          if (kinds !== null) rowColumns[rowGrades.length] = column;
-          rowGrades.push(grades.grade(number));
+          if (kinds !== null) rowColumns[gradeCount] = column;
+          rowGrades[gradeCount++] = grades.grade(number);
           continue;
         }
         if (kinds === null) {
           if (!isGradeColumn) continue;
           const grade = this._parseGradeValue(row.storedValue(i), commas);
-          if (grade !== null) rowGrades.push(grades.grade(grade));
+          if (grade !== null) rowGrades[gradeCount++] = grades.grade(grade);
           continue;
         }
         const value = row.storedValue(i);
@@ -194,12 +197,12 @@ export class ExcelService extends AbstractGradeParser {
         }
         wouldBeGrades++;
         if (name === '') continue;
-        rowColumns[rowGrades.length] = column;
-        rowGrades.push(grades.grade(grade));
+        rowColumns[gradeCount] = column;
+        rowGrades[gradeCount++] = grades.grade(grade);
       }
-      if (rowGrades.length > 0) {
-        students.push(new Student(name, rowGrades));
-        builder?.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, rowGrades.length);
+      if (gradeCount > 0) {
+        students.push(new Student(name, rowGrades.slice(0, gradeCount)));
+        builder?.student(sheetRow, gradeSlots - valuedGradeSlots, rowColumns, gradeCount);
         continue;
       }
       if (builder === null) continue;
