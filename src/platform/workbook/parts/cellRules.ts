@@ -31,23 +31,32 @@ export function isDigits(bytes: Uint8Array, start: number, end: number): boolean
 }
 
 /**
- * The position an A1-style reference names, as row × MAX_COLUMNS + column (both from 0); -1
- * when it is malformed or lies beyond the sheet. Column letters may be of either case.
+ * Where A1-style references point: `read` reads one into `row` and `column` (both from 0). Two
+ * numbers rather than one position, which would pass 2^31 from row 131,073 on and make the
+ * arithmetic on it floating point for every later cell.
  */
-export function readCellReference(bytes: Uint8Array, start: number, end: number): number {
-  let column = 0;
-  let at = start;
-  for (; at < end; at++) {
-    // `| 0x20` maps A-Z onto a-z and leaves digits alone.
-    const letter = bytes[at]! | 0x20;
-    if (letter < 0x61 || letter > 0x7a) break;
-    column = column * 26 + (letter - 0x60);
-    if (column > MAX_COLUMNS) return -1;
+export class CellReference {
+  row = 0;
+  column = 0;
+
+  /** Whether [start, end) is a well-formed reference within the sheet; column letters may be of either case. */
+  read(bytes: Uint8Array, start: number, end: number): boolean {
+    let column = 0;
+    let at = start;
+    for (; at < end; at++) {
+      // `| 0x20` maps A-Z onto a-z and leaves digits alone.
+      const letter = bytes[at]! | 0x20;
+      if (letter < 0x61 || letter > 0x7a) break;
+      column = column * 26 + (letter - 0x60);
+      if (column > MAX_COLUMNS) return false;
+    }
+    if (at === start) return false;
+    const row = readDigits(bytes, at, end);
+    if (row < 1 || row > MAX_ROWS) return false;
+    this.row = row - 1;
+    this.column = column - 1;
+    return true;
   }
-  if (at === start) return -1;
-  const row = readDigits(bytes, at, end);
-  if (row < 1 || row > MAX_ROWS) return -1;
-  return (row - 1) * MAX_COLUMNS + (column - 1);
 }
 
 /** How a cell's stored value is to be read, from its `t` attribute. */

@@ -33,7 +33,7 @@ import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
 // Storing a cell reads these for every cell, so they are module constants of this file, read
 // once from where they are defined: a plain load wherever the module runs, also under a test
 // runner that turns each imported name into a property read.
-const { CellType, isDigits, readCellReference, readCellType, readDigits } = rules;
+const { CellReference, CellType, isDigits, readCellType, readDigits } = rules;
 const { NumberFormatKind } = formatKinds;
 const { MAX_COLUMNS, MAX_ROWS, StoredKind } = grids;
 const { isSpace } = characters;
@@ -79,6 +79,8 @@ class WorksheetReader {
   private readonly _grid: SheetGridBuilder;
   private readonly _plain = new PlainScanner();
   private readonly _numeral = new NumeralReader();
+  /** Where the cell being read stands. */
+  private readonly _place = new CellReference();
   /** Attribute values that need normalising are read from here. */
   private readonly _scratch = new ByteBuffer(64);
   // The texts of the cell being read: buffers kept from one cell to the next.
@@ -167,14 +169,13 @@ class WorksheetReader {
 
   /** Stores the cells found, of the row `row`, after the cell in column `previous`; returns the column of the last. */
   private _storePlainCells(bytes: Uint8Array, found: PlainRow, row: number, previous: number): number {
+    const place = this._place;
     let column = previous;
     for (let cell = 0; cell < found.cellCount; cell++) {
       const held = found.held[cell]!;
-      const position =
-        held & HAS_REFERENCE
-          ? cellPosition(bytes, found.referenceStart[cell]!, found.referenceEnd[cell]!, row, column)
-          : cellPosition(bytes, -1, -1, row, column);
-      column = position % MAX_COLUMNS;
+      if (held & HAS_REFERENCE) this._placeCell(bytes, found.referenceStart[cell]!, found.referenceEnd[cell]!, row, column);
+      else this._placeCell(bytes, -1, -1, row, column);
+      column = place.column;
       const type = held & HAS_TYPE ? readCellType(bytes, found.typeStart[cell]!, found.typeEnd[cell]!) : CellType.Number;
       const style = held & HAS_STYLE ? styleIndex(bytes, found.styleStart[cell]!, found.styleEnd[cell]!) : -1;
       if (type === CellType.Number && (held & (HAS_VALUE | HAS_FORMULA | HAS_INLINE)) === HAS_VALUE) {
@@ -182,13 +183,13 @@ class WorksheetReader {
         const valueStart = found.valueStart[cell]!;
         const valueEnd = found.valueEnd[cell]!;
         if (valueEnd - valueStart > MAX_TEXT_BYTES) throw new WorkbookFormatError('limit', 'A text longer than a cell may hold');
-        this._storeNumber((position - column) / MAX_COLUMNS, column, style, bytes, valueStart, valueEnd);
+        this._storeNumber(place.row, column, style, bytes, valueStart, valueEnd);
         continue;
       }
       if (held & HAS_FORMULA) this._formula.view(bytes, found.formulaStart[cell]!, found.formulaEnd[cell]!);
       if (held & HAS_VALUE) this._value.view(bytes, found.valueStart[cell]!, found.valueEnd[cell]!);
       if (held & HAS_INLINE) this._inline.view(bytes, found.inlineStart[cell]!, found.inlineEnd[cell]!);
-      this._storeCell((position - column) / MAX_COLUMNS, column, type, style, held);
+      this._storeCell(place.row, column, type, style, held);
     }
     return column;
   }
@@ -229,7 +230,7 @@ class WorksheetReader {
   /** Reads and stores a cell of the row after the cell in column `previous`; returns its column. */
   private _readCell(row: number, previous: number): number {
     const cursor = this._cursor;
-    let position = -1;
+    let placed = false;
     let type: rules.CellType = CellType.Number;
     let style = -1;
     for (let i = 0; i < cursor.attributeCount; i++) {
@@ -239,12 +240,15 @@ class WorksheetReader {
       const bytes = plain ? cursor.bytes : this._normalisedValue(i);
       const start = plain ? cursor.valueStart(i) : 0;
       const end = plain ? cursor.valueEnd(i) : this._scratch.length;
-      if (letter === LETTER_R) position = cellPosition(bytes, start, end, row, previous);
-      else if (letter === LETTER_S) style = styleIndex(bytes, start, end);
+      if (letter === LETTER_R) {
+        this._placeCell(bytes, start, end, row, previous);
+        placed = true;
+      } else if (letter === LETTER_S) style = styleIndex(bytes, start, end);
       else type = readCellType(bytes, start, end);
     }
-    if (position < 0) position = cellPosition(cursor.bytes, -1, -1, row, previous);
-    const column = position % MAX_COLUMNS;
+    if (!placed) this._placeCell(cursor.bytes, -1, -1, row, previous);
+    const cellRow = this._place.row;
+    const column = this._place.column;
     let held = 0;
     for (;;) {
       const token = cursor.next();
@@ -270,8 +274,25 @@ class WorksheetReader {
         }
       }
     }
-    this._storeCell((position - column) / MAX_COLUMNS, column, type, style, held);
+    this._storeCell(cellRow, column, type, style, held);
     return column;
+  }
+
+  /**
+   * Places the cell being read in `_place`: by its r attribute, [start, end) of the bytes, or
+   * without one (start -1) in the column after `previous` of the row `row`, as spreadsheet
+   * programs read it; such a cell is never dropped.
+   */
+  private _placeCell(bytes: Uint8Array, start: number, end: number, row: number, previous: number): void {
+    const place = this._place;
+    if (start >= 0) {
+      if (!place.read(bytes, start, end))
+        throw new WorkbookFormatError('cell', `A malformed cell reference ${quoted(bytes, start, end)}`);
+      return;
+    }
+    if (previous + 1 >= MAX_COLUMNS) throw new WorkbookFormatError('cell', 'A cell beyond the last column a sheet can have');
+    place.row = row;
+    place.column = previous + 1;
   }
 
   /** The i-th attribute's value normalised into the scratch buffer, whose length it fills to. */
@@ -387,21 +408,6 @@ function rowNumber(bytes: Uint8Array, start: number, end: number, previous: numb
   const number = readDigits(bytes, start, end);
   if (number < 1 || number > MAX_ROWS) throw new WorkbookFormatError('cell', `A row numbered ${quoted(bytes, start, end)}`);
   return number - 1;
-}
-
-/**
- * The position (row × MAX_COLUMNS + column) of a cell whose r attribute is [start, end) of the
- * bytes, or of a cell without one (start -1), which takes the column after the previous cell of
- * its row: spreadsheet programs read it so, and it is never dropped.
- */
-function cellPosition(bytes: Uint8Array, start: number, end: number, row: number, previous: number): number {
-  if (start < 0) {
-    if (previous + 1 >= MAX_COLUMNS) throw new WorkbookFormatError('cell', 'A cell beyond the last column a sheet can have');
-    return row * MAX_COLUMNS + previous + 1;
-  }
-  const position = readCellReference(bytes, start, end);
-  if (position < 0) throw new WorkbookFormatError('cell', `A malformed cell reference ${quoted(bytes, start, end)}`);
-  return position;
 }
 
 /** The style index of an s attribute of [start, end) of the bytes; -1 for none (start -1). */
