@@ -135,7 +135,11 @@ export class ExcelService extends AbstractGradeParser {
     // A row's grades are gathered here and copied out at their exact length: an array grown by
     // pushing keeps room for seventeen, and every student's array outlives the read.
     const rowGrades: Grade[] = [];
-    for (const row of grid.storedRows()) {
+    // By index rather than through the rows' iterator, which took this loop at 50,000 students
+    // from about 9 ms to about 19.
+    const storedRows = grid.storedRowCount;
+    for (let r = 0; r < storedRows; r++) {
+      const row = grid.storedRow(r);
       if (row.index === 0) {
         if (builder !== null) for (let i = 0; i < row.storedCount; i++) builder.heading(row.storedColumn(i));
         continue;

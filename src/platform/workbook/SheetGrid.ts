@@ -54,9 +54,17 @@ export class SheetGrid {
 
   /** The rows that hold at least one stored cell, top to bottom; every other row is empty. */
   *storedRows(): IterableIterator<GridRow> {
-    for (let i = 0; i < this._rowIndexes.length; i++) {
-      yield new GridRow(this, this._rowIndexes[i]!, this._rowStarts[i]!, this._rowStarts[i + 1]!);
-    }
+    for (let i = 0; i < this._rowIndexes.length; i++) yield this.storedRow(i);
+  }
+
+  /** How many rows hold at least one stored cell. */
+  get storedRowCount(): number {
+    return this._rowIndexes.length;
+  }
+
+  /** The i-th of the rows that hold a stored cell, from the top: a loop over them without an iterator. */
+  storedRow(i: number): GridRow {
+    return new GridRow(this, this._rowIndexes[i]!, this._rowStarts[i]!, this._rowStarts[i + 1]!);
   }
 
   /** Any row of the grid; a row without stored cells has only empty slots. */
