@@ -6,13 +6,12 @@ let loading: Promise<void> | null = null;
  * quiet moment, so a tap on "Upload Grades" waits for none of that code.
  */
 export function loadGradeParsers(): Promise<void> {
-  loading ??= import('./installGradeParsers').then(
-    (module) => module.installGradeParsers(),
-    (error: unknown) => {
+  loading ??= import('./installGradeParsers')
+    .then((module) => module.installGradeParsers())
+    .catch((error: unknown) => {
       // The next need loads afresh rather than failing again on the same answer.
       loading = null;
       throw error;
-    },
-  );
+    });
   return loading;
 }
