@@ -149,9 +149,28 @@ const compiledWhileLoading: Plugin = {
     order: 'post',
     handler(_options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.isEntry) output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+        if (output.type !== 'chunk' || !output.isEntry) continue;
+        output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+        firstScriptFile = output.fileName;
       }
     },
+  },
+};
+
+/** The first script's file in the build, once the app's build has written it. */
+let firstScriptFile: string | null = null;
+
+/**
+ * Tells the service worker, built after the app, which file is the first script
+ * (`__FIRST_SCRIPT__` in `src/sw.ts`): it serves that one so that the browser keeps no code cache
+ * of it (the worker says why).
+ */
+const firstScriptNamed: Plugin = {
+  name: 'first-script-named',
+  transform(code, id) {
+    if (!/[\\/]src[\\/]sw\.ts$/.test(id)) return null;
+    if (firstScriptFile === null) throw new Error('The service worker is built before the app has named its first script');
+    return { code: code.replaceAll('__FIRST_SCRIPT__', JSON.stringify(firstScriptFile)), map: null };
   },
 };
 
@@ -244,6 +263,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         // Registered as a classic script, so the worker is one self-contained script.
         rollupFormat: 'iife',
+        buildPlugins: { vite: [firstScriptNamed] },
       },
     }),
   ],
