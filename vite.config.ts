@@ -118,18 +118,9 @@ function firstScreenInPage(): Plugin {
         const { html: screen, styles } = module.renderFirstScreen();
         const rootElement = '<div id="root"></div>';
         if (!html.includes(rootElement)) throw new Error(`The page has no ${rootElement} to draw the first screen into`);
-        // The upload screen, the likeliest first tap, fetched and compiled while the app starts.
-        const uploadScripts =
-          bundle === undefined
-            ? []
-            : [
-                ...new Set(
-                  ['/src/screens/UploadScreen.tsx', '/src/screens/installGradeParsers.ts'].flatMap((module) =>
-                    scriptsOfModule(bundle, module),
-                  ),
-                ),
-              ];
-        const preloads = uploadScripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
+        // What an import from the upload screen needs, fetched while the app starts.
+        const importScripts = bundle === undefined ? [] : scriptsOfModule(bundle, '/src/screens/installGradeParsers.ts');
+        const preloads = importScripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`).join('');
         return html
           .replace('</head>', `${styles}</head>`)
           .replace(rootElement, `<div id="root">${screen}</div><script>${EARLY_PRESS_SCRIPT}</script>${preloads}`);
@@ -145,9 +136,10 @@ const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad';
  * Marks the first script as run in full as soon as it loads: the browser then compiles all of
  * it while it still receives it, off the page's thread, rather than each function on the page's
  * thread the first time it is called (at 4× slower, about 100 ms of the wait for the app to
- * answer a tap). Only the first script, most of which runs at start: for the upload screen's
- * scripts, the code cache the browser makes of them on the second visit, on the page's thread,
- * would grow by about what compiling them ahead saves on the first. The comment has to open the
+ * answer a tap). Only the first script, most of which runs at start (or at the likeliest first
+ * tap, for the upload screen in it): for the scripts that load later, the code cache the browser
+ * makes of them on the second visit, on the page's thread, would grow by about what compiling
+ * them ahead saves on the first. The comment has to open the
  * file, so it goes in once the rest of the build has written it.
  */
 const compiledWhileLoading: Plugin = {
@@ -157,9 +149,28 @@ const compiledWhileLoading: Plugin = {
     order: 'post',
     handler(_options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.isEntry) output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+        if (output.type !== 'chunk' || !output.isEntry) continue;
+        output.code = `${COMPILE_ALL_ON_LOAD}\n${output.code}`;
+        firstScriptFile = output.fileName;
       }
     },
+  },
+};
+
+/** The first script's file in the build, once the app's build has written it. */
+let firstScriptFile: string | null = null;
+
+/**
+ * Tells the service worker, built after the app, which file is the first script
+ * (`__FIRST_SCRIPT__` in `src/sw.ts`): it serves that one so that the browser keeps no code cache
+ * of it (the worker says why).
+ */
+const firstScriptNamed: Plugin = {
+  name: 'first-script-named',
+  transform(code, id) {
+    if (!/[\\/]src[\\/]sw\.ts$/.test(id)) return null;
+    if (firstScriptFile === null) throw new Error('The service worker is built before the app has named its first script');
+    return { code: code.replaceAll('__FIRST_SCRIPT__', JSON.stringify(firstScriptFile)), map: null };
   },
 };
 
@@ -252,6 +263,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
         // Registered as a classic script, so the worker is one self-contained script.
         rollupFormat: 'iife',
+        buildPlugins: { vite: [firstScriptNamed] },
       },
     }),
   ],

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { usePageStack } from './platform/ui/PageStackProvider';
-import { onDemandScreens } from './screens/onDemandScreens';
+import { UploadScreen } from './screens/UploadScreen';
 import { FileService } from './services/FileService';
 
 /**
@@ -15,7 +15,7 @@ export function ReceivedFileOpener() {
     () =>
       FileService.listenForReceivedFiles((file) => {
         stack.popToFirst();
-        stack.push(<onDemandScreens.UploadScreen initialFile={file} />);
+        stack.push(<UploadScreen initialFile={file} />);
       }),
     [stack],
   );

@@ -1,6 +1,13 @@
 // The service worker: the whole build precached, so the app starts and works with no network
 // after one visit, and the share target of the installed app.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  addRoute,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precache,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { SharedFileInbox } from './platform/device/SharedFileInbox';
@@ -28,6 +35,9 @@ interface MessageEventLike {
 
 declare const self: WorkerScope;
 
+/** The app's first script, as the build names it (for instance "assets/index-1a2b3c.js"). */
+declare const __FIRST_SCRIPT__: string;
+
 const inbox = new SharedFileInbox(self.registration.scope);
 
 self.addEventListener('fetch', (event) => {
@@ -44,6 +54,22 @@ self.addEventListener('message', (event) => {
   if (type === SHARE_TARGET.takeMessage) event.source?.postMessage({ type: SHARE_TARGET.filesMessage, files: inbox.take() });
 });
 
-precacheAndRoute(self.__WB_MANIFEST);
+precache(self.__WB_MANIFEST);
+// The first script, from the precache but as a response of the worker's own making, which the
+// browser keeps no code cache for. A response straight from the cache has the browser make one
+// on the second visit, on the page's thread, just after the script has run: about 45 ms at 4×
+// slower, in the way of the first tap. And the cache would save little after: that script is
+// compiled in full while it loads, off the page's thread (its compile hint). The other scripts,
+// compiled a function at a time as they run, keep theirs.
+const firstScript = new URL(__FIRST_SCRIPT__, self.registration.scope).href;
+registerRoute(
+  ({ url }) => url.href === firstScript,
+  async ({ request }) => {
+    const cached = await matchPrecache(firstScript);
+    if (cached === undefined) return fetch(request);
+    return new Response(cached.body, { status: cached.status, statusText: cached.statusText, headers: cached.headers });
+  },
+);
+addRoute();
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));

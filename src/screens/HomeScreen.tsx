@@ -13,8 +13,9 @@ import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { CustomButton } from '../widgets/CustomButton';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { onDemandScreens } from './onDemandScreens';
+import { UploadScreen } from './UploadScreen';
 
-const { ConfigurationScreen, ResultsScreen, UploadScreen } = onDemandScreens;
+const { ConfigurationScreen, ResultsScreen } = onDemandScreens;
 
 const SHORT_SCREEN = '@media (max-height: 600px)';
 

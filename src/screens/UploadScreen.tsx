@@ -7,9 +7,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type DragEvent, type ReactNode } from 'react';
 
 import { GeneralException } from '../core/GeneralException';
 import { GradeParserFactory } from '../core/GradeParserFactory';
@@ -21,14 +20,20 @@ import { afterPaint } from '../platform/ui/afterPaint';
 import { useBottomActions, useMessageBar } from '../platform/ui/MessageBarProvider';
 import { usePage, type PageHandle } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
+import { whenIdle } from '../platform/ui/whenIdle';
 import type { AppState } from '../providers/AppState';
 import { useAppState } from '../providers/AppStateProvider';
 import { FileService, type FileHandle } from '../services/FileService';
-import { workbookRefusal } from '../services/workbookRefusal';
 import { CustomButton } from '../widgets/CustomButton';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
 import { PageColumn } from '../widgets/PageColumn';
 import { ScreenBackground } from '../widgets/ScreenBackground';
+import { loadGradeParsers } from './loadGradeParsers';
+
+// The sheet chooser (the toolkit's text field and its menus) shows only for a workbook of several
+// sheets; the screen's first draw goes without its code.
+const loadSheetChooser = () => import('./SheetChooser');
+const SheetChooser = lazy(() => loadSheetChooser().then((module) => ({ default: module.SheetChooser })));
 
 /** What the upload screen needs of its page: the message area and whether it is still shown. */
 interface UploadContext {
@@ -80,6 +85,16 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     setSelectedFile(file);
     if (previous !== file) letGoUnlessImporting(previous);
   };
+  // What an import and the sheet chooser need, fetched once the page has shown, so that neither
+  // waits for its code when the teacher gets there.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadGradeParsers().catch(() => {});
+        loadSheetChooser().catch(() => {});
+      }),
+    [],
+  );
   useEffect(
     () => () => {
       // Also run by a remount that never closed the page; only a closed page lets go.
@@ -93,8 +108,8 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
   useEffect(() => {
     if (selectedFile === null) return;
     let current = true;
-    GradeParserFactory.getParser('excel')
-      .listSheets(selectedFile.path)
+    loadGradeParsers()
+      .then(() => GradeParserFactory.getParser('excel').listSheets(selectedFile.path))
       .then(
         (names) => {
           if (current && names.length > 1) setSheetList({ file: selectedFile, value: names });
@@ -150,6 +165,7 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     try {
       // Validation blocks the thread, so let the busy indicator reach the screen first.
       await afterPaint();
+      await loadGradeParsers();
       const parser = GradeParserFactory.getParser('excel');
       const validation = parser.validateFile(file.path);
       if (!validation.valid) throw new GeneralException(validation.error);
@@ -184,7 +200,11 @@ export function UploadScreen({ initialFile = null }: { initialFile?: FileHandle 
     }
     // The bar keeps its wording; the line under the upload area says what the file is instead.
     if (!refused || !context.page.isShown()) return;
-    const line = await workbookRefusal(file.path);
+    const line = await import('../services/workbookRefusal').then(
+      ({ workbookRefusal }) => workbookRefusal(file.path),
+      // Without its code the line is left out; the bar has said the import failed.
+      () => null,
+    );
     if (line !== null && context.page.isShown()) setRefusalOf({ file, value: line });
   };
 
@@ -377,21 +397,9 @@ function ImportLayoutCard({
         </Typography>
       </Box>
       {sheets !== null && (
-        <TextField
-          select
-          id={chooserId}
-          label="Sheet to import"
-          value={String(sheet)}
-          onChange={(event) => choose(Number(event.target.value))}
-          slotProps={{ select: { native: true } }}
-          fullWidth
-        >
-          {sheets.map((name, index) => (
-            <option key={index} value={index}>
-              {name}
-            </option>
-          ))}
-        </TextField>
+        <Suspense fallback={null}>
+          <SheetChooser id={chooserId} sheets={sheets} sheet={sheet} choose={choose} />
+        </Suspense>
       )}
     </Card>
   );

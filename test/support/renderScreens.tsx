@@ -7,6 +7,7 @@ import { PageStackProvider } from '../../src/platform/ui/PageStackProvider';
 import { AppState } from '../../src/providers/AppState';
 import { AppStateProvider } from '../../src/providers/AppStateProvider';
 import { HomeScreen } from '../../src/screens/HomeScreen';
+import { loadGradeParsers } from '../../src/screens/loadGradeParsers';
 import { onDemandScreens } from '../../src/screens/onDemandScreens';
 import { theme } from '../../src/theme';
 
@@ -38,6 +39,7 @@ export function renderScreens(state = new AppState()): { state: AppState; notifi
  */
 export async function loadScreens(): Promise<void> {
   for (const screen of Object.values(onDemandScreens)) await screen.preload();
+  await loadGradeParsers();
 }
 
 /** The text of the message bar in view, if any. */
