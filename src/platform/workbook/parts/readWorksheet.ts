@@ -375,8 +375,11 @@ class WorksheetReader {
     while (end > start && isSpace(bytes[end - 1]!)) end--;
     if (start === end) return grid.addNumber(row, column, StoredKind.Valueless, 0);
     const numeral = this._numeral;
-    const value = numeral.scan(bytes, start, end) === end ? numeral.value : NaN;
-    if (Number.isNaN(value)) {
+    const read = numeral.scan(bytes, start, end) === end;
+    // Not `read ? numeral.value : NaN`: joined with a constant there, every fractional value
+    // was boxed, one object a cell, about 3 MB for 50,000 students' grades.
+    const value = numeral.value;
+    if (!read || Number.isNaN(value)) {
       throw new WorkbookFormatError(
         'cell',
         `The number cell at row ${row + 1}, column ${column + 1} holds ${quoted(bytes, start, end)}`,
