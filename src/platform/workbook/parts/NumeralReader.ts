@@ -26,28 +26,47 @@ export class NumeralReader {
     let i = start;
     let code = i < limit ? bytes[i]! : -1;
     const negative = code === 0x2d;
-    if (negative || code === 0x2b) code = ++i < limit ? bytes[i]! : -1;
+    if (negative || code === 0x2b) i++;
     let mantissa = 0;
-    let digits = 0;
-    while (code >= 0x30 && code <= 0x39) {
-      mantissa = mantissa * 10 + (code - 0x30);
-      digits++;
-      code = ++i < limit ? bytes[i]! : -1;
+    const integerStart = i;
+    for (; i < limit; i++) {
+      // Below '0' wraps round to a large number: one test for both ends of the digits.
+      const digit = bytes[i]! - 0x30;
+      if (digit >>> 0 > 9) break;
+      mantissa = mantissa * 10 + digit;
     }
+    const digits = i - integerStart;
+    code = i < limit ? bytes[i]! : -1;
     let fractionDigits = 0;
     const point = code === 0x2e;
     if (point) {
-      code = ++i < limit ? bytes[i]! : -1;
-      while (code >= 0x30 && code <= 0x39) {
-        mantissa = mantissa * 10 + (code - 0x30);
-        fractionDigits++;
-        code = ++i < limit ? bytes[i]! : -1;
+      const fractionStart = ++i;
+      for (; i < limit; i++) {
+        const digit = bytes[i]! - 0x30;
+        if (digit >>> 0 > 9) break;
+        mantissa = mantissa * 10 + digit;
       }
+      fractionDigits = i - fractionStart;
+      code = i < limit ? bytes[i]! : -1;
     }
     if (digits + fractionDigits === 0) return i;
-    let exponent = false;
-    if (code === 0x45 || code === 0x65) {
-      exponent = true;
+    if (code === 0x45 || code === 0x65 || digits + fractionDigits > 15) return this._scanRest(bytes, start, i, limit, point);
+    this.isInteger = !point;
+    const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
+    this.value = negative ? -magnitude : magnitude;
+    return i;
+  }
+
+  /**
+   * A numeral with an exponent or more than fifteen digits, whose digits end at `at`: read on
+   * to its end and converted by the engine. Apart from `scan`, which it keeps small enough to
+   * be compiled into the reader of each cell.
+   */
+  private _scanRest(bytes: Uint8Array, start: number, at: number, limit: number, point: boolean): number {
+    let i = at;
+    let code = i < limit ? bytes[i]! : -1;
+    const exponent = code === 0x45 || code === 0x65;
+    if (exponent) {
       code = ++i < limit ? bytes[i]! : -1;
       if (code === 0x2b || code === 0x2d) code = ++i < limit ? bytes[i]! : -1;
       const exponentStart = i;
@@ -55,12 +74,7 @@ export class NumeralReader {
       if (i === exponentStart) return i;
     }
     this.isInteger = !point && !exponent;
-    if (exponent || digits + fractionDigits > 15) {
-      this.value = Number(utf8Text(bytes, start, i));
-    } else {
-      const magnitude = fractionDigits === 0 ? mantissa : mantissa / POWERS_OF_TEN[fractionDigits]!;
-      this.value = negative ? -magnitude : magnitude;
-    }
+    this.value = Number(utf8Text(bytes, start, i));
     return i;
   }
 }
