@@ -194,7 +194,8 @@ export class PlainScanner {
         if (at < 0) return null;
         row.elements++;
         if (bytes[at - 2] === SLASH) continue;
-        at = this._cellContent(cursor, at, end, cell);
+        const valueEnd = this._valueOnly(bytes, at, end, cell);
+        at = valueEnd >= 0 ? valueEnd : this._cellContent(cursor, at, end, cell);
         if (at < 0) return null;
       }
     }
@@ -222,7 +223,10 @@ export class PlainScanner {
       const elements = row.elements;
       const cell = row.addCell();
       let next = this._tag(cursor, at + 2, end, cell);
-      if (next >= 0 && bytes[next - 2] !== SLASH) next = this._cellContent(cursor, next, end, cell);
+      if (next >= 0 && bytes[next - 2] !== SLASH) {
+        const valueEnd = this._valueOnly(bytes, next, end, cell);
+        next = valueEnd >= 0 ? valueEnd : this._cellContent(cursor, next, end, cell);
+      }
       if (next < 0) {
         row.cellCount--;
         row.elements = elements;
@@ -264,6 +268,25 @@ export class PlainScanner {
     entry.textStart = textStart;
     entry.textEnd = textEnd;
     return entry;
+  }
+
+  /**
+   * The commonest content of a cell, `<v>text</v></c>` with nothing between: where the cell
+   * ends, or -1 for any other, which `_cellContent` reads from the start. The same checks,
+   * without that loop's tests for other children: about a tenth of the scanning.
+   */
+  private _valueOnly(bytes: Uint8Array, start: number, end: number, cell: number): number {
+    if (start + 3 > end || bytes[start] !== LT || bytes[start + 1] !== LETTER_V || bytes[start + 2] !== GT) return -1;
+    const textEnd = this._text(bytes, start + 3, end, V_NAME);
+    if (textEnd < 0) return -1;
+    const after = endTagEnd(bytes, this._textTagEnd, end, false, C_NAME, 0, 1);
+    if (after < 0) return -1;
+    const row = this._row;
+    row.elements++;
+    row.held[cell] = row.held[cell]! | HAS_VALUE;
+    row.valueStart[cell] = start + 3;
+    row.valueEnd[cell] = textEnd;
+    return after;
   }
 
   /**
