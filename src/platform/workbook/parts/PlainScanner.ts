@@ -4,6 +4,8 @@ import type { MarkupCursor } from '../xml/MarkupCursor';
 import * as utf8 from '../xml/utf8';
 import * as characters from '../xml/xmlCharacters';
 import * as names from '../xml/xmlNames';
+import * as plainRows from './PlainRow';
+import { PlainEntry, PlainRow } from './PlainRow';
 
 // The scanning loops read these on every byte, so they are module constants of this file, read
 // once from where they are defined: a plain load wherever the module runs, also under a test
@@ -12,6 +14,7 @@ const { APOSTROPHE, COLON, EQUALS, GT, LF, LT, ORDINARY, QUOTE, SLASH, SPACE, TA
 const { ASCII_NAME, ASCII_START } = names;
 const { utf8SequenceLength } = utf8;
 const { endTagEnd } = endTags;
+const { HAS_FORMULA, HAS_INLINE, HAS_REFERENCE, HAS_STYLE, HAS_TYPE, HAS_VALUE } = plainRows;
 
 // The names whose end tags the scanner reads, by the cursor's own reading of an end tag.
 const ROW_NAME = asciiName('row');
@@ -25,14 +28,6 @@ const SI_NAME = asciiName('si');
 // The rows of a worksheet and the entries of a shared-string table in the plain form that
 // spreadsheet programs write, read straight from the cursor's window: the second road through
 // those parts, taken for speed (see PlainScanner).
-
-/** Which of a cell's children a plain cell holds, and which of its r, s and t attributes. */
-export const HAS_VALUE = 1;
-export const HAS_FORMULA = 2;
-export const HAS_INLINE = 4;
-export const HAS_REFERENCE = 8;
-export const HAS_STYLE = 16;
-export const HAS_TYPE = 32;
 
 /** Attributes a plain tag may have besides those of one letter; a tag with more is read by the cursor. */
 const MAX_PLAIN_ATTRIBUTES = 16;
@@ -61,73 +56,6 @@ const LETTER_S = 0x73;
 const LETTER_T = 0x74;
 const LETTER_V = 0x76;
 const LETTER_W = 0x77;
-
-/**
- * One row as the scanner found it: where its markup ends, and the ranges of the window that
- * hold the values it is made of, each there when its bit in `held` is set (the row's number is
- * -1 to -1 when it has none). Nothing is read from them yet, so every rule of the format stays
- * with the worksheet reader.
- */
-export class PlainRow {
-  /** Where the row's markup ends in the window. */
-  end = 0;
-  /** Elements in it: the row, its cells, their values and formulas. */
-  elements = 0;
-  /** The row's r attribute. */
-  numberStart = -1;
-  numberEnd = -1;
-  cellCount = 0;
-  // By cell: the r, s and t attributes, the text of its last v, f and inline string, and which of them it has.
-  referenceStart = new Int32Array(16);
-  referenceEnd = new Int32Array(16);
-  styleStart = new Int32Array(16);
-  styleEnd = new Int32Array(16);
-  typeStart = new Int32Array(16);
-  typeEnd = new Int32Array(16);
-  valueStart = new Int32Array(16);
-  valueEnd = new Int32Array(16);
-  formulaStart = new Int32Array(16);
-  formulaEnd = new Int32Array(16);
-  inlineStart = new Int32Array(16);
-  inlineEnd = new Int32Array(16);
-  held = new Uint8Array(16);
-
-  /** Makes room for one more cell and returns its index. */
-  addCell(): number {
-    if (this.cellCount === this.held.length) this._grow();
-    const cell = this.cellCount++;
-    this.held[cell] = 0;
-    return cell;
-  }
-
-  private _grow(): void {
-    const size = this.held.length * 2;
-    this.referenceStart = grown(this.referenceStart, size);
-    this.referenceEnd = grown(this.referenceEnd, size);
-    this.styleStart = grown(this.styleStart, size);
-    this.styleEnd = grown(this.styleEnd, size);
-    this.typeStart = grown(this.typeStart, size);
-    this.typeEnd = grown(this.typeEnd, size);
-    this.valueStart = grown(this.valueStart, size);
-    this.valueEnd = grown(this.valueEnd, size);
-    this.formulaStart = grown(this.formulaStart, size);
-    this.formulaEnd = grown(this.formulaEnd, size);
-    this.inlineStart = grown(this.inlineStart, size);
-    this.inlineEnd = grown(this.inlineEnd, size);
-    const held = new Uint8Array(size);
-    held.set(this.held);
-    this.held = held;
-  }
-}
-
-/** A shared-string entry as the scanner found it: where its markup ends, and its text in the window. */
-export class PlainEntry {
-  end = 0;
-  textStart = 0;
-  textEnd = 0;
-  /** The si and t elements. */
-  readonly elements = 2;
-}
 
 /**
  * Finds whole elements of the plain form in the cursor's window, for the reader of a part to
@@ -524,10 +452,4 @@ function isXmlns(bytes: Uint8Array, at: number): boolean {
   return (
     bytes[at] === 0x78 && bytes[at + 1] === 0x6d && bytes[at + 2] === 0x6c && bytes[at + 3] === 0x6e && bytes[at + 4] === 0x73
   );
-}
-
-function grown(array: Int32Array, size: number): Int32Array<ArrayBuffer> {
-  const larger = new Int32Array(size);
-  larger.set(array);
-  return larger;
 }

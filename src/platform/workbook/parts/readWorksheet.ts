@@ -16,16 +16,8 @@ import * as characters from '../xml/xmlCharacters';
 import * as rules from './cellRules';
 import { ElementText } from './ElementText';
 import { canonicalInteger, NumeralReader } from './NumeralReader';
-import {
-  HAS_FORMULA,
-  HAS_INLINE,
-  HAS_REFERENCE,
-  HAS_STYLE,
-  HAS_TYPE,
-  HAS_VALUE,
-  PlainScanner,
-  type PlainRow,
-} from './PlainScanner';
+import { HAS_FORMULA, HAS_INLINE, HAS_REFERENCE, HAS_STYLE, HAS_TYPE, HAS_VALUE, type PlainRow } from './PlainRow';
+import { PlainScanner } from './PlainScanner';
 import { readDirectText, readRichText } from './readRichText';
 import { readRoot } from './readRoot';
 import { checkTextLength, MAX_TEXT_BYTES } from './textLimits';
