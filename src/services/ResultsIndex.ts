@@ -76,8 +76,8 @@ export class ResultsView {
  * reads the map: the first cards of a large class wait for nothing more.
  */
 export class ResultsIndex {
-  private readonly _students: Student[] = [];
-  private readonly _averages: (number | null)[] = [];
+  private readonly _students: readonly Student[];
+  private readonly _averages: readonly (number | null)[];
   private readonly _bands: LetterBands | undefined;
   private _foldedNames: readonly string[] | null = null;
   private _searchedNames: readonly string[] | null = null;
@@ -86,10 +86,9 @@ export class ResultsIndex {
   private readonly _orders = new Map<ResultsOrder, Int32Array>();
 
   constructor(results: ReadonlyMap<Student, number | null>, options: ResultsIndexOptions = {}) {
-    results.forEach((average, student) => {
-      this._students.push(student);
-      this._averages.push(average);
-    });
+    // Spread, the map's keys and values are copied at once rather than pushed one by one.
+    this._students = [...results.keys()];
+    this._averages = [...results.values()];
     this._bands = options.bands;
     this._collator = new Intl.Collator(options.locales as string | string[] | undefined, { usage: 'sort' });
   }
