@@ -137,8 +137,9 @@ function MenuCards({ pages }: { pages: PageStackController }) {
   const students = appState.students;
   const hasStudents = students.length > 0;
   // Fetched as soon as there are results to open, so that "View Results" does not wait for the
-  // code of the results, its find bar and chart, nor for the import's warnings and the class's
-  // figures, which are worked out at the next quiet moments on this screen, for each new class.
+  // code of the results, its find bar and chart, nor for the import's warnings, the class's
+  // figures and the list's search and orders, which are worked out at the next quiet moments on
+  // this screen, for each new class.
   useEffect(() => {
     if (!hasStudents) return;
     ResultsScreen.preload().catch(() => {});
@@ -153,8 +154,8 @@ function MenuCards({ pages }: { pages: PageStackController }) {
       });
     };
     Promise.all([import('../providers/useImportWarnings'), import('./resultsFiguresOf')]).then(
-      ([{ prepareImportWarnings }, { resultsFiguresOf }]) =>
-        prepare([() => prepareImportWarnings(appState), () => resultsFiguresOf(appState)]),
+      ([{ prepareImportWarnings }, { resultsPreparation }]) =>
+        prepare([() => prepareImportWarnings(appState), ...resultsPreparation(appState)]),
       () => {},
     );
     return () => {

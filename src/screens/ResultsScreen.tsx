@@ -23,7 +23,7 @@ import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
 import { classReportSchemeOf } from '../providers/reportSchemeOf';
 import { useImportWarnings } from '../providers/useImportWarnings';
-import { RESULTS_ORDERS, ResultsIndex, type ResultsQuery, type ResultsView } from '../services/ResultsIndex';
+import { ResultsIndex, type ResultsQuery, type ResultsView } from '../services/ResultsIndex';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { ClassToolsRow } from '../widgets/ClassToolsRow';
@@ -77,7 +77,6 @@ export function ResultsScreen() {
     await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results, scheme));
   };
 
-  const bottomActions = useBottomActions();
   return (
     <TitledPage
       title="Grade Results"
@@ -100,7 +99,6 @@ export function ResultsScreen() {
       <ScreenBackground>
         <ObservedResults query={query} onQueryChange={setQuery} tools={tools} onToolsChange={setTools} shown={shownStudents} />
         {_buildExportButtons(
-          bottomActions,
           () => void _exportPDF(),
           () => stack.popToFirst(),
         )}
@@ -227,8 +225,8 @@ const Summary = memo(function Summary({
 function usePreparedIndex(index: ResultsIndex) {
   useEffect(() => {
     let cancelled = false;
-    const pending: Array<() => void> = [() => index.prepareSearch()];
-    for (const order of RESULTS_ORDERS) if (order !== 'imported') pending.push(() => index.prepareOrder(order));
+    // Nothing is left to do where the home screen prepared them already.
+    const pending = ResultsIndex.PREPARATION.map((step) => () => step(index));
     const next = () => {
       const step = pending.shift();
       if (cancelled || step === undefined) return;
@@ -464,7 +462,16 @@ function ResultsList({ entries, leadingCards }: { entries: ResultsView; leadingC
   );
 }
 
-function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportPdf: () => void, startOver: () => void) {
+function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
+  return <ExportButtons exportPdf={exportPdf} startOver={startOver} />;
+}
+
+/**
+ * The bar on its own: it follows whether the page is the top one (the message bar keeps clear
+ * of it then), and only it is drawn again when a student's page covers the results.
+ */
+function ExportButtons({ exportPdf, startOver }: { exportPdf: () => void; startOver: () => void }) {
+  const bar = useBottomActions();
   return (
     <BottomActionBar barRef={bar}>
       <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />

@@ -12,6 +12,7 @@ import { LISTED_PER_REASON, type ImportCheck } from '../models/ImportCheck';
 import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
+import { whenIdle } from '../platform/ui/whenIdle';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { reportSchemeOf } from '../providers/reportSchemeOf';
 import { bandDistances } from '../services/bandDistances';
@@ -68,10 +69,15 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   const readOnce = useAppStateOnce();
   const runExport = useExportFlow();
   const bottomActions = useBottomActions();
-  // Fetched while the teacher reads the page, so "Share report" does not wait for it.
-  useEffect(() => {
-    loadStudentReportService().catch(() => {});
-  }, []);
+  // Fetched while the teacher reads the page, so "Share report" does not wait for it; at its
+  // first quiet moment, so that the page does not wait for the fetch to start either.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadStudentReportService().catch(() => {});
+      }),
+    [],
+  );
 
   const shareReport = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this report.

@@ -145,6 +145,15 @@ export class ResultsIndex {
     for (const order of RESULTS_ORDERS) this.prepareOrder(order);
   }
 
+  /**
+   * The search and each order as a step of its own, in the order a teacher is likeliest to want
+   * them, for a caller that spreads them over idle moments.
+   */
+  static readonly PREPARATION: readonly ((index: ResultsIndex) => void)[] = [
+    (index) => index.prepareSearch(),
+    ...RESULTS_ORDERS.filter((order) => order !== 'imported').map((order) => (index: ResultsIndex) => index.prepareOrder(order)),
+  ];
+
   /** Works out one order now, for a caller that spreads the sorting over idle moments. */
   prepareOrder(order: ResultsOrder): void {
     this._order(order);
