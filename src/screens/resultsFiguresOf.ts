@@ -22,7 +22,6 @@ export interface ResultsFigures {
 }
 
 interface Worked {
-  readonly count: number;
   readonly importCheck: ImportCheck | null;
   readonly scheme: GradingScheme;
   readonly maxGrade: number;
@@ -44,17 +43,11 @@ const worked = new WeakMap<readonly Student[], Worked>();
 export function resultsFiguresOf(state: AppState): ResultsFigures {
   const { students, importCheck, gradingScheme: scheme, maxGrade } = state;
   const last = worked.get(students);
-  if (
-    last !== undefined &&
-    last.count === students.length &&
-    last.importCheck === importCheck &&
-    last.scheme === scheme &&
-    last.maxGrade === maxGrade
-  ) {
+  if (last !== undefined && last.importCheck === importCheck && last.scheme === scheme && last.maxGrade === maxGrade) {
     return last.figures;
   }
   const figures = figuresOf(state);
-  worked.set(students, { count: students.length, importCheck, scheme, maxGrade, figures });
+  worked.set(students, { importCheck, scheme, maxGrade, figures });
   return figures;
 }
 
