@@ -467,8 +467,9 @@ function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
 }
 
 /**
- * The bar on its own: it follows whether the page is the top one (the message bar keeps clear
- * of it then), and only it is drawn again when a student's page covers the results.
+ * The bar on its own: it is drawn again once its element is known, and whenever the page stops
+ * or starts being the top one (the message bar keeps clear of it then), and the rest of the
+ * screen need not be drawn with it: not on opening, nor when a student's page covers the results.
  */
 function ExportButtons({ exportPdf, startOver }: { exportPdf: () => void; startOver: () => void }) {
   const bar = useBottomActions();

@@ -68,7 +68,6 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   );
   const readOnce = useAppStateOnce();
   const runExport = useExportFlow();
-  const bottomActions = useBottomActions();
   // Fetched while the teacher reads the page, so "Share report" does not wait for it; at its
   // first quiet moment, so that the page does not wait for the fetch to start either.
   useEffect(
@@ -102,11 +101,22 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
             {check !== null && found.row !== null && <LeftOutSection check={check} row={found.row} />}
           </Box>
         </ScrollingBody>
-        <BottomActionBar barRef={bottomActions}>
-          <CustomButton text="Share report" icon={ShareIcon} isOutlined={false} onPressed={() => void shareReport()} />
-        </BottomActionBar>
+        <ShareBar onShare={() => void shareReport()} />
       </ScreenBackground>
     </TitledPage>
+  );
+}
+
+/**
+ * The bar on its own: it is drawn again once its element is known, and whenever the page stops
+ * or starts being the top one, and the rest of the page need not be drawn with it.
+ */
+function ShareBar({ onShare }: { onShare: () => void }) {
+  const bar = useBottomActions();
+  return (
+    <BottomActionBar barRef={bar}>
+      <CustomButton text="Share report" icon={ShareIcon} isOutlined={false} onPressed={onShare} />
+    </BottomActionBar>
   );
 }
 
