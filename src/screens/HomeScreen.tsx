@@ -134,35 +134,20 @@ const HomeImportWarning = lazy(() => import('./HomeImportWarning').then((module)
  */
 function MenuCards({ pages }: { pages: PageStackController }) {
   const appState = useAppState();
-  const students = appState.students;
-  const hasStudents = students.length > 0;
+  const hasStudents = appState.students.length > 0;
   // Fetched as soon as there are results to open, so that "View Results" does not wait for the
-  // code of the results, its find bar and chart, nor for the import's warnings, the class's
-  // figures and the list's search and orders, which are worked out at the next quiet moments on
-  // this screen, for each new class.
+  // code of the results, its find bar and chart, nor for the import's warnings, which are worked
+  // out at the next quiet moment on this screen.
   useEffect(() => {
     if (!hasStudents) return;
     ResultsScreen.preload().catch(() => {});
-    let cancelled = false;
     let cancel = () => {};
-    const prepare = (steps: ReadonlyArray<() => void>) => {
-      const [step, ...rest] = steps;
-      if (cancelled || step === undefined) return;
-      cancel = whenIdle(() => {
-        step();
-        prepare(rest);
-      });
-    };
-    Promise.all([import('../providers/useImportWarnings'), import('./resultsFiguresOf')]).then(
-      ([{ prepareImportWarnings }, { resultsPreparation }]) =>
-        prepare([() => prepareImportWarnings(appState), ...resultsPreparation(appState)]),
+    import('../providers/useImportWarnings').then(
+      ({ prepareImportWarnings }) => (cancel = whenIdle(() => prepareImportWarnings(appState))),
       () => {},
     );
-    return () => {
-      cancelled = true;
-      cancel();
-    };
-  }, [hasStudents, appState, students]);
+    return () => cancel();
+  }, [hasStudents, appState]);
   return (
     <>
       <Box

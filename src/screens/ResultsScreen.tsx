@@ -225,7 +225,7 @@ const Summary = memo(function Summary({
 function usePreparedIndex(index: ResultsIndex) {
   useEffect(() => {
     let cancelled = false;
-    // Nothing is left to do where the home screen prepared them already.
+    // Nothing is left to do where an earlier opening of the same figures prepared them already.
     const pending = ResultsIndex.PREPARATION.map((step) => () => step(index));
     const next = () => {
       const step = pending.shift();

@@ -4,7 +4,7 @@ import { Grade } from '../models/Grade';
 import { AS_IMPORTED } from '../models/GradingScheme';
 import { Student } from '../models/Student';
 import { AppState } from '../providers/AppState';
-import { resultsFiguresOf, resultsPreparation } from './resultsFiguresOf';
+import { resultsFiguresOf } from './resultsFiguresOf';
 
 const student = (name: string, ...grades: number[]) =>
   new Student(
@@ -68,16 +68,5 @@ describe('resultsFiguresOf', () => {
     change(state);
     expect(resultsFiguresOf(state)).not.toBe(before);
     expect(averagesOf(state)).toEqual(averages);
-  });
-
-  it('prepares, step by step, the very figures the results then show, their orders included', () => {
-    const state = loaded();
-    for (const step of resultsPreparation(state)) step();
-    const { index } = resultsFiguresOf(state);
-    const names = index
-      .view({ order: 'averageDescending' })
-      .toArray()
-      .map((entry) => entry.student.name);
-    expect(names).toEqual(['Cy', 'Ana', 'Ben']);
   });
 });

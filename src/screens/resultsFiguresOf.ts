@@ -65,14 +65,3 @@ function figuresOf(state: AppState): ResultsFigures {
   const index = new ResultsIndex(averages, { bands: scheme.bands });
   return { results: averages, counted: countedResults(averages), classAverage, bands: scheme.bands, index };
 }
-
-/**
- * `resultsFiguresOf` and then the search and the orders of their index, each a step for a quiet
- * moment, so that the results, opened after them, wait for none of it.
- */
-export function resultsPreparation(state: AppState): Array<() => void> {
-  return [
-    () => void resultsFiguresOf(state),
-    ...ResultsIndex.PREPARATION.map((step) => () => step(resultsFiguresOf(state).index)),
-  ];
-}
