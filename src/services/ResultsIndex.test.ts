@@ -197,6 +197,18 @@ describe('ResultsIndex', () => {
     for (let at = 0; at < narrowed.length; at++) expect(narrowed.at(at)).toEqual(imported[narrowed.positionAt(at)]);
   });
 
+  it('orders equal averages (0 and -0 among them) by import and those without one last, either way', () => {
+    const averages = [3, null, -0, 7.5, 0, 3, null, 7.5, -2, 0];
+    const index = new ResultsIndex(new Map(averages.map((average, i) => [new Student(String(i), []), average])));
+    const positions = (order: ResultsQuery['order']) =>
+      index
+        .view({ order })
+        .toArray()
+        .map((entry) => entry.position);
+    expect(positions('averageAscending')).toEqual([8, 2, 4, 9, 0, 5, 3, 7, 1, 6]);
+    expect(positions('averageDescending')).toEqual([3, 7, 0, 5, 2, 4, 9, 8, 1, 6]);
+  });
+
   it('lists nothing for an empty class', () => {
     const index = new ResultsIndex(new Map());
     expect(index.size).toBe(0);
