@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { pickFile } from '../e2e/journeys';
 import { launchChromium } from '../e2e/launchChromium';
@@ -293,6 +293,64 @@ async function timeSchemeChange(page: Page, change: () => Promise<void>, label: 
 
 const figure = (ms: number) => `${ms.toFixed(0)} ms`;
 
+/**
+ * How many times, each in a page of its own, the largest class is imported and opened for the
+ * first card and the student page: one sample of each a page, noisy on a shared machine.
+ */
+const OPENINGS_OF_LARGEST = 3;
+
+/** The median of a few samples, with their range when there is more than one. */
+function spread(samples: readonly number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = sorted[sorted.length >> 1]!;
+  if (sorted.length === 1) return figure(median);
+  return `${figure(median)} (median of ${sorted.length}, ${sorted[0]!.toFixed(0)}–${sorted[sorted.length - 1]!.toFixed(0)})`;
+}
+
+interface Opening {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly importMs: number;
+  readonly firstCardMs: number;
+  readonly slowFirstCardMs: number;
+  readonly studentPageMs: number;
+}
+
+/**
+ * A fresh page at a phone's size: the gradebook imported, the results opened, left, and opened
+ * again with the CPU slowed, and the first card's student page opened from them. The page is
+ * left on the results.
+ */
+async function openResults(browser: Browser, baseUrl: string, path: string): Promise<Opening> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // The TypeScript loader names functions through a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: 'Upload Grades' }).click();
+  await pickFile(page, path);
+  await page.getByRole('button', { name: 'Process Grades' }).waitFor();
+  const importMs = await timeFromPress(page, 'Process Grades', 'green bar');
+  await page.getByRole('button', { name: 'View Results' }).waitFor();
+  // Let the home page finish sliding back before the next press is timed.
+  await page.waitForTimeout(500);
+  const firstCardMs = await timeFromPress(page, 'View Results', 'first card');
+  // Again with the CPU slowed as on a mid-range phone, and the student page opened from a card.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'View Results' }).waitFor();
+  await page.waitForTimeout(500);
+  const slowed = await page.context().newCDPSession(page);
+  await slowed.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+  const slowFirstCardMs = await timeFromPress(page, 'View Results', 'first card');
+  await page.waitForTimeout(1_000);
+  const studentPageMs = await timeStudentPage(page);
+  await slowed.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await slowed.detach();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Student Details' }).waitFor({ state: 'detached' });
+  return { context, page, importMs, firstCardMs, slowFirstCardMs, studentPageMs };
+}
+
 export default async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'marksmith-ui-bench-'));
   const served = await serveBuild(join(work, 'dist'));
@@ -301,34 +359,22 @@ export default async function run(): Promise<void> {
     for (const students of SIZES) {
       const path = join(work, `gradebook-${students}.xlsx`);
       writeFileSync(path, generatedGradebook(students).bytes);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-      // The TypeScript loader names functions through a helper that the page does not have.
-      await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-      const page = await context.newPage();
-      await page.goto(served.baseUrl);
-      await page.getByRole('button', { name: 'Upload Grades' }).click();
-      await pickFile(page, path);
-      await page.getByRole('button', { name: 'Process Grades' }).waitFor();
-      const importMs = await timeFromPress(page, 'Process Grades', 'green bar');
-      await page.getByRole('button', { name: 'View Results' }).waitFor();
-      // Let the home page finish sliding back before the next press is timed.
-      await page.waitForTimeout(500);
-      const firstCardMs = await timeFromPress(page, 'View Results', 'first card');
-      // Again with the CPU slowed as on a mid-range phone, and the student page opened from a card.
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'View Results' }).waitFor();
-      await page.waitForTimeout(500);
-      const slowed = await page.context().newCDPSession(page);
-      await slowed.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
-      const slowFirstCardMs = await timeFromPress(page, 'View Results', 'first card');
-      await page.waitForTimeout(1_000);
-      const studentPageMs = await timeStudentPage(page);
-      await slowed.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('heading', { name: 'Student Details' }).waitFor({ state: 'detached' });
+      const openings: Opening[] = [];
+      const times = students === SIZES[SIZES.length - 1] ? OPENINGS_OF_LARGEST : 1;
+      // Every page but the last is closed once it has given its opening figures; the last goes on.
+      for (let time = 0; time < times; time++) {
+        if (time > 0) await openings[time - 1]!.context.close();
+        openings.push(await openResults(browser, served.baseUrl, path));
+      }
+      const { context, page } = openings[openings.length - 1]!;
+      const importMs = openings.map((opening) => opening.importMs);
+      const firstCardMs = openings.map((opening) => opening.firstCardMs);
+      const slowFirstCardMs = openings.map((opening) => opening.slowFirstCardMs);
+      const studentPageMs = openings.map((opening) => opening.studentPageMs);
       // The find bar and the class at a glance, closed when the results open, for the figures below.
       for (const name of ['Class at a glance', 'Find']) await page.getByRole('button', { name }).click();
-      // At once, before the orders are prepared in idle moments: the worst an order change costs.
+      // At once: the first change of order, whose sorting the quiet moments since the import may
+      // or may not have done already.
       const firstOrderMs = await timeOrder(page, 'nameAscending');
       await timeOrder(page, 'imported');
       await page.waitForTimeout(1_000);
@@ -356,10 +402,10 @@ export default async function run(): Promise<void> {
       const cards = await page.getByRole('listitem').count();
       const phone = await scrollAtPhonePace(page);
       console.log(
-        `${students.toLocaleString('en-US')} students: "Process Grades" → green bar ${importMs.toFixed(0)} ms; ` +
-          `"View Results" → first card painted ${firstCardMs.toFixed(0)} ms ` +
-          `(${slowFirstCardMs.toFixed(0)} ms with the CPU ${PHONE_SLOWDOWN}× slower; a card → "Student Details" ` +
-          `painted ${studentPageMs.toFixed(0)} ms at that pace); ` +
+        `${students.toLocaleString('en-US')} students: "Process Grades" → green bar ${spread(importMs)}; ` +
+          `"View Results" → first card painted ${spread(firstCardMs)} ` +
+          `(${spread(slowFirstCardMs)} with the CPU ${PHONE_SLOWDOWN}× slower; a card → "Student Details" ` +
+          `painted ${spread(studentPageMs)} at that pace); ` +
           `scrolling all of them: ${scroll.frames} frames, longest frame ${scroll.longestFrame.toFixed(1)} ms, ` +
           `${scroll.framesOver34} frames over 34 ms, longest task ${scroll.longestTask.toFixed(0)} ms ` +
           `(${cards} cards made at the end)`,
@@ -369,7 +415,7 @@ export default async function run(): Promise<void> {
           `(longest ${figure(Math.max(0, ...typing.keys))}); longest frame ${typing.longestFrame.toFixed(1)} ms, ` +
           `longest task ${figure(typing.longestTask)}`,
       );
-      console.log(`  order → list painted: first, unprepared, name A–Z ${figure(firstOrderMs)}; ${orderMs.join('; ')}`);
+      console.log(`  order → list painted: first, name A–Z ${figure(firstOrderMs)}; ${orderMs.join('; ')}`);
       console.log(`  filter → list painted: ${filterMs.join('; ')}`);
       console.log(
         `  grading scheme → list painted: "Save Scheme" with a coefficient ${figure(schemeMs)}; ` +

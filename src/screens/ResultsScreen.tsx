@@ -15,9 +15,6 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, 
 
 import { formatTwoDecimals } from '../core/numberText';
 import type { GradeLetter } from '../models/GradeLetter';
-import { figuresAsImported, type LetterBands } from '../models/GradingScheme';
-import type { ResultsMap } from '../models/ResultsMap';
-import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { usePageStack } from '../platform/ui/PageStackProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
@@ -26,9 +23,7 @@ import type { AppState } from '../providers/AppState';
 import { useAppStateBuild, useAppStateOnce } from '../providers/AppStateProvider';
 import { classReportSchemeOf } from '../providers/reportSchemeOf';
 import { useImportWarnings } from '../providers/useImportWarnings';
-import { classSheetOfImport } from '../services/classSheetOfImport';
-import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from '../services/ResultsIndex';
-import { countedResults, SchemeCalculation } from '../services/SchemeCalculation';
+import { ResultsIndex, type ResultsQuery, type ResultsView } from '../services/ResultsIndex';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { ClassGlanceCard } from '../widgets/ClassGlanceCard';
 import { ClassToolsRow } from '../widgets/ClassToolsRow';
@@ -39,6 +34,7 @@ import { SchemeIndicator } from '../widgets/SchemeIndicator';
 import { ScreenBackground } from '../widgets/ScreenBackground';
 import { MoreExportsMenu } from './MoreExportsMenu';
 import { onDemandDetailPages } from './onDemandDetailPages';
+import { resultsFiguresOf } from './resultsFiguresOf';
 import { StudentCard } from './StudentCard';
 import { PDF_EXPORT, useExportFlow } from './useExportFlow';
 import { useOpenGradingScheme } from './useOpenGradingScheme';
@@ -71,7 +67,7 @@ export function ResultsScreen() {
   const [query, setQuery] = useState<ResultsQuery>({});
   const [tools, setTools] = useState<ClassTools>(CLOSED_TOOLS);
   // The students the list shows, as its latest build gave them, for the exports menu's tap.
-  const shownStudents = useRef<() => ResultsEntry[] | null>(() => null);
+  const shownStudents = useRef<() => ResultsView | null>(() => null);
 
   const runExport = useExportFlow();
   const _exportPDF = async () => {
@@ -81,13 +77,19 @@ export function ResultsScreen() {
     await runExport(PDF_EXPORT, async () => (await loadPdfService()).export(results, scheme));
   };
 
-  const bottomActions = useBottomActions();
   return (
     <TitledPage
       title="Grade Results"
       actions={
         <>
-          <MoreExportsMenu shownStudents={() => shownStudents.current()?.map((entry) => entry.student) ?? null} />
+          <MoreExportsMenu
+            shownStudents={() =>
+              shownStudents
+                .current()
+                ?.toArray()
+                .map((entry) => entry.student) ?? null
+            }
+          />
           <IconButton color="inherit" aria-label="Share report" onClick={() => void _exportPDF()}>
             <ShareIcon />
           </IconButton>
@@ -97,7 +99,6 @@ export function ResultsScreen() {
       <ScreenBackground>
         <ObservedResults query={query} onQueryChange={setQuery} tools={tools} onToolsChange={setTools} shown={shownStudents} />
         {_buildExportButtons(
-          bottomActions,
           () => void _exportPDF(),
           () => stack.popToFirst(),
         )}
@@ -120,13 +121,13 @@ interface ObservedResultsProps {
   readonly tools: ClassTools;
   readonly onToolsChange: (change: (tools: ClassTools) => ClassTools) => void;
   /** Set to give the entries the list shows while a search or filter narrows it, else null. */
-  readonly shown: { current: () => ResultsEntry[] | null };
+  readonly shown: { current: () => ResultsView | null };
 }
 
 /**
- * The part of the screen that observes the state. Every notification computes the results, the
- * class average and the cards afresh from the student list; a keystroke, an order or a letter
- * only walks the results of the build in view.
+ * The part of the screen that observes the state. Every notification draws the cards again from
+ * the figures of the state as it then is (worked out afresh once the students or a setting have
+ * changed); a keystroke, an order or a letter only walks the results of the build in view.
  */
 const ObservedResults = memo(function ObservedResults({
   query,
@@ -138,8 +139,7 @@ const ObservedResults = memo(function ObservedResults({
   const [appState, build] = useAppStateBuild();
   const stack = usePageStack();
   const warnings = useImportWarnings(appState);
-  const { results, counted, classAverage, bands } = useMemo(() => figuresOfBuild(appState, build), [appState, build]);
-  const index = useMemo(() => new ResultsIndex(results, bands === null ? {} : { bands }), [results, bands]);
+  const { results, counted, classAverage, bands, index } = useMemo(() => figuresOfBuild(appState, build), [appState, build]);
   const entries = useMemo(() => index.view(query), [index, query]);
   useLayoutEffect(() => {
     shown.current = () => (ResultsIndex.narrows(query) ? entries : null);
@@ -197,32 +197,9 @@ const ObservedResults = memo(function ObservedResults({
   );
 });
 
-interface FiguresOfBuild {
-  /** Every student of the list, in its order; null for one a grading scheme leaves no counted grade. */
-  readonly results: ReadonlyMap<Student, number | null>;
-  /** The students with a counted grade: what the class at a glance counts. */
-  readonly counted: ResultsMap;
-  /** Null when a grading scheme leaves no student a counted grade. */
-  readonly classAverage: number | null;
-  /** A grading scheme's own bands; null for the fixed ones. */
-  readonly bands: LetterBands | null;
-}
-
-/**
- * The map of the cards and the summary's class average. With the grading scheme as imported,
- * each as the state gives it: the build's count only keys them, every notification of the state
- * computes them again, and nothing else does. A scheme in use works its figures out beside them
- * on the same rule, from the same records.
- */
-function figuresOfBuild(state: AppState, _build: number): FiguresOfBuild {
-  const scheme = state.gradingScheme;
-  if (figuresAsImported(scheme, state.maxGrade)) {
-    const results = state.calculateResults();
-    return { results, counted: results, classAverage: state.getClassAverage(), bands: null };
-  }
-  const sheet = classSheetOfImport(state.students, state.importCheck);
-  const { averages, classAverage } = SchemeCalculation.calculate(sheet, scheme, state.maxGrade);
-  return { results: averages, counted: countedResults(averages), classAverage, bands: scheme.bands };
+/** The figures, looked up again on each notification of the state: the build's count keys them. */
+function figuresOfBuild(state: AppState, _build: number) {
+  return resultsFiguresOf(state);
 }
 
 /** The summary, drawn again only when one of its figures changes, not on every keystroke of a search. */
@@ -248,8 +225,8 @@ const Summary = memo(function Summary({
 function usePreparedIndex(index: ResultsIndex) {
   useEffect(() => {
     let cancelled = false;
-    const pending: Array<() => void> = [() => index.prepareSearch()];
-    for (const order of RESULTS_ORDERS) if (order !== 'imported') pending.push(() => index.prepareOrder(order));
+    // Nothing is left to do where an earlier opening of the same figures prepared them already.
+    const pending = ResultsIndex.PREPARATION.map((step) => () => step(index));
     const next = () => {
       const step = pending.shift();
       if (cancelled || step === undefined) return;
@@ -369,7 +346,7 @@ function StatValue({ label, value }: { label: string; value: string }) {
  * The scrolling list of result cards. Cards about the whole class (the import check's warning)
  * come first and scroll away with the list; more may follow them there.
  */
-function _buildResultsList(entries: readonly ResultsEntry[], leadingCards: ReactNode) {
+function _buildResultsList(entries: ResultsView, leadingCards: ReactNode) {
   return <ResultsList entries={entries} leadingCards={leadingCards} />;
 }
 
@@ -389,7 +366,7 @@ const leadingStyle = (theme: Theme) => ({
 const readableColumn = (theme: Theme) => ({ marginInline: `max(16px, calc((100% - ${theme.pageColumnMaxWidth}px) / 2))` });
 
 /** Fills the height left between the summary and the bar, and makes cards only as they show. */
-function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry[]; leadingCards: ReactNode }) {
+function ResultsList({ entries, leadingCards }: { entries: ResultsView; leadingCards: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const leading = useRef<HTMLDivElement>(null);
   // The student cards start below the leading cards, whose height the virtualiser must know.
@@ -405,7 +382,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
   }, []);
   // A card keeps its measured height when a search or an order moves it to another place. The
   // same function while the entries stay: the virtualiser measures every place anew for another.
-  const getItemKey = useCallback((index: number) => entries[index]!.position, [entries]);
+  const getItemKey = useCallback((index: number) => entries.positionAt(index), [entries]);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
@@ -464,7 +441,7 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
         style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
-          const { student, average, letter } = entries[item.index]!;
+          const { student, average, letter } = entries.at(item.index);
           return (
             <div
               key={item.key}
@@ -485,7 +462,17 @@ function ResultsList({ entries, leadingCards }: { entries: readonly ResultsEntry
   );
 }
 
-function _buildExportButtons(bar: (element: HTMLElement | null) => void, exportPdf: () => void, startOver: () => void) {
+function _buildExportButtons(exportPdf: () => void, startOver: () => void) {
+  return <ExportButtons exportPdf={exportPdf} startOver={startOver} />;
+}
+
+/**
+ * The bar on its own: it is drawn again once its element is known, and whenever the page stops
+ * or starts being the top one (the message bar keeps clear of it then), and the rest of the
+ * screen need not be drawn with it: not on opening, nor when a student's page covers the results.
+ */
+function ExportButtons({ exportPdf, startOver }: { exportPdf: () => void; startOver: () => void }) {
+  const bar = useBottomActions();
   return (
     <BottomActionBar barRef={bar}>
       <CustomButton text="Export PDF" icon={PictureAsPdfIcon} isOutlined onPressed={exportPdf} inRow />

@@ -12,6 +12,7 @@ import { LISTED_PER_REASON, type ImportCheck } from '../models/ImportCheck';
 import type { Student } from '../models/Student';
 import { useBottomActions } from '../platform/ui/MessageBarProvider';
 import { TitledPage } from '../platform/ui/TitledPage';
+import { whenIdle } from '../platform/ui/whenIdle';
 import { useAppState, useAppStateOnce } from '../providers/AppStateProvider';
 import { reportSchemeOf } from '../providers/reportSchemeOf';
 import { bandDistances } from '../services/bandDistances';
@@ -67,11 +68,15 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
   );
   const readOnce = useAppStateOnce();
   const runExport = useExportFlow();
-  const bottomActions = useBottomActions();
-  // Fetched while the teacher reads the page, so "Share report" does not wait for it.
-  useEffect(() => {
-    loadStudentReportService().catch(() => {});
-  }, []);
+  // Fetched while the teacher reads the page, so "Share report" does not wait for it; at its
+  // first quiet moment, so that the page does not wait for the fetch to start either.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadStudentReportService().catch(() => {});
+      }),
+    [],
+  );
 
   const shareReport = async () => {
     // Taken before the busy dialog opens: later changes of the state do not reach this report.
@@ -96,11 +101,22 @@ export function StudentDetailsScreen({ student }: { student: Student }) {
             {check !== null && found.row !== null && <LeftOutSection check={check} row={found.row} />}
           </Box>
         </ScrollingBody>
-        <BottomActionBar barRef={bottomActions}>
-          <CustomButton text="Share report" icon={ShareIcon} isOutlined={false} onPressed={() => void shareReport()} />
-        </BottomActionBar>
+        <ShareBar onShare={() => void shareReport()} />
       </ScreenBackground>
     </TitledPage>
+  );
+}
+
+/**
+ * The bar on its own: it is drawn again once its element is known, and whenever the page stops
+ * or starts being the top one, and the rest of the page need not be drawn with it.
+ */
+function ShareBar({ onShare }: { onShare: () => void }) {
+  const bar = useBottomActions();
+  return (
+    <BottomActionBar barRef={bar}>
+      <CustomButton text="Share report" icon={ShareIcon} isOutlined={false} onPressed={onShare} />
+    </BottomActionBar>
   );
 }
 

@@ -4,13 +4,13 @@ import { below, seededRandom } from '../../test/support/seededRandom';
 import { GradeLetter } from '../models/GradeLetter';
 import type { ResultsMap } from '../models/ResultsMap';
 import { Student } from '../models/Student';
-import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery } from './ResultsIndex';
+import { RESULTS_ORDERS, ResultsIndex, type ResultsEntry, type ResultsQuery, type ResultsView } from './ResultsIndex';
 
 function results(entries: readonly (readonly [string, number])[]): ResultsMap {
   return new Map(entries.map(([name, average]) => [new Student(name, []), average]));
 }
 
-const names = (entries: readonly ResultsEntry[]) => entries.map((entry) => entry.student.name);
+const names = (view: ResultsView) => view.toArray().map((entry) => entry.student.name);
 
 const CLASS = results([
   ['Zoë Ærøskøbing', 17],
@@ -27,8 +27,14 @@ describe('ResultsIndex', () => {
     const index = new ResultsIndex(CLASS);
     const [first] = CLASS;
     expect(index.size).toBe(7);
-    expect(index.view()).toEqual(index.entries);
-    expect(index.entries[0]).toEqual({ student: first![0], average: 17, letter: GradeLetter.A, position: 0 });
+    expect(index.view().length).toBe(7);
+    expect(index.view().at(0)).toEqual({ student: first![0], average: 17, letter: GradeLetter.A, position: 0 });
+    expect(
+      index
+        .view()
+        .toArray()
+        .map((entry) => entry.position),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect(names(index.view({ order: 'imported', search: '', letter: null }))).toEqual([...CLASS.keys()].map((s) => s.name));
   });
 
@@ -128,7 +134,12 @@ describe('ResultsIndex', () => {
       ]),
       { locales: 'en' },
     );
-    expect(index.view({ order: 'nameAscending' }).map((entry) => [entry.student.name, entry.average])).toEqual([
+    expect(
+      index
+        .view({ order: 'nameAscending' })
+        .toArray()
+        .map((entry) => [entry.student.name, entry.average]),
+    ).toEqual([
       ['Ana', 10],
       ['Sam Lee', 8],
       ['Sam Lee', 19],
@@ -161,7 +172,7 @@ describe('ResultsIndex', () => {
     const lazy = new ResultsIndex(CLASS, { locales: 'en' });
     const prepared = new ResultsIndex(CLASS, { locales: 'en' });
     prepared.prepareOrders();
-    for (const order of RESULTS_ORDERS) expect(prepared.view({ order })).toEqual(lazy.view({ order }));
+    for (const order of RESULTS_ORDERS) expect(prepared.view({ order }).toArray()).toEqual(lazy.view({ order }).toArray());
   });
 
   it('orders a large class with many ties exactly as a stable sort of the imported list', () => {
@@ -173,18 +184,35 @@ describe('ResultsIndex', () => {
     ]);
     const index = new ResultsIndex(results(entries), { locales: 'en' });
     const collator = new Intl.Collator('en');
-    const imported = index.entries;
+    const imported = index.view().toArray();
     const stable = (compare: (a: ResultsEntry, b: ResultsEntry) => number) => [...imported].sort(compare);
+    const listed = (query: ResultsQuery) => index.view(query).toArray();
 
-    expect(index.view({ order: 'nameAscending' })).toEqual(stable((a, b) => collator.compare(a.student.name, b.student.name)));
-    expect(index.view({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average! - a.average!));
-    expect(index.view({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average! - b.average!));
+    expect(listed({ order: 'nameAscending' })).toEqual(stable((a, b) => collator.compare(a.student.name, b.student.name)));
+    expect(listed({ order: 'averageDescending' })).toEqual(stable((a, b) => b.average! - a.average!));
+    expect(listed({ order: 'averageAscending' })).toEqual(stable((a, b) => a.average! - b.average!));
+    // A narrowed view keeps each entry's place among all of them, which keys its card.
+    const narrowed = index.view({ search: 'an', letter: GradeLetter.C, order: 'averageDescending' });
+    expect(narrowed.length).toBeGreaterThan(0);
+    for (let at = 0; at < narrowed.length; at++) expect(narrowed.at(at)).toEqual(imported[narrowed.positionAt(at)]);
+  });
+
+  it('orders equal averages (0 and -0 among them) by import and those without one last, either way', () => {
+    const averages = [3, null, -0, 7.5, 0, 3, null, 7.5, -2, 0];
+    const index = new ResultsIndex(new Map(averages.map((average, i) => [new Student(String(i), []), average])));
+    const positions = (order: ResultsQuery['order']) =>
+      index
+        .view({ order })
+        .toArray()
+        .map((entry) => entry.position);
+    expect(positions('averageAscending')).toEqual([8, 2, 4, 9, 0, 5, 3, 7, 1, 6]);
+    expect(positions('averageDescending')).toEqual([3, 7, 0, 5, 2, 4, 9, 8, 1, 6]);
   });
 
   it('lists nothing for an empty class', () => {
     const index = new ResultsIndex(new Map());
     expect(index.size).toBe(0);
-    for (const order of RESULTS_ORDERS) expect(index.view({ order, search: 'a' })).toEqual([]);
+    for (const order of RESULTS_ORDERS) expect(index.view({ order, search: 'a' }).length).toBe(0);
   });
 
   it.each<[ResultsQuery, boolean]>([
@@ -211,7 +239,12 @@ describe('ResultsIndex under a grading scheme', () => {
 
   it('gives each entry its letter on the bands, and none to a student without a counted grade', () => {
     const index = new ResultsIndex(scheme, { bands });
-    expect(index.entries.map((entry) => [entry.student.name, entry.letter?.label ?? null])).toEqual([
+    expect(
+      index
+        .view()
+        .toArray()
+        .map((entry) => [entry.student.name, entry.letter?.label ?? null]),
+    ).toEqual([
       ['Ana', 'B'],
       ['Ben', 'A'],
       ['Cy', null],

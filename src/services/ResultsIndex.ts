@@ -40,34 +40,71 @@ export interface ResultsIndexOptions {
 }
 
 /**
+ * The entries a query gives, in its order. Each entry is made as it is read, so that a list of
+ * tens of thousands costs only the few that are drawn; the whole class as imported, or in an
+ * order already worked out, is a view of no length of its own.
+ */
+export class ResultsView {
+  constructor(
+    private readonly _index: ResultsIndex,
+    /** Positions in the results as imported; null for all of them in imported order. */
+    private readonly _positions: Int32Array | null,
+    readonly length: number,
+  ) {}
+
+  /** Where the entry shown `at` this place stands in the results as imported. */
+  positionAt(at: number): number {
+    return this._positions === null ? at : this._positions[at]!;
+  }
+
+  at(at: number): ResultsEntry {
+    return this._index.entryAt(this.positionAt(at));
+  }
+
+  /** Every entry, in the view's order. */
+  toArray(): ResultsEntry[] {
+    return Array.from({ length: this.length }, (_, at) => this.at(at));
+  }
+}
+
+/**
  * The results of a class prepared for finding and ordering: every name folded once for
  * matching, the first time a search or the name order needs it (or ahead with `prepareSearch`),
  * and each order worked out once, the first time it is asked for (or ahead with `prepareOrders`),
  * so that a keystroke only walks the list. Equal names and equal averages keep their imported
- * order. Made once per results map; it does not follow later changes of the map.
+ * order. Made once per results map; it does not follow later changes of the map. Making it only
+ * reads the map: the first cards of a large class wait for nothing more.
  */
 export class ResultsIndex {
-  /** In imported order. */
-  readonly entries: readonly ResultsEntry[];
+  private readonly _students: readonly Student[];
+  private readonly _averages: readonly (number | null)[];
+  private readonly _bands: LetterBands | undefined;
   private _foldedNames: readonly string[] | null = null;
   private _searchedNames: readonly string[] | null = null;
+  private _letters: readonly (GradeLetter | null)[] | null = null;
   private readonly _collator: Intl.Collator;
   private readonly _orders = new Map<ResultsOrder, Int32Array>();
 
   constructor(results: ReadonlyMap<Student, number | null>, options: ResultsIndexOptions = {}) {
-    const entries: ResultsEntry[] = [];
-    const bands = options.bands;
-    for (const [student, average] of results) {
-      const letter =
-        average === null ? null : bands === undefined ? GradeLetter.fromGrade(average) : schemeLetter(average, bands);
-      entries.push({ student, average, letter, position: entries.length });
-    }
-    this.entries = entries;
+    // Spread, the map's keys and values are copied at once rather than pushed one by one.
+    this._students = [...results.keys()];
+    this._averages = [...results.values()];
+    this._bands = options.bands;
     this._collator = new Intl.Collator(options.locales as string | string[] | undefined, { usage: 'sort' });
   }
 
   get size(): number {
-    return this.entries.length;
+    return this._students.length;
+  }
+
+  /** The entry at this position of the results as imported. */
+  entryAt(position: number): ResultsEntry {
+    return {
+      student: this._students[position]!,
+      average: this._averages[position]!,
+      letter: this._letterAt(position),
+      position,
+    };
   }
 
   /** Whether the query leaves students out, so that the list is not the whole class. */
@@ -76,20 +113,23 @@ export class ResultsIndex {
   }
 
   /** The entries that match the query, in its order. */
-  view(query: ResultsQuery = {}): ResultsEntry[] {
+  view(query: ResultsQuery = {}): ResultsView {
     const words = searchWords(query.search ?? '');
     const letter = query.letter ?? null;
     const order = this._order(query.order ?? 'imported');
+    const size = this.size;
+    if (words.length === 0 && letter === null) return new ResultsView(this, order, size);
     const searched = words.length === 0 ? null : this._searched();
-    const shown: ResultsEntry[] = [];
-    for (let i = 0; i < this.entries.length; i++) {
+    const letters = letter === null ? null : this._lettersOfAll();
+    const shown = new Int32Array(size);
+    let count = 0;
+    for (let i = 0; i < size; i++) {
       const position = order === null ? i : order[i]!;
-      const entry = this.entries[position]!;
-      if (letter !== null && entry.letter !== letter) continue;
+      if (letters !== null && letters[position] !== letter) continue;
       if (searched !== null && !holdsEvery(searched[position]!, words)) continue;
-      shown.push(entry);
+      shown[count++] = position;
     }
-    return shown;
+    return new ResultsView(this, shown.subarray(0, count), count);
   }
 
   /**
@@ -105,13 +145,34 @@ export class ResultsIndex {
     for (const order of RESULTS_ORDERS) this.prepareOrder(order);
   }
 
+  /**
+   * The search and each order as a step of its own, in the order a teacher is likeliest to want
+   * them, for a caller that spreads them over idle moments.
+   */
+  static readonly PREPARATION: readonly ((index: ResultsIndex) => void)[] = [
+    (index) => index.prepareSearch(),
+    ...RESULTS_ORDERS.filter((order) => order !== 'imported').map((order) => (index: ResultsIndex) => index.prepareOrder(order)),
+  ];
+
   /** Works out one order now, for a caller that spreads the sorting over idle moments. */
   prepareOrder(order: ResultsOrder): void {
     this._order(order);
   }
 
+  /** The band of the unrounded average, on the scheme's bands where it has its own. */
+  private _letterAt(position: number): GradeLetter | null {
+    const average = this._averages[position]!;
+    if (average === null) return null;
+    return this._bands === undefined ? GradeLetter.fromGrade(average) : schemeLetter(average, this._bands);
+  }
+
+  private _lettersOfAll(): readonly (GradeLetter | null)[] {
+    this._letters ??= this._averages.map((_, position) => this._letterAt(position));
+    return this._letters;
+  }
+
   private _folded(): readonly string[] {
-    this._foldedNames ??= this.entries.map((entry) => foldForSearch(entry.student.name));
+    this._foldedNames ??= this._students.map((student) => foldForSearch(student.name));
     return this._foldedNames;
   }
 
@@ -132,20 +193,19 @@ export class ResultsIndex {
   }
 
   private _sorted(order: Exclude<ResultsOrder, 'imported'>): Int32Array {
-    const entries = this.entries;
     if (order === 'nameAscending') {
       // The folded names, ready from the search, put the list nearly in the collator's order.
       return collatedOrder(
-        entries.map((entry) => entry.student.name),
+        this._students.map((student) => student.name),
         this._folded(),
         this._collator,
       );
     }
     // A student without a counted grade sorts as an average that is not a number: last.
-    const averages = Float64Array.from(entries, (entry) => entry.average ?? NaN);
+    const averages = Float64Array.from(this._averages, (average) => average ?? NaN);
     const direction = order === 'averageDescending' ? -1 : 1;
     // The position breaks every tie, so equal averages keep their imported order whatever the sort.
-    return Int32Array.from(entries, (_, index) => index).sort(
+    return Int32Array.from(averages, (_, index) => index).sort(
       (a, b) => compareAverages(averages[a]!, averages[b]!, direction) || a - b,
     );
   }
