@@ -125,9 +125,9 @@ interface ObservedResultsProps {
 }
 
 /**
- * The part of the screen that observes the state. Every notification draws the cards again from
- * the figures of the state as it then is (worked out afresh once the students or a setting have
- * changed); a keystroke, an order or a letter only walks the results of the build in view.
+ * The part of the screen that observes the state. Every notification computes the results, the
+ * class average and the cards afresh from the student list; a keystroke, an order or a letter
+ * only walks the results of the build in view.
  */
 const ObservedResults = memo(function ObservedResults({
   query,
@@ -197,7 +197,7 @@ const ObservedResults = memo(function ObservedResults({
   );
 });
 
-/** The figures, looked up again on each notification of the state: the build's count keys them. */
+/** The figures, computed again on each notification of the state: the build's count only keys them. */
 function figuresOfBuild(state: AppState, _build: number) {
   return resultsFiguresOf(state);
 }
@@ -225,7 +225,6 @@ const Summary = memo(function Summary({
 function usePreparedIndex(index: ResultsIndex) {
   useEffect(() => {
     let cancelled = false;
-    // Nothing is left to do where an earlier opening of the same figures prepared them already.
     const pending = ResultsIndex.PREPARATION.map((step) => () => step(index));
     const next = () => {
       const step = pending.shift();

@@ -21,14 +21,15 @@ function loaded(): AppState {
 const averagesOf = (state: AppState) => [...resultsFiguresOf(state).results].map(([s, average]) => [s.name, average]);
 
 describe('resultsFiguresOf', () => {
-  it('gives the map and class average the state gives, and the same figures again while nothing changed', () => {
+  it('gives the map and class average the state gives, worked out afresh on every call', () => {
     const state = loaded();
     const figures = resultsFiguresOf(state);
     expect([...figures.results]).toEqual([...state.calculateResults()]);
     expect(figures.classAverage).toBe(state.getClassAverage());
     expect(figures.index.size).toBe(3);
-    state.setImportedFile(null);
-    expect(resultsFiguresOf(state)).toBe(figures);
+    const again = resultsFiguresOf(state);
+    expect(again.results).not.toBe(figures.results);
+    expect([...again.results]).toEqual([...figures.results]);
   });
 
   it.each<[string, (state: AppState) => void, (string | number | null)[][]]>([
@@ -62,11 +63,10 @@ describe('resultsFiguresOf', () => {
         ['Cy', 9],
       ],
     ],
-  ])('works the figures out again after %s', (_, change, averages) => {
+  ])('gives the new figures after %s', (_, change, averages) => {
     const state = loaded();
-    const before = resultsFiguresOf(state);
+    resultsFiguresOf(state);
     change(state);
-    expect(resultsFiguresOf(state)).not.toBe(before);
     expect(averagesOf(state)).toEqual(averages);
   });
 });

@@ -1,5 +1,4 @@
-import { figuresAsImported, type GradingScheme, type LetterBands } from '../models/GradingScheme';
-import type { ImportCheck } from '../models/ImportCheck';
+import { figuresAsImported, type LetterBands } from '../models/GradingScheme';
 import type { ResultsMap } from '../models/ResultsMap';
 import type { Student } from '../models/Student';
 import type { AppState } from '../providers/AppState';
@@ -21,37 +20,14 @@ export interface ResultsFigures {
   readonly index: ResultsIndex;
 }
 
-interface Worked {
-  readonly importCheck: ImportCheck | null;
-  readonly scheme: GradingScheme;
-  readonly maxGrade: number;
-  readonly figures: ResultsFigures;
-}
-
-/** The figures last worked out for each student list, with the settings they were worked out under. */
-const worked = new WeakMap<readonly Student[], Worked>();
-
 /**
- * The map of the cards, the summary's class average and the index of the list, for the state as
- * it is now. With the grading scheme as imported, the map as the state gives it and the average
- * worked out over it; a scheme in use works its figures out beside them on the same rule, from
- * the same records. A student's record never changes, so the same list under the same settings
- * gives the same figures: they are worked out again only when one of those has changed. Opening
- * the results of a large class a second time then waits for none of it, nor for the orders and
- * the search the index prepared the first time.
+ * The map of the cards, the summary's class average and the index of the list, computed afresh
+ * from the state as it is now, on every build: nothing is kept from one to the next. With the
+ * grading scheme as imported, the map as the state gives it and the average worked out over
+ * that same fresh map, as `getClassAverage` would over a second one; a scheme in use works its
+ * figures out beside them on the same rule, from the same records.
  */
 export function resultsFiguresOf(state: AppState): ResultsFigures {
-  const { students, importCheck, gradingScheme: scheme, maxGrade } = state;
-  const last = worked.get(students);
-  if (last !== undefined && last.importCheck === importCheck && last.scheme === scheme && last.maxGrade === maxGrade) {
-    return last.figures;
-  }
-  const figures = figuresOf(state);
-  worked.set(students, { importCheck, scheme, maxGrade, figures });
-  return figures;
-}
-
-function figuresOf(state: AppState): ResultsFigures {
   const scheme = state.gradingScheme;
   if (figuresAsImported(scheme, state.maxGrade)) {
     const results = state.calculateResults();
