@@ -65,7 +65,6 @@ describe('resultsFiguresOf', () => {
     ],
   ])('gives the new figures after %s', (_, change, averages) => {
     const state = loaded();
-    resultsFiguresOf(state);
     change(state);
     expect(averagesOf(state)).toEqual(averages);
   });
